@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** Opens (or creates) the database and applies the numbered migrations it has not seen yet. */
+export function openDb(file = ':memory:'): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const done = new Set(
+    db
+      .prepare('SELECT name FROM schema_migration')
+      .all()
+      .map((r) => (r as { name: string }).name),
+  )
+  const files = readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}_.+\.sql$/.test(f))
+    .sort()
+  for (const f of files) {
+    if (done.has(f)) continue
+    const sql = readFileSync(join(migrationsDir, f), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(f, Date.now())
+    })()
+  }
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../db/index'
+import type { ServerSettings } from '../settings'
+import { seededRandom } from './random'
+import { seedCore } from './core'
+
+export type SeedSize = 'small' | 'demo' | 'large'
+
+export interface SeedContext {
+  db: Db
+  size: SeedSize
+  settings: ServerSettings
+  random: () => number
+  /** the moment the readings and alarms are laid out up to */
+  now: number
+}
+
+type Seeder = (ctx: SeedContext) => void
+
+// One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
+const seeders: Seeder[] = [seedCore]
+
+export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
+  const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }
+  db.transaction(() => {
+    for (const s of seeders) s(ctx)
+  })()
+}

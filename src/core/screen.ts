@@ -1,0 +1,15 @@
+// Where the running screen sits in the app, so links and pictures at the root resolve from any folder.
+let screenPath = 'index.html'
+
+export function setScreenPath(path: string): void {
+  screenPath = path
+}
+
+export function getScreenPath(): string {
+  return screenPath
+}
+
+/** '' for a root screen, '../' for a module screen one folder below the root. */
+export function appRoot(): string {
+  return screenPath.includes('/') ? '../' : ''
+}

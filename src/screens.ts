@@ -1,0 +1,21 @@
+// The one table of screens: every address the app serves, its window title and its component.
+// The build turns each row into a page (see vite.config.ts).
+export interface ScreenRow {
+  /** address relative to the app's root */
+  path: string
+  title: string
+  /** component file, relative to src/ */
+  component: string
+}
+
+const APP_TITLE = 'Velomar管理系统'
+
+export const screens: ScreenRow[] = [
+  { path: 'login.html', title: APP_TITLE, component: 'shell/LoginScreen.vue' },
+  { path: 'index.html', title: APP_TITLE, component: 'shell/HomeScreen.vue' },
+  { path: 'system_set.html', title: '系统设置', component: 'shell/SystemSetScreen.vue' },
+  { path: 'no_wifi.html', title: '我的检查', component: 'shell/NoWifiScreen.vue' },
+]
+
+/** Pages the tests open that are not part of the app. */
+export const testPages: ScreenRow[] = []

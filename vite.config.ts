@@ -1,0 +1,86 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, relative, resolve } from 'node:path'
+import { screens, testPages } from './src/screens'
+
+const here = dirname(new URL(import.meta.url).pathname)
+const pagesDir = join(here, '.pages')
+const withTestPages = process.env.BUILD_TEST_PAGES !== '0'
+
+/** Deployment settings; defaults point at the substitute services on the same origin. */
+export function deploymentSettings(env = process.env) {
+  return {
+    platformBase: env.PLATFORM_BASE_URL ?? '/platform/',
+    legacyBase: env.LEGACY_BASE_URL ?? '/legacy',
+    fileServer: env.FILE_SERVER_URL ?? '/files',
+    mapKey: env.MAP_ACCESS_KEY ?? '',
+    tileUrl: env.MAP_TILE_URL ?? '',
+    hybridTileUrl: env.MAP_HYBRID_TILE_URL ?? '',
+  }
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+/** Writes one small HTML page per row of the screen table; each boots its component. */
+function screenPages(): Plugin {
+  const rows = withTestPages ? [...screens, ...testPages] : screens
+  return {
+    name: 'screen-pages',
+    apply: 'build',
+    config() {
+      rmSync(pagesDir, { recursive: true, force: true })
+      const input: Record<string, string> = {}
+      for (const row of rows) {
+        const file = join(pagesDir, row.path)
+        mkdirSync(dirname(file), { recursive: true })
+        const bootFile = file.replace(/\.html$/, '.boot.ts')
+        const rel = (target: string) => {
+          const r = relative(dirname(file), target)
+          return r.startsWith('.') ? r : './' + r
+        }
+        writeFileSync(
+          bootFile,
+          `import { bootstrapPage } from '${rel(join(here, 'src/shell/bootstrap.ts'))}'
+import Screen from '${rel(join(here, 'src', row.component))}'
+bootstrapPage(Screen, ${JSON.stringify(row.path)})
+`,
+        )
+        writeFileSync(
+          file,
+          `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<title>${escapeHtml(row.title)}</title>
+</head>
+<body>
+<div id="app"></div>
+<script type="module" src="./${basename(bootFile)}"></script>
+</body>
+</html>
+`,
+        )
+        input[row.path] = file
+      }
+      return { build: { rollupOptions: { input } } }
+    },
+  }
+}
+
+export default defineConfig({
+  root: pagesDir,
+  base: './',
+  publicDir: join(here, 'public'),
+  plugins: [screenPages(), vue()],
+  define: { __SETTINGS__: JSON.stringify(deploymentSettings()) },
+  resolve: { alias: { '@': resolve(here, 'src') } },
+  build: { outDir: join(here, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  test: {
+    root: here,
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+})
