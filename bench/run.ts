@@ -1,0 +1,45 @@
+// npm run bench: builds the client, then prints every figure as one table. Not part of npm test.
+import { spawnSync } from 'node:child_process'
+import { createContext, type BenchContext, type BenchRow } from './harness'
+import * as pages from './pages'
+import * as shell from './shell'
+
+const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
+  { name: 'pages', run: pages.run },
+  { name: 'shell', run: shell.run },
+]
+
+const only = process.argv.slice(2)
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, BUILD_TEST_PAGES: '1' },
+})
+if (build.status !== 0) process.exit(1)
+
+const { ctx, close } = await createContext()
+const rows: BenchRow[] = []
+try {
+  for (const m of modules) {
+    if (only.length && !only.includes(m.name)) continue
+    console.error(`bench: ${m.name}…`)
+    rows.push(...(await m.run(ctx)))
+  }
+} finally {
+  await close()
+}
+
+const fmt = (v: number, unit: string) => (unit === 'KB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit
+let group = ''
+for (const r of rows) {
+  if (r.group !== group) {
+    group = r.group
+    console.log(`\n${group}`)
+  }
+  const parts = [r.name.padEnd(48), fmt(r.value, r.unit).padStart(10)]
+  if (r.floor !== undefined) {
+    const ratio = r.value / r.floor
+    parts.push(`floor ${fmt(r.floor, r.unit)}`, `ratio ${ratio.toFixed(2)}`, ratio <= 1.5 ? 'ok' : 'OVER 1.5x')
+  }
+  if (r.goal !== undefined) parts.push(`goal ≤ ${fmt(r.goal, r.unit)}`, r.value <= r.goal ? 'ok' : 'OVER')
+  console.log('  ' + parts.join('  '))
+}
