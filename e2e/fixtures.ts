@@ -5,6 +5,8 @@ export { startTestServer, stopTestServer, type TestServer }
 
 /** Each test gets its own services and database; `page` opens addresses relative to them. */
 export const test = base.extend<{ server: TestServer }>({
+  // Playwright reads the fixture's needs from this pattern, so it must stay an object pattern.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const s = await startTestServer()
     await use(s)
