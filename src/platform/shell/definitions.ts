@@ -1,0 +1,20 @@
+/** What the native shell offers the screens as `window.JSHook`; every call answers at once. */
+export interface ShellBridge {
+  /** "lng,lat,heading": the phone's position in map coordinates (BD-09) and its heading in degrees. */
+  GetBdLocation(): string
+  /** Shows the shell's own camera list; the user id is 0 for a main user. */
+  ShowCameraList(companyId: string, userId: string | number, token: string): void
+  /** Starts the RFID reader; the shell calls `window.setBottleID` once a tag is read. */
+  startRfid(): void
+  /** Leaves the screen, optionally naming the calling screen's own address. */
+  goback(address?: string): void
+}
+
+/** Functions a screen offers back to the shell, set on `window`. */
+export interface ShellCallbacks {
+  getUsername?: () => string | null | undefined
+  setBottleID?: (id: string) => void
+}
+
+/** localStorage key of the browser stand-in's simulated position: "lng,lat,heading" in BD-09. */
+export const SIMULATED_POSITION_KEY = 'simulatedPosition'

@@ -1,0 +1,26 @@
+import type { ShellBridge, ShellCallbacks } from './definitions'
+import { nativeBridge } from './native'
+import { webBridge } from './web'
+
+export type { ShellBridge, ShellCallbacks } from './definitions'
+export { SIMULATED_POSITION_KEY } from './definitions'
+export { bdLocationText } from './web'
+
+/** The native bridge when the shell injected one, else the browser stand-in; chosen per call. */
+export function shellBridge(): ShellBridge {
+  return nativeBridge() ?? webBridge
+}
+
+export const GetBdLocation = (): string => shellBridge().GetBdLocation()
+export const ShowCameraList = (companyId: string, userId: string | number, token: string): void =>
+  shellBridge().ShowCameraList(companyId, userId, token)
+export const startRfid = (): void => shellBridge().startRfid()
+export const goback = (address?: string): void => shellBridge().goback(address)
+
+/** Sets a function on `window` for the native shell to call. */
+export function offerToShell<K extends keyof ShellCallbacks>(
+  name: K,
+  fn: NonNullable<ShellCallbacks[K]>,
+): void {
+  ;(window as unknown as ShellCallbacks)[name] = fn
+}
