@@ -1,0 +1,207 @@
+import type { Db } from '../../../db/index'
+
+export type DeviceKind = 'testpile' | 'potentiostat'
+
+/** Table and number column of each kind; fixed texts only, never taken from a request. */
+const kinds = {
+  testpile: { table: 'cps_testpile', noColumn: 'testpile_no', noField: 'testpileId' },
+  potentiostat: { table: 'cps_potentiostat', noColumn: 'potentiostat_no', noField: 'potentiostatId' },
+} as const
+
+export type Coordinate = number | string
+
+/** The fields a device form writes; the service keeps every other field as it is. */
+export interface DeviceInput {
+  name: string
+  number: string
+  pipelineId: number
+  mileage?: string
+  serialNumber?: string
+  longitude?: Coordinate | null
+  latitude?: Coordinate | null
+  remark?: string
+  picture?: string
+  alarmState?: number
+  powerMode?: number
+}
+
+export type DeviceRecord = Record<string, unknown> & { id: number }
+
+interface DeviceRow {
+  id: number
+  name: string
+  number: string
+  pipeline_id: number
+  pipeline_name: string
+  mileage: string
+  serial_number: string
+  longitude: Coordinate | null
+  latitude: Coordinate | null
+  remark: string
+  picture: string
+  alarm_state: number
+  create_time: string
+  power_mode?: number
+  version_type?: number
+  iccard_id?: number | null
+  icc_id?: string | null
+  iccompany_id?: number | null
+  company_name?: string | null
+}
+
+function selectSql(kind: DeviceKind): string {
+  const k = kinds[kind]
+  const extra =
+    kind === 'testpile'
+      ? `, d.power_mode, d.version_type, d.iccard_id, c.icc_id, c.iccompany_id, o.company_name`
+      : ''
+  const joins =
+    kind === 'testpile'
+      ? ` LEFT JOIN cps_iccard c ON c.id = d.iccard_id LEFT JOIN cps_iccompany o ON o.id = c.iccompany_id`
+      : ''
+  return `SELECT d.id, d.name, d.${k.noColumn} AS number, d.pipeline_id, p.name AS pipeline_name, d.mileage,
+            d.serial_number, d.longitude, d.latitude, d.remark, d.picture, d.alarm_state, d.create_time${extra}
+          FROM ${k.table} d JOIN cps_pipeline p ON p.id = d.pipeline_id${joins}`
+}
+
+function toRecord(kind: DeviceKind, r: DeviceRow): DeviceRecord {
+  const record: DeviceRecord = {
+    id: r.id,
+    name: r.name,
+    [kinds[kind].noField]: r.number,
+    pipelineId: String(r.pipeline_id),
+    pipeline: { id: r.pipeline_id, name: r.pipeline_name },
+    mileage: r.mileage,
+    serialNumber: r.serial_number,
+    longitude: r.longitude ?? '',
+    latitude: r.latitude ?? '',
+    remark: r.remark,
+    picture: r.picture,
+    alarmState: r.alarm_state,
+    createTime: r.create_time,
+  }
+  if (kind === 'testpile') {
+    record.powerMode = r.power_mode
+    record.versionType = r.version_type
+    record.iccard =
+      r.iccard_id == null
+        ? null
+        : { id: r.iccard_id, iccId: r.icc_id, iccompany: { id: r.iccompany_id, companyName: r.company_name } }
+  }
+  return record
+}
+
+export interface Page {
+  pageIndex: number
+  pageSize: number
+}
+
+/** Newest first, so a record just added heads the list. Without a page, every record. */
+export function listDevices(
+  db: Db,
+  kind: DeviceKind,
+  companyId: number,
+  page?: Page,
+): { rows: DeviceRecord[]; total: number } {
+  const { table } = kinds[kind]
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE company_id = ?`).get(companyId) as { n: number }
+  ).n
+  const limit = page ? page.pageSize : -1
+  const offset = page ? (page.pageIndex - 1) * page.pageSize : 0
+  const rows = db
+    .prepare(`${selectSql(kind)} WHERE d.company_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`)
+    .all(companyId, limit, offset) as DeviceRow[]
+  return { rows: rows.map((r) => toRecord(kind, r)), total }
+}
+
+export function getDevice(db: Db, kind: DeviceKind, companyId: number, id: number): DeviceRecord | undefined {
+  const row = db.prepare(`${selectSql(kind)} WHERE d.id = ? AND d.company_id = ?`).get(id, companyId) as
+    DeviceRow | undefined
+  return row && toRecord(kind, row)
+}
+
+/** Every device of the company by id, for the system map's route points. */
+export function devicesById(db: Db, kind: DeviceKind, companyId: number): Map<number, DeviceRecord> {
+  const rows = db.prepare(`${selectSql(kind)} WHERE d.company_id = ?`).all(companyId) as DeviceRow[]
+  return new Map(rows.map((r) => [r.id, toRecord(kind, r)]))
+}
+
+export function addDevice(
+  db: Db,
+  kind: DeviceKind,
+  companyId: number,
+  input: DeviceInput,
+  now: string,
+): number {
+  const k = kinds[kind]
+  const columns = [
+    'company_id',
+    'pipeline_id',
+    'name',
+    k.noColumn,
+    'mileage',
+    'serial_number',
+    'longitude',
+    'latitude',
+    'remark',
+    'picture',
+    'alarm_state',
+    'create_time',
+  ]
+  const values: unknown[] = [
+    companyId,
+    input.pipelineId,
+    input.name,
+    input.number,
+    input.mileage ?? '',
+    input.serialNumber ?? '',
+    input.longitude ?? '',
+    input.latitude ?? '',
+    input.remark ?? '',
+    input.picture ?? '',
+    input.alarmState ?? 1,
+    now,
+  ]
+  if (kind === 'testpile') {
+    columns.push('power_mode')
+    values.push(input.powerMode ?? 1)
+  }
+  const info = db
+    .prepare(`INSERT INTO ${k.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...values)
+  return Number(info.lastInsertRowid)
+}
+
+/**
+ * Writes the form's fields of an existing record; fields the request leaves out keep their values, and what
+ * the service owns (state, version, SIM card, creation time) is never touched. False when no such record.
+ */
+export function modDevice(
+  db: Db,
+  kind: DeviceKind,
+  companyId: number,
+  id: number,
+  input: DeviceInput,
+): boolean {
+  const k = kinds[kind]
+  const set: Record<string, unknown> = {
+    pipeline_id: input.pipelineId,
+    name: input.name,
+    [k.noColumn]: input.number,
+    mileage: input.mileage,
+    serial_number: input.serialNumber,
+    longitude: input.longitude === null ? '' : input.longitude,
+    latitude: input.latitude === null ? '' : input.latitude,
+    remark: input.remark,
+    picture: input.picture,
+  }
+  if (kind === 'testpile') set.power_mode = input.powerMode
+  const entries = Object.entries(set).filter(([, v]) => v !== undefined)
+  const info = db
+    .prepare(
+      `UPDATE ${k.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ? AND company_id = ?`,
+    )
+    .run(...entries.map(([, v]) => v), id, companyId)
+  return info.changes === 1
+}

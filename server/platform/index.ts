@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../app'
+import { installRefusals } from './envelope'
+import login from './login'
+import menu from './menu'
+
+export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void | Promise<void>
+
+// The platform paths, one module per entity; a new module is one more line here.
+const routeModules: RouteModule[] = [login, menu]
+
+/** The platform service: JSON paths answering in the common envelope, mounted at its base path. */
+export default async function platform(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
+  installRefusals(app)
+  for (const register of routeModules) await register(app, opts)
+}
