@@ -1,0 +1,65 @@
+import { describe, expect, test } from 'vitest'
+import {
+  chooseRow,
+  resetToPleaseChoose,
+  setByProgram,
+  shownText,
+  visibleOptions,
+  type SelectOption,
+} from './selectRules'
+
+const options: SelectOption[] = [
+  { text: '请选择', value: '' },
+  { text: 'AB-1', value: 1 },
+  { text: 'a-b', value: 2 },
+  { text: 'cab', value: '3' },
+  { text: '停用', value: 4, disabled: true },
+]
+
+describe('filter', () => {
+  test.each([
+    ['ab', ['请选择', 'AB-1', 'cab']],
+    ['AB', ['请选择', 'AB-1', 'cab']],
+    ['', ['请选择', 'AB-1', 'a-b', 'cab', '停用']],
+    ['zz', ['请选择']],
+    ['请', ['请选择']],
+    ['-', ['请选择', 'AB-1', 'a-b']],
+  ])('typing %j leaves %j', (filter, shown) => {
+    expect(visibleOptions(options, filter).map((o) => o.text)).toEqual(shown)
+  })
+})
+
+describe('choice and change notice', () => {
+  test.each([
+    ['a different row', '', options[1], { value: 1, changed: true }],
+    ['the chosen row again', 1, options[1], { value: 1, changed: false }],
+    ['"3" when 3 is chosen', 3, options[3], { value: '3', changed: false }],
+    ['a disabled row', 1, options[4], null],
+  ])('tapping %s', (_name, current, row, outcome) => {
+    expect(chooseRow(current, row)).toEqual(outcome)
+  })
+
+  test.each([
+    ['a known value', '', 2, { value: 2, changed: true }],
+    ['a number for a text value', '3', 3, { value: '3', changed: false }],
+    ['an unknown value', 1, 99, null],
+    ['the text of a known number', 2, '1', { value: 1, changed: true }],
+  ])('setting %s by program', (_name, current, value, outcome) => {
+    expect(setByProgram(options, current, value)).toEqual(outcome)
+  })
+
+  test.each([
+    [1, { value: '', changed: true }],
+    ['', { value: '', changed: false }],
+  ])('tapping the filter with %j chosen resets to 请选择', (current, outcome) => {
+    expect(resetToPleaseChoose(options, current)).toEqual(outcome)
+  })
+
+  test.each([
+    [3, 'cab'],
+    ['', '请选择'],
+    [99, '请选择'],
+  ])('the closed control shows the text for %j', (value, text) => {
+    expect(shownText(options, value)).toBe(text)
+  })
+})

@@ -1,0 +1,72 @@
+// Rules of the searchable select, kept apart from the DOM so they can be tested as tables.
+
+export type OptionValue = string | number
+
+export interface SelectOption {
+  text: string
+  value: OptionValue
+  disabled?: boolean
+}
+
+export const PLEASE_CHOOSE = '请选择'
+
+/** The "请选择" row: the one that stands for nothing chosen. */
+export function isPleaseChoose(option: SelectOption): boolean {
+  return option.text === PLEASE_CHOOSE
+}
+
+/** Values compare as text, so 3 and "3" are the same choice; null and undefined count as the empty value. */
+export function sameValue(a: OptionValue | null | undefined, b: OptionValue | null | undefined): boolean {
+  return String(a ?? '') === String(b ?? '')
+}
+
+/** Whether a row stays visible for the typed filter text: contains it ignoring case; "请选择" always stays. */
+export function matchesFilter(option: SelectOption, filter: string): boolean {
+  if (filter === '' || isPleaseChoose(option)) return true
+  return option.text.toLocaleLowerCase().includes(filter.toLocaleLowerCase())
+}
+
+export function visibleOptions(options: SelectOption[], filter: string): SelectOption[] {
+  return options.filter((o) => matchesFilter(o, filter))
+}
+
+export function findOption(
+  options: SelectOption[],
+  value: OptionValue | null | undefined,
+): SelectOption | undefined {
+  return options.find((o) => sameValue(o.value, value))
+}
+
+export interface Outcome {
+  value: OptionValue
+  /** whether the screen is told of a change */
+  changed: boolean
+}
+
+/** A tap on a row: disabled rows choose nothing (null). */
+export function chooseRow(current: OptionValue, option: SelectOption): Outcome | null {
+  if (option.disabled) return null
+  return { value: option.value, changed: !sameValue(current, option.value) }
+}
+
+/** A value set by program behaves like a choice; a value that no option has changes nothing (null). */
+export function setByProgram(
+  options: SelectOption[],
+  current: OptionValue,
+  value: OptionValue,
+): Outcome | null {
+  const option = findOption(options, value)
+  if (!option) return null
+  return { value: option.value, changed: !sameValue(current, option.value) }
+}
+
+/** Tapping into the filter field resets the choice to the "请选择" row. */
+export function resetToPleaseChoose(options: SelectOption[], current: OptionValue): Outcome {
+  const value = options.find(isPleaseChoose)?.value ?? ''
+  return { value, changed: !sameValue(current, value) }
+}
+
+/** The text the closed control shows for a value. */
+export function shownText(options: SelectOption[], value: OptionValue | null | undefined): string {
+  return findOption(options, value)?.text ?? options.find(isPleaseChoose)?.text ?? PLEASE_CHOOSE
+}
