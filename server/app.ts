@@ -5,6 +5,7 @@ import type { Db } from './db/index'
 import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
 import platform from './platform/index'
+import files from './files/index'
 
 /** What every service plugin receives. */
 export interface ServiceOptions {
@@ -32,6 +33,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   await app.register(cors, { origin: service.settings.clientOrigin })
   await app.register(platform, { ...service, prefix: '/platform' })
+  await app.register(files, { ...service, prefix: '/files' })
   if (options.clientDir) {
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] })
   }

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import sharp from 'sharp'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { openDb, type Db } from '../db/index'
+import { ManualClock } from '../clock'
+import { readSettings } from '../settings'
+
+let workDir: string
+let dataDir: string
+let db: Db
+let app: FastifyInstance
+
+async function start(uploadMaxBytes = 10 * 1024 * 1024): Promise<void> {
+  app = await buildServer({
+    db,
+    clock: new ManualClock(Date.UTC(2026, 5, 1)),
+    settings: { ...readSettings({}), dataDir, uploadMaxBytes },
+  })
+}
+
+beforeEach(() => {
+  // the data folder sits inside a larger folder so that a write beside it would be seen too
+  workDir = mkdtempSync(join(tmpdir(), 'files-test-'))
+  dataDir = join(workDir, 'data')
+  mkdirSync(dataDir)
+  writeFileSync(join(workDir, 'neighbour.txt'), 'x')
+  db = openDb(':memory:')
+})
+
+afterEach(async () => {
+  await app?.close()
+  db.close()
+  rmSync(workDir, { recursive: true, force: true })
+})
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(workDir, join(e.parentPath, e.name)))
+    .sort()
+}
+
+function upload(file: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/files/fileupload.ashx',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', host: 'photos.test:8080' },
+    payload: new URLSearchParams({ file }).toString(),
+  })
+}
+
+const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
+
+/** A noisy picture, so that it does not compress to nothing and has real content to resize. */
+function photo(width: number, height: number) {
+  const data = Buffer.alloc(width * height * 3)
+  for (let i = 0; i < data.length; i++) data[i] = (i * 7919) % 251
+  return sharp(data, { raw: { width, height, channels: 3 } })
+}
+
+/** A 24-bit bottom-up bitmap: top half green, bottom-left red, bottom-right blue; width 30 forces row padding. */
+function bitmap(width = 30, height = 20): Buffer {
+  const stride = Math.ceil((width * 3) / 4) * 4
+  const buf = Buffer.alloc(54 + stride * height)
+  buf.write('BM', 0, 'latin1')
+  buf.writeUInt32LE(buf.length, 2)
+  buf.writeUInt32LE(54, 10)
+  buf.writeUInt32LE(40, 14)
+  buf.writeInt32LE(width, 18)
+  buf.writeInt32LE(height, 22)
+  buf.writeUInt16LE(1, 26)
+  buf.writeUInt16LE(24, 28)
+  for (let row = 0; row < height; row++) {
+    const y = height - 1 - row // rows are stored bottom first
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = y < height / 2 ? [0, 255, 0] : x < width / 2 ? [255, 0, 0] : [0, 0, 255]
+      const p = 54 + row * stride + x * 3
+      buf[p] = b
+      buf[p + 1] = g
+      buf[p + 2] = r
+    }
+  }
+  return buf
+}
+
+async function fetchPicture(url: string) {
+  const res = await app.inject({ method: 'GET', url })
+  return { res, meta: res.statusCode === 200 ? await sharp(res.rawPayload).metadata() : undefined }
+}
+
+describe('file server uploads', () => {
+  it.each([
+    { kind: 'png', width: 1500, small: 320, medium: 1024, type: 'image/png' },
+    { kind: 'jpeg', width: 2000, small: 320, medium: 1024, type: 'image/jpeg' },
+    // narrower than a rendition: kept at its own width, never enlarged
+    { kind: 'jpeg', width: 600, small: 320, medium: 600, type: 'image/jpeg' },
+    { kind: 'gif', width: 400, small: 320, medium: 400, type: 'image/gif' },
+  ])(
+    'stores a real $kind $width px wide with renditions $small and $medium px wide',
+    async ({ kind, width, small, medium, type }) => {
+      await start()
+      const bytes = await photo(width, Math.round(width / 2))
+        .toFormat(kind as 'png')
+        .toBuffer()
+      const res = await upload(dataAddress(type, bytes))
+      expect(res.statusCode).toBe(200)
+      const body = res.json()
+      expect(body.success).toBe(true)
+      expect(body.data).toMatch(/^http:\/\/photos\.test:8080\/files\/images\/s\/2026\/[0-9a-f]{32}\.\w+$/)
+
+      const path = new URL(body.data).pathname
+      const widths: Record<string, number | undefined> = {}
+      for (const [size, url] of [
+        ['s', path],
+        ['m', path.replace('/s/', '/m/')],
+        ['original', path.replace('/s/', '/')],
+      ] as const) {
+        const { res: got, meta } = await fetchPicture(url)
+        expect(got.statusCode, url).toBe(200)
+        expect(got.headers['content-type']).toBe(type)
+        widths[size] = meta?.width
+      }
+      expect(widths).toEqual({ s: small, m: medium, original: width })
+      expect(listFiles(dataDir)).toHaveLength(3)
+    },
+  )
+
+  it('reads an uncompressed bitmap the right way up and serves its renditions as pictures', async () => {
+    await start()
+    const res = await upload(dataAddress('image/bmp', bitmap()))
+    expect(res.json().success).toBe(true)
+    const path = new URL(res.json().data).pathname
+    const original = await app.inject({ method: 'GET', url: path.replace('/s/', '/') })
+    expect(original.headers['content-type']).toBe('image/bmp')
+    const small = await app.inject({ method: 'GET', url: path })
+    expect(small.headers['content-type']).toBe('image/jpeg')
+    const { data, info } = await sharp(small.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    expect(info.width).toBe(30)
+    const at = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+    ]
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) < 60)
+    expect(near(at(15, 3), [0, 255, 0]), 'top is green').toBe(true)
+    expect(near(at(3, 17), [255, 0, 0]), 'bottom left is red').toBe(true)
+    expect(near(at(27, 17), [0, 0, 255]), 'bottom right is blue').toBe(true)
+  })
+
+  it.each([
+    {
+      what: 'a text file disguised as a png',
+      file: dataAddress('image/png', Buffer.from('hello, not a picture')),
+    },
+    { what: 'a truncated png', file: 'TRUNCATED' },
+    { what: 'a data address that is not Base64', file: 'data:image/png;base64,@@@@' },
+    { what: 'a plain text instead of a data address', file: 'C:\\photos\\site.jpg' },
+    { what: 'a compressed bitmap', file: 'RLE_BMP' },
+    { what: 'a picture of another kind (webp)', file: 'WEBP' },
+  ])('refuses $what with success false and stores nothing', async ({ file }) => {
+    await start()
+    let sent = file
+    if (file === 'TRUNCATED') {
+      const png = await photo(400, 300).png().toBuffer()
+      sent = dataAddress('image/png', png.subarray(0, Math.floor(png.length / 2)))
+    } else if (file === 'RLE_BMP') {
+      const bmp = bitmap()
+      bmp.writeUInt32LE(1, 30)
+      sent = dataAddress('image/bmp', bmp)
+    } else if (file === 'WEBP') {
+      sent = dataAddress('image/webp', await photo(50, 50).webp().toBuffer())
+    }
+    const res = await upload(sent)
+    expect(res.json().success).toBe(false)
+    expect(listFiles(workDir)).toEqual(['neighbour.txt'])
+  })
+
+  it('refuses a picture over the size cap, whether it fits the body limit or not', async () => {
+    const png = await photo(300, 300).png().toBuffer()
+    await start(Math.floor(png.length * 0.9))
+    const justOver = await upload(dataAddress('image/png', png))
+    expect(justOver.json()).toMatchObject({ success: false })
+
+    const farOver = await upload(dataAddress('image/png', Buffer.concat([png, png, png])))
+    expect(farOver.json()).toMatchObject({ success: false })
+    expect(listFiles(workDir)).toEqual(['neighbour.txt'])
+  })
+
+  it('answers a form without the file field with success false', async () => {
+    await start()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/files/fileupload.ashx',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=../../x.jpg',
+    })
+    expect(res.json()).toMatchObject({ success: false })
+  })
+})
+
+describe('file server pictures', () => {
+  it('writes only inside the data folder and serves nothing but generated names', async () => {
+    await start()
+    const png = await photo(100, 80).png().toBuffer()
+    const before = listFiles(workDir)
+    const res = await upload(dataAddress('image/png', png))
+    const path = new URL(res.json().data).pathname
+    const added = listFiles(workDir).filter((f) => !before.includes(f))
+    expect(added).toHaveLength(3)
+    for (const f of added) expect(f.startsWith(join('data', 'files', 'images') + '/')).toBe(true)
+
+    const name = path.split('/').pop()!
+    for (const url of [
+      '/files/images/../../neighbour.txt',
+      '/files/images/%2e%2e/%2e%2e/neighbour.txt',
+      '/files/images/2026/..%2f..%2f..%2fneighbour.txt',
+      `/files/images/x/2026/${name}`,
+      `/files/images/2026/${name.toUpperCase()}`,
+      `/files/images/2026/${name}.txt`,
+      `/files/images/s/2025/${name}`,
+      '/files/images/s/2026/' + '0'.repeat(32) + '.png',
+    ]) {
+      const got = await app.inject({ method: 'GET', url })
+      expect(got.statusCode, url).not.toBe(200)
+    }
+    expect(listFiles(workDir)).toEqual([...before, ...added].sort())
+  })
+})

@@ -1,0 +1,92 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import { join } from 'node:path'
+import type { ServiceOptions } from '../app'
+import {
+  contentTypeOf,
+  parseDataAddress,
+  PictureRefused,
+  readStored,
+  storedFile,
+  storePicture,
+} from './pictures'
+
+const replySchema = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    data: { type: 'string' },
+    msg: { type: 'string' },
+  },
+  required: ['success'],
+} as const
+
+/** Largest form body that can still carry a picture of maxBytes (Base64 plus percent-encoding of "+", "/", "="). */
+export function uploadBodyLimit(maxBytes: number): number {
+  return Math.ceil(((maxBytes * 4) / 3) * 1.5) + 4096
+}
+
+/** The substitute file server: takes a picture as a data address, keeps it with two renditions, serves them. */
+export default async function files(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
+  const root = join(opts.settings.dataDir, 'files')
+  const maxBytes = opts.settings.uploadMaxBytes
+  const bodyLimit = uploadBodyLimit(maxBytes)
+  await app.register(formbody, { bodyLimit })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ success: false, msg: '图片超过大小上限' })
+    }
+    if (err.validation || (err.statusCode && err.statusCode < 500)) {
+      return reply.code(400).send({ success: false, msg: '上传内容无效' })
+    }
+    request.log.error(err)
+    return reply.code(500).send({ success: false, msg: '上传失败' })
+  })
+
+  app.post<{ Body: { file: string } }>(
+    '/fileupload.ashx',
+    {
+      bodyLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['file'],
+          additionalProperties: false,
+          properties: { file: { type: 'string', minLength: 1, maxLength: bodyLimit } },
+        },
+        response: { 200: replySchema, 400: replySchema, 413: replySchema, 500: replySchema },
+      },
+    },
+    async (request) => {
+      try {
+        const bytes = parseDataAddress(request.body.file, maxBytes)
+        const rel = await storePicture(root, bytes, opts.clock.now())
+        // the full address, as the phone must be able to load it from anywhere
+        return { success: true, data: `${request.protocol}://${request.host}${app.prefix}/${rel}` }
+      } catch (err) {
+        if (err instanceof PictureRefused) return { success: false, msg: err.message }
+        throw err
+      }
+    },
+  )
+
+  app.get<{ Params: { '*': string } }>(
+    '/images/*',
+    {
+      schema: {
+        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 80 } } },
+      },
+    },
+    async (request, reply) => {
+      const file = storedFile(root, request.params['*'])
+      const bytes = file && (await readStored(file))
+      if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      // generated names are never reused, so a picture can be kept for good
+      return reply
+        .type(contentTypeOf(bytes))
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes)
+    },
+  )
+}
