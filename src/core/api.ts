@@ -1,0 +1,232 @@
+// The one way screens talk to the platform service: identity fields, the counted busy overlay, the
+// failure dialog, and the silent re-login when the service says the session is gone.
+import { settings } from '../config'
+import { alert } from '../platform/dialog'
+import { raise, lower } from '../platform/busy'
+import { currentSessionId, readLoginInfo, signOut, storeRelogin, type LoginPayload } from './session'
+import * as credentials from '../platform/credentials'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
+export interface Envelope<T = any> {
+  ret: number | string
+  msg?: string
+  errcode?: number
+  data?: T
+  total?: number
+  enum?: Record<string, unknown>
+}
+
+export interface RequestSettings {
+  url: string
+  data?: Record<string, unknown>
+  success?(env: Envelope): void
+  error?(env: Envelope): void
+  beforeSend?(): void
+  complete?(): void
+  /** meant for the overlay, which shows a spinner only */
+  msg?: string
+}
+
+export const CLIENT_CATEGORY = 4
+export const CLIENT_VERSION = '1.0.0'
+/** The session does not exist / has timed out. */
+export const SESSION_GONE = [2010103, 2010104] as const
+
+/** Where the client leaves the screen; tests put recorders in here. */
+export const screenHost = {
+  reload(): void {
+    window.location.reload()
+  },
+  topAddress(): string {
+    return (window.top ?? window).location.href
+  },
+  openTop(address: string): void {
+    ;(window.top ?? window).location.href = address
+  },
+}
+
+type Method = 'post' | 'get'
+
+function withIdentity(data: Record<string, unknown>): Record<string, unknown> {
+  // written after the screen's own fields, replacing any of the same name, so a query lists them last
+  for (const k of ['clientCategory', 'clientVersion', 'sessionId']) delete data[k]
+  data.clientCategory = CLIENT_CATEGORY
+  data.clientVersion = CLIENT_VERSION
+  data.sessionId = currentSessionId()
+  return data
+}
+
+function valueText(v: unknown): string {
+  if (v === null) return 'null'
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** The query of a GET: `url` first, the fields in order with lists spread out, `_` last. */
+export function queryText(url: string, data: Record<string, unknown>, now: number): string {
+  const pairs: string[] = []
+  const add = (name: string, v: unknown) =>
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(valueText(v)))
+  add('url', url)
+  for (const [name, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    if (Array.isArray(v)) v.forEach((item) => add(name, item))
+    else add(name, v)
+  }
+  add('_', now)
+  return pairs.join('&')
+}
+
+/** Sends one request; resolves with the envelope, or null on a transport failure. Never rejects. */
+async function transport(
+  method: Method,
+  url: string,
+  data: Record<string, unknown>,
+): Promise<Envelope | null> {
+  try {
+    const res =
+      method === 'post'
+        ? await fetch(settings.platformBase + url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+            body: JSON.stringify(data),
+          })
+        : await fetch(settings.platformBase + url + '?' + queryText(url, data, Date.now()), { method: 'GET' })
+    if (!res.ok) return null
+    const env: unknown = await res.json()
+    return env !== null && typeof env === 'object' && !Array.isArray(env) ? (env as Envelope) : null
+  } catch {
+    return null
+  }
+}
+
+interface SendOptions {
+  onTransportFailure?(): void
+  /** false for the re-login itself: its refusal signs out, whatever its code */
+  judge?: boolean
+}
+
+function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boolean {
+  const data = withIdentity(s.data ?? {})
+  s.data = data
+  if (s.beforeSend) s.beforeSend()
+  else loading(s.msg)
+  void transport(method, s.url, data).then((env) => {
+    try {
+      if (!env) {
+        opts.onTransportFailure?.()
+        return
+      }
+      if (env.ret === 1) {
+        s.success?.(env)
+        return
+      }
+      if (s.error) s.error(env)
+      else void alert({ title: '操作失败', text: env.msg ?? '', icon: 'error' })
+      if (opts.judge !== false) sessionJudge(env.errcode)
+    } finally {
+      if (s.complete) s.complete()
+      else loaded()
+    }
+  })
+  return true
+}
+
+/** POST with a JSON body; returns at once, the outcome arrives through the hooks. */
+export function post(s: RequestSettings): boolean {
+  return send('post', s)
+}
+
+/** GET with the fields in the query; same handling of the reply as `post`. */
+export function get(s: RequestSettings): boolean {
+  return send('get', s)
+}
+
+function promised(
+  method: Method,
+  url: string,
+  data?: Record<string, unknown>,
+): Promise<Envelope | undefined> {
+  return new Promise((resolve) => {
+    send(method, { url, data, success: resolve }, { onTransportFailure: () => resolve(undefined) })
+  })
+}
+
+/**
+ * `post` as a Promise. Resolves with the envelope when the request is accepted, and with undefined when it
+ * fails in transport (which stays silent, as with `post`). A refusal never settles it: the failure dialog
+ * and the session judgement take over, exactly as with `post`.
+ */
+export function postAsync(url: string, data?: Record<string, unknown>): Promise<Envelope | undefined> {
+  return promised('post', url, data)
+}
+
+/** `get` as a Promise, settling as `postAsync` does. */
+export function getAsync(url: string, data?: Record<string, unknown>): Promise<Envelope | undefined> {
+  return promised('get', url, data)
+}
+
+/** The legacy service's base address, for the one screen that calls it through this module. */
+export function getApiUrl(): string {
+  return settings.legacyBase
+}
+
+/** Raises the busy overlay; the message is ignored, the overlay shows a spinner only. */
+export function loading(_msg?: string): void {
+  raise()
+}
+
+export function loaded(): void {
+  lower()
+}
+
+/** A refusal whose code says the session is gone renews it silently, or signs out when it cannot. */
+export function sessionJudge(errcode: unknown): void {
+  if (errcode !== SESSION_GONE[0] && errcode !== SESSION_GONE[1]) return
+  // Reading the kept pair is asynchronous; hold the overlay so it does not drop between the refused
+  // request's end and the re-login's start.
+  loading()
+  void relogin().finally(loaded)
+}
+
+/**
+ * Logs in again with the kept pair and reloads the screen; a refused re-login signs out, a transport
+ * failure leaves the screen as it is. Resolves once the re-login has been sent, or the sign-out begun.
+ */
+export async function relogin(): Promise<void> {
+  const info = readLoginInfo()
+  const pair = info ? await credentials.get().catch(() => null) : null
+  if (!info || !pair || !pair.loginName || !pair.loginPass) {
+    await loginout()
+    return
+  }
+  send(
+    'post',
+    {
+      url: 'login',
+      data: { userName: pair.loginName, passWord: pair.loginPass },
+      success(env) {
+        const payload = env.data as LoginPayload | undefined
+        if (!payload || typeof payload !== 'object' || !payload.sessionId) {
+          void loginout()
+          return
+        }
+        storeRelogin(payload)
+        screenHost.reload()
+      },
+      error() {
+        void loginout()
+      },
+    },
+    { judge: false },
+  )
+}
+
+/** Signs out: every stored key and the credential pair go, and the top-level screen opens the login. */
+export async function loginout(): Promise<void> {
+  try {
+    await signOut()
+  } finally {
+    screenHost.openTop(screenHost.topAddress().includes('/index.html') ? 'login.html' : '../login.html')
+  }
+}

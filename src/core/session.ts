@@ -1,0 +1,180 @@
+// The signed-in session, the one state that lives from screen to screen: the record "loginInfo" for the
+// newer screens, plain legacy values for the older ones, and the credential pair for the silent re-login.
+import { storage } from '../platform/storage'
+import * as credentials from '../platform/credentials'
+
+export const LOGIN_INFO_KEY = 'loginInfo'
+export const LEGACY_KEYS = ['token', 'ManageUserID', 'IsMain', 'ManageUserName', 'CompanyID'] as const
+export type LegacyKey = (typeof LEGACY_KEYS)[number]
+export const METER_DATA_PAGE_KEY = 'MeterDataPageData'
+export const ETAG_KEYS = [
+  'id',
+  'user',
+  'mobile',
+  'tel',
+  'email',
+  'image',
+  'filler',
+  'adsStr',
+  'bottleID32',
+  'bottleID',
+  'carNo',
+  'buttomDate',
+] as const
+/** Every key the app writes; a sign-out clears the whole storage all the same. */
+export const STORED_KEYS: readonly string[] = [
+  LOGIN_INFO_KEY,
+  ...LEGACY_KEYS,
+  METER_DATA_PAGE_KEY,
+  ...ETAG_KEYS,
+]
+
+export interface LoginUser {
+  userId: number | string
+  userName: string
+  companyId: number | string
+  isMain: boolean
+  [field: string]: unknown
+}
+
+export interface LoginCompany {
+  companyId: number | string
+  [field: string]: unknown
+}
+
+export interface LoginInfo {
+  logined: boolean
+  sessionId: string | null
+  user: LoginUser | null
+  company: LoginCompany | null
+  permissionIds: Array<number | string>
+  [field: string]: unknown
+}
+
+/** `data` of the "login" reply. */
+export interface LoginPayload {
+  sessionId: string
+  user: LoginUser
+  company: LoginCompany
+  permissionIds: Array<number | string>
+}
+
+export interface Control {
+  id: number | string
+  show: boolean
+}
+
+export function signedOutRecord(): LoginInfo {
+  return { logined: false, sessionId: null, user: null, company: null, permissionIds: [] }
+}
+
+export function readValue(key: string): string | null {
+  return storage.get(key)
+}
+
+export function writeValue(key: string, value: string): void {
+  storage.set(key, value)
+}
+
+/** The stored record, or null when none is stored or it does not read as a record. */
+export function readLoginInfo(): LoginInfo | null {
+  const text = storage.get(LOGIN_INFO_KEY)
+  if (text === null) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as LoginInfo) : null
+  } catch {
+    return null
+  }
+}
+
+function writeLoginInfo(info: LoginInfo): void {
+  storage.set(LOGIN_INFO_KEY, JSON.stringify(info))
+}
+
+/** The identifier every platform request carries: "" with no record, null after the reset by `out`. */
+export function currentSessionId(): string | null {
+  const info = readLoginInfo()
+  if (!info) return ''
+  return info.sessionId ?? null
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+function writeSessionValues(p: LoginPayload): void {
+  storage.set('token', text(p.sessionId))
+  storage.set('ManageUserID', text(p.user?.userId))
+  storage.set('ManageUserName', text(p.user?.userName))
+  storage.set('CompanyID', text(p.user?.companyId))
+}
+
+function sessionFields(p: LoginPayload) {
+  return {
+    logined: true,
+    sessionId: p.sessionId,
+    user: p.user,
+    company: p.company,
+    permissionIds: Array.isArray(p.permissionIds) ? p.permissionIds : [],
+  }
+}
+
+/** After an accepted login: the legacy values, the record and the typed credential pair. */
+export async function storeLogin(payload: LoginPayload, loginName: string, loginPass: string): Promise<void> {
+  writeSessionValues(payload)
+  storage.set('IsMain', payload.user?.isMain === true ? 'true' : 'false')
+  writeLoginInfo({ ...signedOutRecord(), ...sessionFields(payload) })
+  await credentials.put({ loginName, loginPass })
+}
+
+/** After an accepted silent re-login: "IsMain" and the record's other fields stay, credentials stay. */
+export function storeRelogin(payload: LoginPayload): void {
+  writeSessionValues(payload)
+  writeLoginInfo({ ...signedOutRecord(), ...readLoginInfo(), ...sessionFields(payload) })
+}
+
+/** The login screen's `out`: the record goes back to signed out, the legacy values stay. */
+export async function resetByOut(): Promise<void> {
+  writeLoginInfo(signedOutRecord())
+  await credentials.remove()
+}
+
+/** Clears every key of the shared storage, whoever wrote it, and the credential pair. */
+export async function signOut(): Promise<void> {
+  storage.clear()
+  await credentials.remove()
+}
+
+export interface LoginStore {
+  loginInfo: LoginInfo | null
+  controls: Record<string, Control> | null
+  setLoginInfo(): void
+  getLoginInfo(): void
+  setControl(): void
+}
+
+/**
+ * A screen's in-memory view of the session. Methods work on `this`, so a screen may wrap the store in
+ * `reactive()` and call them on the proxy.
+ */
+export function createLoginStore(): LoginStore {
+  return {
+    loginInfo: signedOutRecord(),
+    controls: null,
+    setLoginInfo() {
+      if (this.loginInfo) writeLoginInfo(this.loginInfo)
+      else storage.remove(LOGIN_INFO_KEY)
+    },
+    getLoginInfo() {
+      const stored = readLoginInfo()
+      if (stored) this.loginInfo = stored
+    },
+    setControl() {
+      const stored = readLoginInfo()
+      if (!stored || !this.controls) return
+      const granted = new Set((stored.permissionIds ?? []).map(String))
+      for (const control of Object.values(this.controls)) {
+        if (granted.has(String(control.id))) control.show = true
+      }
+    },
+  }
+}

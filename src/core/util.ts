@@ -1,0 +1,211 @@
+// Small services the newer screens share: the page frame, address parameters, paging on scroll,
+// flattening a tree for a select, date formatting.
+
+/** DOM roles the screen furniture carries, so the frame can wire it without knowing the components. */
+export const ROLE = {
+  sideMenu: 'side-menu',
+  menuIcon: 'menu-icon',
+  searchToggle: 'search-toggle',
+  title: 'title',
+  searchField: 'search-field',
+} as const
+
+const byRole = (role: string) => `[data-role="${role}"]`
+const MENU_SLIDE = 'left 0.4s'
+
+let frameCleanup: (() => void) | null = null
+
+function setRootScale(): void {
+  document.documentElement.style.fontSize = document.documentElement.clientWidth / 7.5 + 'px'
+}
+
+function sizeSideMenu(): void {
+  document.querySelectorAll<HTMLElement>(byRole(ROLE.sideMenu)).forEach((menu) => {
+    menu.style.height = window.innerHeight + 'px'
+  })
+}
+
+function slideMenu(open: boolean): void {
+  document.querySelectorAll<HTMLElement>(byRole(ROLE.sideMenu)).forEach((menu) => {
+    menu.style.transition = MENU_SLIDE
+    menu.style.left = open ? '0' : '-4rem'
+  })
+  document.querySelectorAll<HTMLElement>(byRole(ROLE.menuIcon)).forEach((icon) => {
+    icon.classList.toggle('open', open)
+    icon.setAttribute('aria-expanded', String(open))
+  })
+}
+
+function onTap(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null
+  if (!target) return
+  if (target.closest(byRole(ROLE.menuIcon))) {
+    slideMenu(true)
+    return
+  }
+  if (target.closest(byRole(ROLE.searchToggle))) {
+    document
+      .querySelectorAll<HTMLElement>(`${byRole(ROLE.title)}, ${byRole(ROLE.searchToggle)}`)
+      .forEach((el) => {
+        el.hidden = true
+      })
+    document.querySelectorAll<HTMLElement>(byRole(ROLE.searchField)).forEach((el) => {
+      el.hidden = false
+    })
+  }
+  if (!target.closest(byRole(ROLE.sideMenu)) && document.querySelector(byRole(ROLE.sideMenu)))
+    slideMenu(false)
+}
+
+function onResize(): void {
+  setRootScale()
+  sizeSideMenu()
+}
+
+/**
+ * The page frame: the root scale, the side menu's height, and taps on the menu icon, outside the menu
+ * and on the search toggle (found by their `data-role`, so furniture drawn later still responds).
+ * Calling it again re-applies the set-up without doubling the listeners. Returns the undo.
+ */
+export function pageInit(): () => void {
+  frameCleanup?.()
+  setRootScale()
+  sizeSideMenu()
+  document.addEventListener('click', onTap)
+  window.addEventListener('resize', onResize)
+  const cleanup = () => {
+    document.removeEventListener('click', onTap)
+    window.removeEventListener('resize', onResize)
+    if (frameCleanup === cleanup) frameCleanup = null
+  }
+  frameCleanup = cleanup
+  return cleanup
+}
+
+function queryOf(url: string | undefined): string {
+  if (url === undefined) return window.location.search.replace(/^\?/, '')
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(at + 1)
+}
+
+/** The raw value of the first parameter of that name (letter case ignored), or null. */
+function rawParam(query: string, name: string): string | null {
+  const wanted = name.toLowerCase() + '='
+  for (const pair of query.split('&')) {
+    if (pair.slice(0, wanted.length).toLowerCase() === wanted) return pair.slice(wanted.length)
+  }
+  return null
+}
+
+/** The legacy escape decoding: %XX is the character of that code, %uXXXX the UTF-16 unit; "+" stays. */
+export function legacyUnescape(text: string): string {
+  return text.replace(
+    /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
+    (_m, u: string | undefined, x: string | undefined) => String.fromCharCode(parseInt((u ?? x)!, 16)),
+  )
+}
+
+/** UTF-8 percent-decoding that never throws: a broken byte sequence becomes U+FFFD; "+" stays. */
+export function utf8Unescape(text: string): string {
+  return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
+    const bytes = new Uint8Array(run.length / 3)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(run.slice(i * 3 + 1, i * 3 + 3), 16)
+    return new TextDecoder().decode(bytes)
+  })
+}
+
+/** A parameter of the screen's address (or of `url`), legacy escape decoded; null when absent. */
+export function getQueryString(name: string, url?: string): string | null {
+  const raw = rawParam(queryOf(url), name)
+  return raw === null ? null : legacyUnescape(raw)
+}
+
+/** A parameter of the screen's own address, UTF-8 percent-decoded; null when absent. */
+export function getQueryStringByUrl(name: string): string | null {
+  const raw = rawParam(queryOf(undefined), name)
+  return raw === null ? null : utf8Unescape(raw)
+}
+
+let pagingCleanup: (() => void) | null = null
+
+/**
+ * Arms the screen's one next-page trigger: at the next touch move or scroll that finds the bottom of
+ * `last` above the bottom of the window, `next` runs, once. Arming again drops the trigger before.
+ * Returns the undo, for a screen that unmounts.
+ */
+export function pageDown(last: Element | null | undefined, next: () => void): () => void {
+  pagingCleanup?.()
+  let fired = false
+  const check = () => {
+    if (fired || !last || !last.isConnected || last.getClientRects().length === 0) return
+    const rect = last.getBoundingClientRect()
+    if (rect.top + rect.height < window.innerHeight) {
+      fired = true
+      next()
+    }
+  }
+  const opts = { passive: true } as const
+  window.addEventListener('touchmove', check, opts)
+  window.addEventListener('scroll', check, opts)
+  const cleanup = () => {
+    window.removeEventListener('touchmove', check)
+    window.removeEventListener('scroll', check)
+    if (pagingCleanup === cleanup) pagingCleanup = null
+  }
+  pagingCleanup = cleanup
+  return cleanup
+}
+
+/** Drops the armed next-page trigger, if any. */
+export function dropPageDown(): void {
+  pagingCleanup?.()
+}
+
+export interface TreeNode {
+  name: string
+  children?: TreeNode[]
+  [field: string]: unknown
+}
+
+/**
+ * Flattens a tree depth first, a parent right before its subtree; each level below the roots carries one
+ * more ideographic space in front of its name. The nodes themselves are renamed.
+ */
+export function setTree<T extends TreeNode>(nodes: T[], prefix = ''): T[] {
+  const out: T[] = []
+  for (const node of nodes) {
+    if (prefix) node.name = prefix + node.name
+    out.push(node)
+    if (node.children && node.children.length > 0)
+      out.push(...setTree(node.children as T[], prefix + '\u3000'))
+  }
+  return out
+}
+
+/** Replaces the first run of each token: y M d h m s q, then S (milliseconds, unpadded). */
+export function dateFormat(date: Date | number | string, pattern: string): string {
+  const d = date instanceof Date ? date : new Date(date)
+  let out = pattern
+  const year = /y+/.exec(out)
+  if (year) {
+    const n = year[0].length
+    const y = String(d.getFullYear())
+    out = out.replace(year[0], n >= y.length ? y : y.slice(y.length - n))
+  }
+  const parts: Array<[RegExp, number]> = [
+    [/M+/, d.getMonth() + 1],
+    [/d+/, d.getDate()],
+    [/h+/, d.getHours()],
+    [/m+/, d.getMinutes()],
+    [/s+/, d.getSeconds()],
+    [/q+/, Math.floor(d.getMonth() / 3) + 1],
+    [/S/, d.getMilliseconds()],
+  ]
+  for (const [re, value] of parts) {
+    const run = re.exec(out)
+    if (!run) continue
+    const v = String(value)
+    out = out.replace(run[0], run[0].length === 1 || re.source === 'S' ? v : v.padStart(2, '0'))
+  }
+  return out
+}
