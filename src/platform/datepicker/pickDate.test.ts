@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { pickDate } from './index'
+
+// Node cannot load Vant's CSS files; the styles play no part here.
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/date-picker/style', () => ({}))
+
+const min = new Date(2020, 0, 1)
+const max = new Date(2020, 11, 31)
+
+async function tap(selector: string) {
+  await nextTick()
+  await nextTick()
+  // An earlier popup may still be sliding out; the newest is the last one.
+  const el = [...document.body.querySelectorAll<HTMLElement>(selector)].pop()
+  if (!el) throw new Error(`${selector} not shown`)
+  el.click()
+}
+
+test.each([
+  ['the given day', new Date(2020, 5, 9), new Date(2020, 5, 9)],
+  ['the last day for a day beyond it', new Date(2023, 1, 1), new Date(2020, 11, 31)],
+])('confirming at once gives %s', async (_name, value, expected) => {
+  const picked = pickDate({ value, min, max })
+  await tap('.van-picker__confirm')
+  expect((await picked)?.getTime()).toBe(expected.getTime())
+})
+
+test('cancelling gives null', async () => {
+  const picked = pickDate({ min, max })
+  await tap('.van-picker__cancel')
+  expect(await picked).toBeNull()
+})
