@@ -147,6 +147,8 @@ function requestFaultMessage(error: FastifyError): string {
  * reads; causes of internal errors go to the server log only, never to the reply.
  */
 export function installRefusals(app: FastifyInstance): void {
+  // The platform speaks JSON only; a plain text body is refused as a format, not half-read.
+  app.removeContentTypeParser('text/plain')
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     let envelope: Envelope
     if (error instanceof Refusal) envelope = refused(error.message, error.errcode)
@@ -166,7 +168,7 @@ export function installRefusals(app: FastifyInstance): void {
 
 function logInternal(request: FastifyRequest, error: Error): void {
   // With the app's logger off, Fastify's log is silent; an internal fault must still leave a trace.
-  if (request.log.level === 'silent')
-    console.error(`platform ${request.method} ${request.routeOptions.url ?? '?'}:`, error)
+  const quiet = !request.log.level || request.log.level === 'silent'
+  if (quiet) console.error(`platform ${request.method} ${request.routeOptions.url ?? '?'}:`, error)
   else request.log.error({ err: error }, 'platform request failed')
 }

@@ -7,7 +7,10 @@ import menu from './menu'
 export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void | Promise<void>
 
 // The platform paths, one module per entity; a new module is one more line here.
-const routeModules: RouteModule[] = [login, menu]
+const routeModules: RouteModule[] = [
+  login, // sign-in and sessions
+  menu, // the home screen's menu
+]
 
 /** The platform service: JSON paths answering in the common envelope, mounted at its base path. */
 export default async function platform(app: FastifyInstance, opts: ServiceOptions): Promise<void> {

@@ -116,7 +116,13 @@ const timeLabel = (testTime: string) => testTime.slice(0, 16)
  * included): one time axis for all, one line per pile (entries of times a pile did not report are empty),
  * then the criteria lines. Pile lines come first, since the sampling run is read from the first line.
  */
-export function readingLines(db: Db, companyId: number, testpileIds: number[], firstDay: string, lastDay: string) {
+export function readingLines(
+  db: Db,
+  companyId: number,
+  testpileIds: number[],
+  firstDay: string,
+  lastDay: string,
+) {
   const rows = db
     .prepare(
       `SELECT t.id AS testpile_id, t.testpile_no, t.version_type, p.id AS pipeline_id, p.name AS pipeline_name,
@@ -127,7 +133,12 @@ export function readingLines(db: Db, companyId: number, testpileIds: number[], f
         WHERE t.company_id = ? AND t.id IN (SELECT value FROM json_each(?))
         ORDER BY d.test_time, t.id`,
     )
-    .all(firstDay + ' 00:00:00', nextDay(lastDay) + ' 00:00:00', companyId, JSON.stringify(testpileIds)) as ReadingRow[]
+    .all(
+      firstDay + ' 00:00:00',
+      nextDay(lastDay) + ' 00:00:00',
+      companyId,
+      JSON.stringify(testpileIds),
+    ) as ReadingRow[]
 
   const times: string[] = []
   const timeIndex = new Map<string, number>()
@@ -164,7 +175,13 @@ export function readingLines(db: Db, companyId: number, testpileIds: number[], f
   }
   const criteriaLines: ReadingLine[] = criteria.map((c) => ({
     name: c.name,
-    datas: times.map(() => ({ ppValue: c.value, cpValue: c.value, apValue: c.value, npValue: c.value, cpSample: '' })),
+    datas: times.map(() => ({
+      ppValue: c.value,
+      cpValue: c.value,
+      apValue: c.value,
+      npValue: c.value,
+      cpSample: '',
+    })),
   }))
   return { times, lines: [...lines.values(), ...criteriaLines] }
 }

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../../app'
+import { accepted, platformRoute, Refusal } from '../envelope'
+import { currentUser, requireSession } from '../session'
+import {
+  addDevice,
+  getDevice,
+  listDevices,
+  modDevice,
+  type Coordinate,
+  type DeviceInput,
+  type DeviceKind,
+} from './repo/devices'
+import { pipelineExists } from './repo/pipelines'
+import { enumTables } from './repo/warnings'
+import { chinaTime } from './repo/time'
+import { deviceRecord, pageFields } from './schemas'
+
+/** What differs between the two device kinds on the wire. */
+export interface DeviceKindPaths {
+  kind: DeviceKind
+  /** path prefix, e.g. "cpstestpile" */
+  base: string
+  /** field of the device's number */
+  noField: 'testpileId' | 'potentiostatId'
+  /** label prompt of a missing number */
+  noMissing: string
+  /** the kind in words, for refusals */
+  noun: string
+}
+
+interface SaveFields {
+  id?: number
+  name?: string
+  pipelineId?: string | number | null
+  mileage?: string | null
+  serialNumber?: string | null
+  longitude?: Coordinate | null
+  latitude?: Coordinate | null
+  remark?: string | null
+  picture?: string | null
+  alarmState?: number
+  powerMode?: number
+  [no: string]: unknown
+}
+
+const text = (max: number) => ({ type: ['string', 'null'], maxLength: max })
+
+function saveFields(k: DeviceKindPaths): Record<string, object> {
+  return {
+    id: { type: 'integer', minimum: 0 },
+    name: text(64),
+    [k.noField]: text(64),
+    pipelineId: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    mileage: text(64),
+    serialNumber: text(64),
+    longitude: { type: ['number', 'string', 'null'], maxLength: 32 },
+    latitude: { type: ['number', 'string', 'null'], maxLength: 32 },
+    remark: text(500),
+    picture: text(300),
+    alarmState: { type: 'integer', minimum: 0, maximum: 99 },
+    ...(k.kind === 'testpile' ? { powerMode: { type: 'integer', minimum: 0, maximum: 99 } } : {}),
+  }
+}
+
+const orEmpty = (v: string | null | undefined) => (v === null ? '' : v)
+
+/**
+ * The form's record as the repository takes it, or a refusal telling the first thing missing. Empty means no
+ * characters at all: blanks are content, as on the form.
+ */
+function readInput(
+  k: DeviceKindPaths,
+  f: SaveFields,
+  db: ServiceOptions['db'],
+  companyId: number,
+): DeviceInput {
+  const number = f[k.noField] as string | null | undefined
+  if (!f.name) throw new Refusal('请输入铭牌号')
+  if (!number) throw new Refusal(k.noMissing)
+  const pipelineText = f.pipelineId == null ? '' : String(f.pipelineId)
+  if (pipelineText === '') throw new Refusal('请选择所属管道')
+  const pipelineId = /^\d{1,15}$/.test(pipelineText) ? Number(pipelineText) : NaN
+  if (!pipelineExists(db, companyId, pipelineId)) throw new Refusal('所属管道不存在，请重新选择')
+  return {
+    name: f.name,
+    number,
+    pipelineId,
+    mileage: orEmpty(f.mileage),
+    serialNumber: orEmpty(f.serialNumber),
+    longitude: f.longitude,
+    latitude: f.latitude,
+    remark: orEmpty(f.remark),
+    picture: orEmpty(f.picture),
+    alarmState: f.alarmState,
+    powerMode: f.powerMode,
+  }
+}
+
+/** The list, record, add and modify paths of one device kind. */
+export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: DeviceKindPaths): void {
+  const preHandler = requireSession(opts)
+
+  platformRoute<{ pageIndex?: number; pageSize?: number }>(app, {
+    path: `${k.base}/list`,
+    fields: pageFields,
+    data: { type: 'array', items: deviceRecord },
+    preHandler,
+    handler({ pageIndex, pageSize }, request) {
+      // without paging fields (the filter selects) the whole list
+      const page = pageIndex || pageSize ? { pageIndex: pageIndex ?? 1, pageSize: pageSize ?? 10 } : undefined
+      const { rows, total } = listDevices(opts.db, k.kind, currentUser(request).companyId, page)
+      return accepted(rows, { total })
+    },
+  })
+
+  const findOrRefuse = (id: number, companyId: number) => {
+    const record = getDevice(opts.db, k.kind, companyId, id)
+    if (!record) throw new Refusal(`${k.noun}不存在`)
+    return record
+  }
+
+  platformRoute<{ id: number }>(app, {
+    path: `${k.base}/Info`,
+    fields: { id: { type: 'integer', minimum: 1 } },
+    required: ['id'],
+    data: deviceRecord,
+    preHandler,
+    handler({ id }, request) {
+      return accepted(findOrRefuse(id, currentUser(request).companyId))
+    },
+  })
+
+  if (k.kind === 'testpile') {
+    // the readings detail's record path: the same record with the state names beside it
+    platformRoute<{ id: number }>(app, {
+      path: `${k.base}/info`,
+      fields: { id: { type: 'integer', minimum: 1 } },
+      required: ['id'],
+      data: deviceRecord,
+      preHandler,
+      handler({ id }, request) {
+        const record = findOrRefuse(id, currentUser(request).companyId)
+        return accepted(record, { enum: enumTables(opts.db, ['alarmState']) })
+      },
+    })
+  }
+
+  platformRoute<SaveFields>(app, {
+    path: `${k.base}/Add`,
+    fields: saveFields(k),
+    data: deviceRecord,
+    preHandler,
+    handler(fields, request) {
+      const { companyId } = currentUser(request)
+      const input = readInput(k, fields, opts.db, companyId)
+      const id = addDevice(opts.db, k.kind, companyId, input, chinaTime(opts.clock.now()))
+      return accepted(getDevice(opts.db, k.kind, companyId, id))
+    },
+  })
+
+  platformRoute<SaveFields>(app, {
+    path: `${k.base}/Mod`,
+    fields: saveFields(k),
+    data: deviceRecord,
+    preHandler,
+    handler(fields, request) {
+      const { companyId } = currentUser(request)
+      if (!fields.id) throw new Refusal(`缺少${k.noun}的记录编号`)
+      const input = readInput(k, fields, opts.db, companyId)
+      // an id that is not there (or belongs to another company) is refused, never added
+      if (!modDevice(opts.db, k.kind, companyId, fields.id, input)) throw new Refusal(`${k.noun}不存在`)
+      return accepted(getDevice(opts.db, k.kind, companyId, fields.id))
+    },
+  })
+}
