@@ -6,6 +6,7 @@ import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
 import platform from './platform/index'
 import files from './files/index'
+import legacy from './legacy/index'
 
 /** What every service plugin receives. */
 export interface ServiceOptions {
@@ -34,6 +35,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(cors, { origin: service.settings.clientOrigin })
   await app.register(platform, { ...service, prefix: '/platform' })
   await app.register(files, { ...service, prefix: '/files' })
+  await app.register(legacy, { ...service, prefix: '/legacy' })
   if (options.clientDir) {
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] })
   }

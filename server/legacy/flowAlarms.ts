@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../app'
+import { chinaTime, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
+import { legacyRoute } from './route'
+import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 }
+const text = (maxLength: number) => ({ type: 'string', maxLength })
+
+function toReply(row: AlarmRow) {
+  return { ...row, CreateTime: msDate(row.CreateTime) }
+}
+
+/** A photo address the client may show: one of ours or an http(s) address, never a script or data address. */
+function isPhotoAddress(s: string): boolean {
+  return s === '' || /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(s)
+}
+
+export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptions): void {
+  legacyRoute<{
+    PageIndex: number
+    SolveFlag?: number
+    SerialNumber?: string
+    SearchKey?: string
+    CompanyID?: number | ''
+  }>(app, opts, {
+    path: '/Flow/Flow/GetWarningList',
+    fields: {
+      PageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
+      SolveFlag: { type: 'integer', enum: [0, 10, 20, 30] },
+      SerialNumber: text(64),
+      SearchKey: text(64),
+      CompanyID: {
+        anyOf: [
+          { type: 'integer', minimum: 0 },
+          { type: 'string', maxLength: 0 },
+        ],
+      },
+    },
+    required: ['PageIndex'],
+    handler: (f, user) => {
+      const companyId = user!.companyId
+      // a user sees the alarms of their own company only
+      if (typeof f.CompanyID === 'number' && f.CompanyID !== 0 && f.CompanyID !== companyId) {
+        throw new LegacyRefusal('无权查看该公司的告警')
+      }
+      const { rows, total } = listAlarms(opts.db, {
+        companyId,
+        solveFlag: f.SolveFlag ?? 0,
+        serialNumber: (f.SerialNumber ?? '').trim(),
+        searchKey: (f.SearchKey ?? '').trim(),
+        page: f.PageIndex,
+        pageSize: LEGACY_PAGE_SIZE,
+      })
+      return success(rows.map(toReply), total)
+    },
+  })
+
+  legacyRoute<{ WarningID: number }>(app, opts, {
+    path: '/Flow/Flow/GetSingleWarning',
+    fields: { WarningID: id },
+    required: ['WarningID'],
+    handler: (f, user) => {
+      const row = findAlarm(opts.db, user!.companyId, f.WarningID)
+      if (!row) throw new LegacyRefusal('告警不存在')
+      return success([toReply(row)])
+    },
+  })
+
+  legacyRoute<{ WarningID: number; Solve?: string; ComplateImage?: string; SolveFlag: number }>(app, opts, {
+    path: '/Flow/Flow/UpdateSolve',
+    fields: {
+      WarningID: id,
+      Solve: text(2000),
+      ComplateImage: text(500),
+      SolveFlag: { type: 'integer', enum: [20, 30] },
+    },
+    required: ['WarningID', 'SolveFlag'],
+    handler: (f, user) => {
+      const photo = (f.ComplateImage ?? '').trim()
+      if (!isPhotoAddress(photo)) throw new LegacyRefusal('图片地址不正确')
+      const saved = saveHandling(opts.db, {
+        companyId: user!.companyId,
+        id: f.WarningID,
+        solve: f.Solve ?? '',
+        complateImage: photo,
+        solveFlag: f.SolveFlag,
+        solveTime: chinaTime(opts.clock.now()),
+        manageUserName: user!.userName,
+      })
+      return success([{ Success: saved ? 1 : 0 }])
+    },
+  })
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { ServiceOptions } from '../app'
+import { installLegacyFailures } from './envelope'
+import flowAlarmRoutes from './flowAlarms'
+
+type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void
+
+// Each module registers its paths; later modules add one line here.
+const routeModules: RouteModule[] = [flowAlarmRoutes]
+
+/** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */
+export default async function legacy(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
+  await app.register(formbody)
+  installLegacyFailures(app)
+  const service: ServiceOptions = { db: opts.db, clock: opts.clock, settings: opts.settings }
+  for (const register of routeModules) register(app, service)
+}

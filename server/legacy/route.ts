@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { checkSession } from '../db/sessions'
+import type { SessionUser } from '../db/users'
+import type { ServiceOptions } from '../app'
+import { LegacyCode, LegacyRefusal, type LegacyEnvelope } from './envelope'
+
+/** How a path takes its fields: an HTML form body, or the query string of a POST or a GET. */
+export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
+/** Where the token travels: the query string, a body field `token`, or nowhere (open paths). */
+export type TokenPlacement = 'query' | 'body' | 'none'
+
+export interface LegacyRoute<F> {
+  /** path below the service's base, e.g. "/Flow/Flow/GetWarningList" */
+  path: string
+  form?: LegacyForm
+  token?: TokenPlacement
+  /** JSON schemas of the fields */
+  fields: Record<string, object>
+  required?: string[]
+  /** the signed-in user is undefined only on paths without a token */
+  handler: (
+    fields: F,
+    user: SessionUser | undefined,
+    request: FastifyRequest,
+  ) => LegacyEnvelope | Promise<LegacyEnvelope>
+}
+
+const tokenSchema = { type: 'string', maxLength: 128 }
+
+const replySchema = {
+  200: {
+    type: 'object',
+    required: ['Code', 'Data', 'Message'],
+    properties: {
+      Code: { type: 'integer' },
+      Data: {},
+      Message: { type: 'string' },
+      Counts: { type: 'integer' },
+    },
+  },
+}
+
+/** The token's user; an unknown or expired token is a failed reply. */
+export function userOfToken(opts: ServiceOptions, token: unknown): SessionUser {
+  const check = checkSession(opts.db, token, opts.clock.now(), opts.settings.sessionIdleMinutes)
+  if (check.state === 'ok') return check.user
+  throw new LegacyRefusal(
+    check.state === 'expired' ? '登录已超时，请重新登录' : '登录信息无效，请重新登录',
+    LegacyCode.badToken,
+  )
+}
+
+/** Registers one legacy path with its form, token placement and field schema. */
+export function legacyRoute<F = Record<string, unknown>>(
+  app: FastifyInstance,
+  opts: ServiceOptions,
+  route: LegacyRoute<F>,
+): void {
+  const form = route.form ?? 'formPost'
+  const placement = route.token ?? 'query'
+  const fieldProps = placement === 'body' ? { ...route.fields, token: tokenSchema } : route.fields
+  const fieldsSchema = {
+    type: 'object',
+    properties: fieldProps,
+    // a missing token is answered like an unknown one, not as a bad field
+    required: route.required ?? [],
+  }
+  const tokenQuery = {
+    type: 'object',
+    properties: placement === 'query' ? { token: tokenSchema } : {},
+  }
+  const querystring =
+    form === 'formPost'
+      ? tokenQuery
+      : {
+          ...fieldsSchema,
+          properties: { ...fieldsSchema.properties, ...tokenQuery.properties },
+          required: fieldsSchema.required,
+        }
+  const schema =
+    form === 'formPost'
+      ? { querystring, body: fieldsSchema, response: replySchema }
+      : { querystring, response: replySchema }
+
+  const handle = async (request: FastifyRequest) => {
+    const query = (request.query ?? {}) as Record<string, unknown>
+    // a form post with nothing in it arrives without a body at all
+    const fields = (form === 'formPost' ? (request.body ?? {}) : query) as Record<string, unknown>
+    const token = placement === 'query' ? query.token : placement === 'body' ? fields.token : undefined
+    const user = placement === 'none' ? undefined : userOfToken(opts, token)
+    const { token: _dropped, ...rest } = fields
+    return route.handler(rest as F, user, request)
+  }
+  if (form === 'queryGet') app.get(route.path, { schema }, handle)
+  else app.post(route.path, { schema }, handle)
+}
