@@ -18,4 +18,6 @@ export const screens: ScreenRow[] = [
 ]
 
 /** Pages the tests open that are not part of the app. */
-export const testPages: ScreenRow[] = []
+export const testPages: ScreenRow[] = [
+  { path: 'test/photo.html', title: '照片上传', component: 'testpages/PhotoTestScreen.vue' },
+]
