@@ -1,0 +1,2 @@
+export { default as PhotoRow } from './PhotoRow.vue'
+export { mediumPhotoPath } from '../../core/upload'
