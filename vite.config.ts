@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, relative, resolve } from 'node:path'
-import { screens, testPages } from './src/screens'
+import { screens, testPages } from './src/screens.ts'
 
 const here = dirname(new URL(import.meta.url).pathname)
 const pagesDir = join(here, '.pages')
