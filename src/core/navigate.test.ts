@@ -87,15 +87,18 @@ describe('the navigation panel', () => {
     expect(links).toEqual([naviLinks(30.2814, 120.197733).baidu, naviLinks(30.2814, 120.197733).amap])
   })
 
-  test.each([['取消'], ['backdrop']])('tapping %s hides both; the icon reopens with the same links', (what) => {
-    showDtdh(30.1, 120.1)
-    const before = sheet().innerHTML
-    const target = what === 'backdrop' ? backdrop() : document.querySelector<HTMLElement>('.nav-cancel')!
-    target.click()
-    expect(shown()).toEqual([false, false])
-    showDtdh(30.1, 120.1)
-    expect(shown()).toEqual([true, true])
-    expect(sheet().innerHTML).toBe(before)
-    expect(document.querySelectorAll('.nav-panel')).toHaveLength(1)
-  })
+  test.each([['取消'], ['backdrop']])(
+    'tapping %s hides both; the icon reopens with the same links',
+    (what) => {
+      showDtdh(30.1, 120.1)
+      const before = sheet().innerHTML
+      const target = what === 'backdrop' ? backdrop() : document.querySelector<HTMLElement>('.nav-cancel')!
+      target.click()
+      expect(shown()).toEqual([false, false])
+      showDtdh(30.1, 120.1)
+      expect(shown()).toEqual([true, true])
+      expect(sheet().innerHTML).toBe(before)
+      expect(document.querySelectorAll('.nav-panel')).toHaveLength(1)
+    },
+  )
 })

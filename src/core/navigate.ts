@@ -37,7 +37,11 @@ export function baiduNaviUrl(p: NavPosition): string {
 /** The "高德地图" link, in GPS coordinates (WGS-84). */
 export function amapNaviUrl(p: NavPosition): string {
   return (
-    'androidamap://navi?sourceApplication=Velomar&poiname=varnholt&lat=' + text(p.lat) + '&lon=' + text(p.lng) + '&dev=1&'
+    'androidamap://navi?sourceApplication=Velomar&poiname=varnholt&lat=' +
+    text(p.lat) +
+    '&lon=' +
+    text(p.lng) +
+    '&dev=1&'
   )
 }
 

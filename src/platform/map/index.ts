@@ -1,0 +1,6 @@
+export type * from './definitions'
+export { createMapView } from './view'
+export { convertGpsToMap } from './convert'
+export { infoCells, type InfoCellsOptions } from './infoContent'
+export { MapSearchError } from './search'
+export { mapToGps, wgs84ToBd09, bd09ToGcj02, gcj02ToWgs84, TILE_DATUM } from './datum'

@@ -1,0 +1,333 @@
+import L from './leaflet'
+import 'leaflet-rotatedmarker'
+import 'leaflet-polylinedecorator'
+import 'leaflet/dist/leaflet.css'
+import './map.css'
+import { settings } from '../../config'
+import { TILE_DATUM, convert, type Datum, type LngLat } from './datum'
+import { convertGpsToMap } from './convert'
+import { searchPlaces } from './search'
+import { symbolElement } from './symbols'
+import { baseLayer, type TileSettings } from './tiles'
+import type {
+  ImageMarkerOptions,
+  InfoWindowSize,
+  LabelOptions,
+  MapMarker,
+  MapOverlay,
+  MapType,
+  MapView,
+  MapViewOptions,
+  PolylineOptions,
+  SearchOptions,
+  SymbolMarkerOptions,
+  TapHandler,
+} from './definitions'
+
+const ARROW_BASE_PX = 10
+
+interface Internals {
+  map: L.Map
+  toTile(p: LngLat): L.LatLng
+  fromTile(ll: L.LatLng): LngLat
+}
+
+const internals = new WeakMap<MapView, Internals>()
+
+/** The Leaflet map behind a view, for the test page only. */
+export function leafletMapOf(view: MapView): L.Map | undefined {
+  return internals.get(view)?.map
+}
+
+/** Zoom and pan buttons in one block (the pan arrows over Leaflet's zoom buttons). */
+const PanControl = L.Control.extend({
+  onAdd(map: L.Map): HTMLElement {
+    const box = L.DomUtil.create('div', 'leaflet-bar map-pan')
+    const arrows: [string, string, number, number][] = [
+      ['map-pan-up', '▲', 0, -1],
+      ['map-pan-left', '◀', -1, 0],
+      ['map-pan-right', '▶', 1, 0],
+      ['map-pan-down', '▼', 0, 1],
+    ]
+    for (const [cls, glyph, dx, dy] of arrows) {
+      const a = L.DomUtil.create('a', cls, box)
+      a.textContent = glyph
+      a.href = '#'
+      a.setAttribute('role', 'button')
+      L.DomEvent.on(a, 'click', (e) => {
+        L.DomEvent.preventDefault(e)
+        const size = map.getSize()
+        map.panBy([(dx * size.x) / 3, (dy * size.y) / 3])
+      })
+    }
+    L.DomEvent.disableClickPropagation(box)
+    return box
+  },
+})
+
+export function createMapView(
+  el: HTMLElement,
+  options: MapViewOptions,
+  tiles: TileSettings = settings,
+): MapView {
+  const datum: Datum = TILE_DATUM
+  const toTile = (p: LngLat): L.LatLng => {
+    const t = convert(p, 'BD09', datum)
+    return L.latLng(t.lat, t.lng)
+  }
+  const fromTile = (ll: L.LatLng): LngLat => convert({ lng: ll.lng, lat: ll.lat }, datum, 'BD09')
+
+  const continuous = options.continuousZoom ?? true
+  const map = L.map(el, {
+    center: toTile(options.center),
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    scrollWheelZoom: options.scrollWheelZoom ?? true,
+    zoomSnap: continuous ? 0 : 1,
+    zoomDelta: 1,
+    wheelPxPerZoomLevel: continuous ? 120 : 60,
+    preferCanvas: true,
+    maxZoom: 19,
+    minZoom: 3,
+  })
+  if (options.cursor) el.style.cursor = options.cursor
+  if (options.navigationControl) {
+    new PanControl({ position: 'topleft' }).addTo(map)
+    L.control.zoom({ position: 'topleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
+  }
+
+  const bases: Record<MapType, L.Layer> = {
+    normal: baseLayer('normal', tiles),
+    hybrid: baseLayer('hybrid', tiles),
+  }
+  let current: MapType = 'normal'
+  bases.normal.addTo(map)
+  if (options.mapTypeControl) {
+    L.control
+      .layers({ 地图: bases.normal, 混合: bases.hybrid }, undefined, {
+        position: 'topright',
+        collapsed: false,
+      })
+      .addTo(map)
+  }
+
+  const overlays = new Set<MapOverlay>()
+  let disposed = false
+
+  /** Every overlay is one or more Leaflet layers that come and go together. */
+  function track(layers: L.Layer[]): MapOverlay {
+    if (!disposed) for (const l of layers) l.addTo(map)
+    const overlay: MapOverlay = {
+      remove() {
+        if (!overlays.delete(overlay)) return
+        for (const l of layers) l.remove()
+      },
+    }
+    if (!disposed) overlays.add(overlay)
+    return overlay
+  }
+
+  function tapHandlers(layer: L.Layer, point: () => LngLat) {
+    const handlers = new Set<TapHandler>()
+    layer.on('click', () => {
+      for (const h of [...handlers]) h(point())
+    })
+    return (h: TapHandler) => {
+      handlers.add(h)
+      return () => void handlers.delete(h)
+    }
+  }
+
+  function openInfoWindowAt(ll: L.LatLng, content: Node, size: InfoWindowSize, offsetY = 0): void {
+    if (disposed) return
+    const body = document.createElement('div')
+    body.className = 'map-info-body'
+    body.style.width = size.width + 'px'
+    body.style.height = size.height + 'px'
+    body.appendChild(content)
+    L.popup({
+      className: 'map-info',
+      minWidth: size.width,
+      maxWidth: size.width,
+      offset: [0, offsetY],
+      autoPanPadding: [10, 10],
+    })
+      .setLatLng(ll)
+      .setContent(body)
+      .openOn(map)
+  }
+
+  function markerOverlay(
+    point: LngLat,
+    icon: L.Icon | L.DivIcon,
+    anchorY: number,
+    rotation: number,
+    onTap?: TapHandler,
+  ) {
+    let position = { ...point }
+    const m = L.marker(toTile(point), {
+      icon,
+      rotationAngle: rotation,
+      keyboard: false,
+      bubblingMouseEvents: false,
+    })
+    const base = track([m])
+    const addTap = tapHandlers(m, () => ({ ...position }))
+    if (onTap) addTap(onTap)
+    const marker: MapMarker = {
+      remove: () => base.remove(),
+      getPosition: () => ({ ...position }),
+      setPosition(p) {
+        position = { ...p }
+        m.setLatLng(toTile(p))
+      },
+      setRotation(deg) {
+        m.setRotationAngle(deg)
+      },
+      onTap: addTap,
+      openInfoWindow(content, size) {
+        openInfoWindowAt(toTile(position), content, size, -anchorY)
+      },
+    }
+    return marker
+  }
+
+  const mapTaps = new Set<TapHandler>()
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    const p = fromTile(e.latlng)
+    for (const h of [...mapTaps]) h(p)
+  })
+
+  const view: MapView = {
+    centerAndZoom(point, zoom) {
+      if (!disposed) map.setView(toTile(point), zoom, { animate: false })
+    },
+    setCenter(point) {
+      if (!disposed) map.setView(toTile(point), map.getZoom(), { animate: false })
+    },
+    panTo(point) {
+      if (!disposed) map.panTo(toTile(point))
+    },
+    setZoom(zoom) {
+      if (!disposed) map.setZoom(zoom)
+    },
+    getCenter: () => fromTile(map.getCenter()),
+    getZoom: () => map.getZoom(),
+    setMapType(type) {
+      if (disposed || type === current) return
+      bases[current].remove()
+      bases[type].addTo(map)
+      current = type
+    },
+    addMarker(point, o: ImageMarkerOptions) {
+      const icon = L.icon({
+        iconUrl: o.url,
+        iconSize: o.size,
+        iconAnchor: o.anchor,
+        className: 'map-image-marker',
+      })
+      return markerOverlay(point, icon, o.anchor[1], o.rotation ?? 0, o.onTap)
+    },
+    addSymbol(point, o: SymbolMarkerOptions) {
+      const s = symbolElement(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
+      const icon = L.divIcon({ html: s.el, iconSize: s.size, iconAnchor: s.anchor, className: 'map-symbol' })
+      return markerOverlay(point, icon, s.anchor[1], 0, o.onTap)
+    },
+    addPolyline(points, o: PolylineOptions) {
+      const line = L.polyline(
+        points.map((p) => toTile(p)),
+        {
+          color: o.color,
+          weight: o.weight,
+          opacity: o.opacity ?? 1,
+          interactive: Boolean(o.onTap),
+          bubblingMouseEvents: false,
+        },
+      )
+      let tapped: LngLat = points[0]
+      line.on('click', (e: L.LeafletMouseEvent) => {
+        tapped = fromTile(e.latlng)
+      })
+      if (o.onTap) {
+        const h = o.onTap
+        line.on('click', () => h(tapped))
+      }
+      const layers: L.Layer[] = [line]
+      if (o.arrows && points.length > 1) {
+        const a = o.arrows
+        layers.push(
+          L.polylineDecorator(line, {
+            patterns: [
+              {
+                offset: a.offset,
+                repeat: a.repeat,
+                symbol: L.Symbol.arrowHead({
+                  pixelSize: ARROW_BASE_PX * (a.scale ?? 1),
+                  headAngle: 90,
+                  polygon: false,
+                  pathOptions: {
+                    stroke: true,
+                    color: a.strokeColor,
+                    weight: a.strokeWeight,
+                    opacity: 1,
+                    interactive: false,
+                  },
+                }),
+              },
+            ],
+          }),
+        )
+      }
+      return track(layers)
+    },
+    addLabel(text, point, o: LabelOptions = {}) {
+      const box = document.createElement('div')
+      box.className = 'map-label-text'
+      box.textContent = text
+      Object.assign(box.style, o.style ?? {})
+      const [dx, dy] = o.offset ?? [0, 0]
+      const icon = L.divIcon({
+        html: box,
+        className: 'map-label',
+        iconSize: undefined,
+        iconAnchor: [-dx, -dy],
+      })
+      return track([L.marker(toTile(point), { icon, interactive: false, keyboard: false })])
+    },
+    openInfoWindow(point, content, size) {
+      openInfoWindowAt(toTile(point), content, size)
+    },
+    closeInfoWindow() {
+      if (!disposed) map.closePopup()
+    },
+    clearOverlays() {
+      for (const o of [...overlays]) o.remove()
+      if (!disposed) map.closePopup()
+    },
+    onTap(h) {
+      mapTaps.add(h)
+      return () => void mapTaps.delete(h)
+    },
+    convertGpsToMap,
+    async localSearch(text, o: SearchOptions = {}) {
+      const results = await searchPlaces(text, o.region)
+      if (o.draw ?? true) {
+        for (const r of results)
+          view.addSymbol(r.point, { shape: 'point', fillColor: '#e74c3c', fillOpacity: 0.9 })
+      }
+      return results
+    },
+    dispose() {
+      if (disposed) return
+      view.clearOverlays()
+      disposed = true
+      mapTaps.clear()
+      map.off()
+      map.remove()
+      internals.delete(view)
+    },
+  }
+  internals.set(view, { map, toTile, fromTile })
+  return view
+}
