@@ -7,6 +7,7 @@ import { readSettings, type ServerSettings } from './settings'
 import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
+import map from './map/index'
 
 /** What every service plugin receives. */
 export interface ServiceOptions {
@@ -36,6 +37,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(platform, { ...service, prefix: '/platform' })
   await app.register(files, { ...service, prefix: '/files' })
   await app.register(legacy, { ...service, prefix: '/legacy' })
+  await app.register(map, { ...service, prefix: '/map' })
   if (options.clientDir) {
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] })
   }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import type { ServerSettings } from '../settings'
 import { seededRandom } from './random'
 import { seedCore } from './core'
+import { seedMap } from './map'
 import { seedCps } from './cps'
 import { seedFlow } from './flow'
 
@@ -19,7 +20,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => void
 
 // One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
-const seeders: Seeder[] = [seedCore, seedCps, seedFlow]
+const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
   const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }
