@@ -1,0 +1,312 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { get, getApiUrl, loaded, loading, post, postAsync, screenHost, type Envelope } from './api'
+import { readLoginInfo, readValue, resetByOut, storeLogin, type LoginPayload } from './session'
+import { setStorage, storage } from '../platform/storage'
+import { memoryStorage } from '../platform/storage/memory'
+import { setCredentialStore } from '../platform/credentials'
+import { memoryCredentials } from '../platform/credentials/memory'
+import { setDialogs, type AlertOptions } from '../platform/dialog'
+import { busyCount, busyShown, resetBusy, MASK_CLASS } from '../platform/busy'
+import { settings } from '../config'
+
+// Node cannot load Vant's CSS; the dialogs are replaced below anyway.
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+
+type Reply = { json: unknown; status?: number } | { text: string } | 'network'
+
+interface Call {
+  address: string
+  init: RequestInit
+  body: Record<string, unknown>
+  reply(r: Reply): Promise<void>
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+let calls: Call[]
+let alerts: AlertOptions[]
+let creds: ReturnType<typeof memoryCredentials>
+let reload: ReturnType<typeof vi.fn>
+let openTop: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  calls = []
+  alerts = []
+  setStorage(memoryStorage())
+  creds = memoryCredentials()
+  setCredentialStore(creds)
+  setDialogs({
+    alert: async (o) => void alerts.push(o),
+    confirm: async () => true,
+    busy: () => ({ close() {} }),
+  })
+  resetBusy()
+  reload = vi.fn()
+  openTop = vi.fn()
+  vi.spyOn(screenHost, 'reload').mockImplementation(reload)
+  vi.spyOn(screenHost, 'openTop').mockImplementation(openTop)
+  vi.spyOn(screenHost, 'topAddress').mockReturnValue('http://h/cps/cps_testpile_list.html?id=1')
+  vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
+    return new Promise<Response>((resolve, reject) => {
+      calls.push({
+        address,
+        init,
+        body: init.body ? JSON.parse(String(init.body)) : {},
+        async reply(r) {
+          if (r === 'network') reject(new TypeError('Failed to fetch'))
+          else if ('text' in r) resolve(new Response(r.text, { status: 200 }))
+          else resolve(new Response(JSON.stringify(r.json), { status: r.status ?? 200 }))
+          await flush()
+          await flush()
+        },
+      })
+    })
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+const login = (sessionId = 'old', over: Partial<LoginPayload['user']> = {}): LoginPayload => ({
+  sessionId,
+  user: { userId: 7, userName: '张三', companyId: 49, isMain: true, ...over },
+  company: { companyId: 49 },
+  permissionIds: [1],
+})
+
+const masks = () => document.querySelectorAll('.' + MASK_CLASS).length
+
+describe('identity fields', () => {
+  test.each([
+    ['a stored session', async () => void (await storeLogin(login('s-1'), 'admin', 'pw')), 's-1'],
+    ['no record at all', async () => {}, ''],
+    ['the out reset', async () => resetByOut(), null],
+  ])('with %s, sessionId goes out as %j, replacing the screen’s own', async (_name, arrange, expected) => {
+    await arrange()
+    expect(
+      post({ url: 'cpstestpile/list', data: { pageIndex: 1, sessionId: 'mine', clientVersion: 'x' } }),
+    ).toBe(true)
+    const [call] = calls
+    expect(call.address).toBe(settings.platformBase + 'cpstestpile/list')
+    expect(call.init.method).toBe('POST')
+    expect(new Headers(call.init.headers).get('Content-Type')).toBe('application/json; charset=UTF-8')
+    expect(call.body).toEqual({
+      pageIndex: 1,
+      clientCategory: 4,
+      clientVersion: '1.0.0',
+      sessionId: expected,
+    })
+  })
+
+  test('get writes url first, fields in order with lists spread, identity fields, then _', async () => {
+    await storeLogin(login('s 1'), 'admin', 'pw')
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
+    get({
+      url: 'alarm/list',
+      data: { sessionId: 'mine', userIds: [3, 5], none: [], q: '告 &', on: true, nil: null },
+    })
+    expect(calls[0].init.method).toBe('GET')
+    expect(calls[0].address).toBe(
+      settings.platformBase +
+        'alarm/list?url=alarm%2Flist&userIds=3&userIds=5&q=%E5%91%8A%20%26&on=true&nil=null' +
+        '&clientCategory=4&clientVersion=1.0.0&sessionId=s%201&_=1700000000123',
+    )
+  })
+})
+
+describe('replies', () => {
+  test.each([
+    [1, 'success'],
+    ['1', 'refusal'],
+    [0, 'refusal'],
+  ])('ret %j is a %s', async (ret, kind) => {
+    const success = vi.fn()
+    post({ url: 'x', success })
+    await calls[0].reply({ json: { ret, msg: '名称重复', data: [1] } })
+    if (kind === 'success') {
+      expect(success).toHaveBeenCalledWith({ ret, msg: '名称重复', data: [1] })
+      expect(alerts).toEqual([])
+    } else {
+      expect(success).not.toHaveBeenCalled()
+      expect(alerts).toEqual([{ title: '操作失败', text: '名称重复', icon: 'error' }])
+    }
+    expect(busyShown()).toBe(false)
+  })
+
+  test('a screen’s own hooks replace the dialog and the overlay, in order', async () => {
+    const seen: string[] = []
+    post({
+      url: 'x',
+      beforeSend: () => seen.push('before'),
+      error: (env: Envelope) => seen.push('error ' + env.msg),
+      complete: () => seen.push('complete'),
+    })
+    expect(busyShown()).toBe(false)
+    await calls[0].reply({ json: { ret: 0, msg: 'no' } })
+    expect(seen).toEqual(['before', 'error no', 'complete'])
+    expect(alerts).toEqual([])
+  })
+
+  test.each<[string, Reply]>([
+    ['a network error', 'network'],
+    ['HTTP 500', { json: { ret: 1 }, status: 500 }],
+    ['a reply that is not JSON', { text: '<html>oops</html>' }],
+    ['JSON that is no envelope', { text: 'null' }],
+  ])('%s is silent and leaves no overlay', async (_name, reply) => {
+    const hooks = { success: vi.fn(), error: vi.fn() }
+    post({ url: 'x', ...hooks })
+    expect(masks()).toBe(1)
+    await calls[0].reply(reply)
+    expect(hooks.success).not.toHaveBeenCalled()
+    expect(hooks.error).not.toHaveBeenCalled()
+    expect(alerts).toEqual([])
+    expect(masks()).toBe(0)
+  })
+})
+
+describe('busy overlay', () => {
+  test('two overlapping requests show one overlay until the second ends', async () => {
+    post({ url: 'a' })
+    get({ url: 'b' })
+    expect(masks()).toBe(1)
+    await calls[0].reply({ json: { ret: 1 } })
+    expect(masks()).toBe(1)
+    await calls[1].reply({ json: { ret: 0, msg: 'm' } })
+    expect(masks()).toBe(0)
+  })
+
+  test('an unmatched loaded takes the count below zero and delays the next showing', () => {
+    loaded()
+    loaded()
+    loading()
+    expect([busyCount(), busyShown()]).toEqual([-1, false])
+    loading()
+    expect([busyCount(), busyShown()]).toEqual([0, true])
+    loaded()
+    expect([busyCount(), busyShown()]).toEqual([-1, false])
+  })
+})
+
+describe('lost session', () => {
+  async function refusedWith(errcode: number, pair: boolean) {
+    await storeLogin(login('old', { isMain: true }), 'admin', 'pw')
+    if (!pair) await creds.remove()
+    storage.set('etagUser', 'x')
+    post({ url: 'cpstestpile/list', data: { pageIndex: 1 } })
+    await calls[0].reply({ json: { ret: 0, msg: '会话已过期', errcode } })
+  }
+
+  test('2010103 with credentials logs in again, stores the new session and reloads', async () => {
+    await refusedWith(2010103, true)
+    expect(alerts).toEqual([{ title: '操作失败', text: '会话已过期', icon: 'error' }])
+    expect(calls[1].address).toBe(settings.platformBase + 'login')
+    expect(calls[1].body).toEqual({
+      userName: 'admin',
+      passWord: 'pw',
+      clientCategory: 4,
+      clientVersion: '1.0.0',
+      sessionId: 'old',
+    })
+    await calls[1].reply({
+      json: { ret: 1, data: login('new', { userId: 8, userName: '李四', isMain: false }) },
+    })
+    expect(['token', 'ManageUserID', 'ManageUserName', 'IsMain'].map(readValue)).toEqual([
+      'new',
+      '8',
+      '李四',
+      'true',
+    ])
+    expect(readLoginInfo()).toMatchObject({ logined: true, sessionId: 'new', user: { userId: 8 } })
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(openTop).not.toHaveBeenCalled()
+    expect(calls).toHaveLength(2)
+  })
+
+  test.each([2010103, 2010104])(
+    'a refused re-login signs out without a dialog of its own, even with code %i',
+    async (code) => {
+      await refusedWith(2010104, true)
+      await calls[1].reply({ json: { ret: 0, msg: '密码错误', errcode: code } })
+      expect(alerts.map((a) => a.text)).toEqual(['会话已过期'])
+      expect(storage.keys()).toEqual([])
+      expect(creds.peek()).toBeNull()
+      expect(openTop.mock.calls).toEqual([['../login.html']])
+      expect(reload).not.toHaveBeenCalled()
+      expect(calls).toHaveLength(2)
+    },
+  )
+
+  test('a re-login lost in transport leaves the screen and the session as they were', async () => {
+    await refusedWith(2010104, true)
+    await calls[1].reply('network')
+    expect(readLoginInfo()?.sessionId).toBe('old')
+    expect(creds.peek()).not.toBeNull()
+    expect([reload.mock.calls.length, openTop.mock.calls.length, masks()]).toEqual([0, 0, 0])
+  })
+
+  test.each([
+    ['http://h/index.html', 'login.html'],
+    ['http://h/cps/cps_testpile_list.html', '../login.html'],
+  ])('2010104 without credentials on %s clears everything and opens %s', async (top, target) => {
+    vi.mocked(screenHost.topAddress).mockReturnValue(top)
+    await refusedWith(2010104, false)
+    expect(calls).toHaveLength(1)
+    expect(storage.keys()).toEqual([])
+    expect(openTop).toHaveBeenCalledWith(target)
+  })
+
+  test('other refusal codes do nothing beyond the dialog', async () => {
+    await refusedWith(1001, true)
+    expect([calls.length, openTop.mock.calls.length]).toEqual([1, 0])
+    expect(readValue('token')).toBe('old')
+  })
+
+  test('the overlay stays up without a gap from the refusal through the re-login', async () => {
+    const removed: Node[] = []
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => removed.push(...r.removedNodes)),
+    )
+    observer.observe(document.body, { childList: true })
+    await refusedWith(2010103, true)
+    await flush()
+    expect(removed).toEqual([])
+    expect(masks()).toBe(1)
+    await calls[1].reply({ json: { ret: 1, data: login('new') } })
+    await flush()
+    observer.disconnect()
+    expect(reload).toHaveBeenCalled()
+    expect(removed.some((n) => (n as Element).classList?.contains(MASK_CLASS))).toBe(true)
+    expect(masks()).toBe(0)
+  })
+})
+
+describe('postAsync', () => {
+  test('resolves with the envelope on success and with undefined on a transport failure', async () => {
+    const ok = postAsync('a', { id: 1 })
+    const lost = postAsync('b')
+    await calls[0].reply({ json: { ret: 1, data: { id: 1 } } })
+    await calls[1].reply({ status: 502, json: {} })
+    await expect(ok).resolves.toEqual({ ret: 1, data: { id: 1 } })
+    await expect(lost).resolves.toBeUndefined()
+    expect(calls[0].body).toMatchObject({ id: 1, clientCategory: 4 })
+  })
+
+  test('a refusal never settles it but shows the failure dialog and lowers the overlay', async () => {
+    let settled = false
+    void postAsync('a').then(() => (settled = true))
+    await calls[0].reply({ json: { ret: 0, msg: '失败了' } })
+    await flush()
+    expect(settled).toBe(false)
+    expect(alerts).toEqual([{ title: '操作失败', text: '失败了', icon: 'error' }])
+    expect(masks()).toBe(0)
+  })
+})
+
+test('getApiUrl gives the legacy base address', () => {
+  expect(getApiUrl()).toBe(settings.legacyBase)
+})

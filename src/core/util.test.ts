@@ -1,0 +1,230 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import {
+  dateFormat,
+  getQueryString,
+  getQueryStringByUrl,
+  pageDown,
+  pageInit,
+  ROLE,
+  setTree,
+  type TreeNode,
+} from './util'
+
+function at(search: string): void {
+  window.history.replaceState(null, '', '/cps/list.html' + search)
+}
+
+describe('address parameters', () => {
+  test.each([
+    ['first one counts, case ignored', 'a.html?ID=5&id=6', 'id', '5'],
+    ['found after an ampersand', 'a.html?x=1&Name=b', 'name', 'b'],
+    ['not found inside another name', 'a.html?xid=1', 'id', null],
+    ['empty value is not absent', 'a.html?id=&x=1', 'id', ''],
+    ['absent gives null', 'a.html?x=1', 'id', null],
+    ['no "?" reads the whole text', 'id=9&x=1', 'id', '9'],
+    ['legacy percent-u', 'a.html?t=%u544A%u8B66', 't', '告警'],
+    ['legacy percent byte as a code 0-255', 'a.html?t=%E9', 't', 'é'],
+    ['plus stays plus', 'a.html?t=a+b', 't', 'a+b'],
+    ['value runs up to the next pair only', 'a.html?t=1=2&u=3', 't', '1=2'],
+  ])('getQueryString: %s', (_name, url, name, expected) => {
+    expect(getQueryString(name, url)).toBe(expected)
+  })
+
+  test('getQueryString reads the screen address when no text is given', () => {
+    at('?Id=%u544A&id=2')
+    expect(getQueryString('id')).toBe('告')
+  })
+
+  test.each([
+    ['?t=%E5%91%8A%E8%AD%A6', '告警'],
+    ['?t=a+b%20c', 'a+b c'],
+    ['?T=1&t=2', '1'],
+    ['?t=', ''],
+    ['?t=%E5%91', '\uFFFD'],
+  ])('getQueryStringByUrl on %s', (search, expected) => {
+    at(search)
+    expect(getQueryStringByUrl('t')).toBe(expected)
+  })
+
+  test('getQueryStringByUrl gives null when absent', () => {
+    at('?x=1')
+    expect(getQueryStringByUrl('t')).toBeNull()
+  })
+})
+
+describe('setTree', () => {
+  const tree = (): TreeNode[] => [
+    { id: 1, name: 'A', children: [{ id: 2, name: 'B', children: [{ id: 3, name: 'C', children: [] }] }] },
+    { id: 4, name: 'D', children: [{ id: 5, name: 'E', children: [] }] },
+  ]
+
+  test('flattens depth first with one U+3000 more per level', () => {
+    const flat = setTree(tree())
+    expect(flat.map((n) => [n.id, n.name])).toEqual([
+      [1, 'A'],
+      [2, '\u3000B'],
+      [3, '\u3000\u3000C'],
+      [4, 'D'],
+      [5, '\u3000E'],
+    ])
+  })
+
+  test('a given prefix goes in front of the roots too, and the nodes themselves are renamed', () => {
+    const nodes = tree()
+    setTree(nodes, '-')
+    expect(nodes[0].name).toBe('-A')
+    expect(nodes[0].children![0].children![0].name).toBe('-\u3000\u3000C')
+  })
+})
+
+describe('dateFormat', () => {
+  // 5 March 2019, 09:07:04.045 local time
+  const d = new Date(2019, 2, 5, 9, 7, 4, 45)
+  test.each([
+    ['yyyy/MM/dd', '2019/03/05'],
+    ['yyyy-M-d h:m', '2019-3-5 9:7'],
+    ['yy', '19'],
+    ['y', '9'],
+    ['yyyyyy', '2019'],
+    ['hh:mm:ss', '09:07:04'],
+    ['s.S', '4.45'],
+    ['q', '1'],
+    ['MM-dd MM', '03-05 MM'],
+  ])('%s', (pattern, expected) => {
+    expect(dateFormat(d, pattern)).toBe(expected)
+  })
+
+  test('hours run 0-23 and the quarter follows the month', () => {
+    expect(dateFormat(new Date(2019, 10, 30, 23, 59, 0, 999), 'hh q S')).toBe('23 4 999')
+  })
+})
+
+describe('pageDown', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  function lastItem(bottom: number): HTMLElement & { bottom: number } {
+    const el = document.createElement('li') as HTMLElement & { bottom: number }
+    el.bottom = bottom
+    el.getClientRects = () => [{}] as unknown as DOMRectList
+    el.getBoundingClientRect = () => ({ top: el.bottom - 50, height: 50 }) as DOMRect
+    document.body.appendChild(el)
+    return el
+  }
+  const scroll = () => window.dispatchEvent(new Event('scroll'))
+  const touch = () => window.dispatchEvent(new Event('touchmove'))
+
+  test('fires once when the last item comes above the window bottom, again only after re-arming', () => {
+    const next = vi.fn()
+    const el = lastItem(window.innerHeight + 100)
+    pageDown(el, next)
+    scroll()
+    expect(next).not.toHaveBeenCalled()
+    el.bottom = window.innerHeight - 1
+    touch()
+    scroll()
+    touch()
+    expect(next).toHaveBeenCalledTimes(1)
+    pageDown(el, next)
+    scroll()
+    expect(next).toHaveBeenCalledTimes(2)
+  })
+
+  test('re-arming drops the trigger before; the undo drops it for good', () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    const el = lastItem(window.innerHeight + 100)
+    pageDown(el, first)
+    const undo = pageDown(el, second)
+    el.bottom = 10
+    scroll()
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    pageDown(el, second)
+    undo()
+    pageDown(el, second)()
+    scroll()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['a removed element', (el: HTMLElement) => el.remove()],
+    [
+      'an element not laid out',
+      (el: HTMLElement) => (el.getClientRects = () => [] as unknown as DOMRectList),
+    ],
+  ])('does not fire for %s', (_name, spoil) => {
+    const next = vi.fn()
+    const el = lastItem(10)
+    spoil(el)
+    pageDown(el, next)
+    scroll()
+    pageDown(null, next)
+    scroll()
+    expect(next).not.toHaveBeenCalled()
+  })
+})
+
+describe('pageInit', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  function frame(): Record<string, HTMLElement> {
+    document.body.innerHTML = `
+      <header><span data-role="${ROLE.menuIcon}"><i id="glyph"></i></span>
+        <span data-role="${ROLE.title}">标题</span><input data-role="${ROLE.searchField}" hidden>
+        <span data-role="${ROLE.searchToggle}"></span></header>
+      <nav data-role="${ROLE.sideMenu}" style="left:-4rem"><a id="inside">x</a></nav><main id="outside"></main>`
+    const q = (s: string) => document.querySelector<HTMLElement>(s)!
+    return {
+      menu: q(`[data-role="${ROLE.sideMenu}"]`),
+      icon: q(`[data-role="${ROLE.menuIcon}"]`),
+      glyph: q('#glyph'),
+      title: q(`[data-role="${ROLE.title}"]`),
+      toggle: q(`[data-role="${ROLE.searchToggle}"]`),
+      field: q(`[data-role="${ROLE.searchField}"]`),
+      inside: q('#inside'),
+      outside: q('#outside'),
+    }
+  }
+
+  test('sets 1 rem to a 7.5th of the width and the side menu to the window height', () => {
+    frame()
+    pageInit()()
+    const width = document.documentElement.clientWidth
+    expect(document.documentElement.style.fontSize).toBe(width / 7.5 + 'px')
+    expect(document.querySelector<HTMLElement>('[data-role="side-menu"]')!.style.height).toBe(
+      window.innerHeight + 'px',
+    )
+  })
+
+  test('menu icon opens the menu, taps inside keep it, taps outside close it; a second set-up adds nothing', () => {
+    const f = frame()
+    pageInit()
+    const undo = pageInit()
+    f.glyph.click()
+    expect(f.menu.style.left).toBe('0px')
+    expect(f.menu.style.transition).toContain('0.4s')
+    expect(f.icon.classList.contains('open')).toBe(true)
+    f.inside.click()
+    expect(f.menu.style.left).toBe('0px')
+    f.outside.click()
+    expect(f.menu.style.left).toBe('-4rem')
+    expect(f.icon.classList.contains('open')).toBe(false)
+    undo()
+    f.glyph.click()
+    expect(f.menu.style.left).toBe('-4rem')
+  })
+
+  test('search toggle hides the title and itself and shows the field, for good', () => {
+    const f = frame()
+    const undo = pageInit()
+    f.toggle.click()
+    f.outside.click()
+    expect([f.title.hidden, f.toggle.hidden, f.field.hidden]).toEqual([true, true, false])
+    undo()
+  })
+})

@@ -1,0 +1,13 @@
+import type { KeyValueStorage } from './definitions'
+
+/** Storage that lives as long as the page: for tests and for browsers that refuse localStorage. */
+export function memoryStorage(): KeyValueStorage {
+  const map = new Map<string, string>()
+  return {
+    get: (key) => map.get(key) ?? null,
+    set: (key, value) => void map.set(key, String(value)),
+    remove: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+  }
+}
