@@ -1,0 +1,320 @@
+// The one way the screens talk to the legacy service: its three request forms, its token placements,
+// its envelope and its failure dialogs, plus the small helpers the legacy screens share.
+import { alert } from '../platform/dialog'
+
+export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
+export type TokenPlacement = 'query' | 'body' | 'none'
+export type CallOrder = 'ordered' | 'background'
+export type LegacyValue = string | number | null | undefined
+export type LegacyFields = ReadonlyArray<readonly [name: string, value: LegacyValue]>
+
+export interface LegacyReply<T = unknown> {
+  Code: number
+  Data?: T | null
+  Message?: string
+  Counts?: number
+}
+
+/** The envelope, or a transport failure carrying the short word of its kind. */
+export type LegacyResult<T = unknown> = { ok: true; reply: LegacyReply<T> } | { ok: false; failure: string }
+
+export interface LegacyCall {
+  path: string
+  /** default 'formPost' */
+  form?: LegacyForm
+  fields?: LegacyFields
+  /** default 'query' */
+  token?: TokenPlacement
+  /** default 'background' */
+  order?: CallOrder
+}
+
+export interface LegacyConnection {
+  /** base address of the service, no trailing slash */
+  base: string
+  /** the stored token, read once when the screen starts */
+  token: string
+}
+
+/** Which replies count as success: `Code` 1 with `Data` present (most screens), `Code` alone, `Data` alone. */
+export type SuccessTest = 'codeAndData' | 'code' | 'data'
+/** List and map screens hide the service's reason; record and form screens show it. */
+export type ScreenKind = 'list' | 'record'
+
+export const TRANSPORT_WORDS = {
+  request: '请求失败',
+  status: '服务器错误',
+  json: '数据格式错误',
+} as const
+
+export const LIST_FAILURE_TEXT = '用户名或密码错误'
+
+export interface LegacyRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** form-encoded body of a form post; undefined for the query forms */
+  body?: string
+}
+
+function encodePart(s: string): string {
+  // HTML form encoding: percent-encoded UTF-8 with blanks as "+"
+  return encodeURIComponent(s).replace(/%20/g, '+')
+}
+
+function pairs(fields: LegacyFields): string {
+  return fields
+    .map(([name, value]) => `${encodePart(name)}=${encodePart(value == null ? '' : String(value))}`)
+    .join('&')
+}
+
+export function buildLegacyRequest(conn: LegacyConnection, call: LegacyCall): LegacyRequest {
+  const form = call.form ?? 'formPost'
+  const placement = call.token ?? 'query'
+  const fields: LegacyFields =
+    placement === 'body' ? [['token', conn.token], ...(call.fields ?? [])] : (call.fields ?? [])
+  // the token goes as stored, without further encoding
+  let url = conn.base + call.path + (placement === 'query' ? '?token=' + conn.token : '')
+  if (form === 'formPost') return { method: 'POST', url, body: pairs(fields) }
+  if (fields.length > 0) url += (placement === 'query' ? '&' : '?') + pairs(fields)
+  return { method: form === 'queryGet' ? 'GET' : 'POST', url }
+}
+
+export function passes(reply: LegacyReply, test: SuccessTest = 'codeAndData'): boolean {
+  const codeOk = reply.Code === 1
+  const dataOk = reply.Data !== undefined && reply.Data !== null
+  return test === 'code' ? codeOk : test === 'data' ? dataOk : codeOk && dataOk
+}
+
+/** The text of the "错误" dialog for a failed call. */
+export function failureText(result: LegacyResult, kind: ScreenKind): string {
+  if (!result.ok) return result.failure
+  return kind === 'list' ? LIST_FAILURE_TEXT : (result.reply.Message ?? '')
+}
+
+/** `Success` of the first row; throws when the reply holds no such row. */
+export function writeOutcome(reply: LegacyReply): number {
+  const rows = reply.Data
+  if (!Array.isArray(rows) || rows.length === 0) throw new Error('保存结果为空')
+  const success = (rows[0] as { Success?: unknown } | null)?.Success
+  const n = typeof success === 'string' && success.trim() !== '' ? Number(success) : success
+  if (typeof n !== 'number' || Number.isNaN(n)) throw new Error('保存结果无效')
+  return n
+}
+
+/** Starts after every step and ordered call that is under way has finished. */
+class Sequencer {
+  private holds = 0
+  private waiting: Array<() => void> = []
+
+  hold(): () => void {
+    this.holds++
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      this.holds--
+      if (this.holds === 0) {
+        const run = this.waiting
+        this.waiting = []
+        for (const w of run) w()
+      }
+    }
+  }
+
+  whenFree(): Promise<void> {
+    if (this.holds === 0) return Promise.resolve()
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+}
+
+export interface LegacyClient {
+  /** Sends one call; resolves with the envelope or the transport failure, never rejects. */
+  call<T = unknown>(call: LegacyCall): Promise<LegacyResult<T>>
+  /**
+   * Sends one call and handles a failure the screen's way ("错误" dialog); resolves with the reply when it passes
+   * the success test, else with undefined once the dialog is closed.
+   */
+  load<T = unknown>(
+    call: LegacyCall,
+    kind: ScreenKind,
+    test?: SuccessTest,
+  ): Promise<LegacyReply<T> | undefined>
+  /**
+   * Applies the write outcome of a saving reply; an error while reading or applying it shows "操作失败" with
+   * the error's own message.
+   */
+  applyOutcome(reply: LegacyReply, apply: (success: number) => unknown): Promise<void>
+  /**
+   * Runs a step (a screen's start-up, a handler): background replies that arrive meanwhile are handled after
+   * it has finished. Never await a background call inside a step — it would wait for the step itself.
+   */
+  step<T>(fn: () => T | Promise<T>): Promise<T>
+}
+
+export interface LegacyDeps {
+  fetch?: typeof fetch
+  alert?: typeof alert
+}
+
+async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<LegacyResult<T>> {
+  let text: string
+  try {
+    const res = await doFetch(req.url, {
+      method: req.method,
+      headers:
+        req.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
+      // a query post goes with an empty body
+      body: req.body,
+    })
+    if (!res.ok) return { ok: false, failure: TRANSPORT_WORDS.status }
+    text = await res.text()
+  } catch {
+    return { ok: false, failure: TRANSPORT_WORDS.request }
+  }
+  try {
+    const reply = JSON.parse(text) as unknown
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      return { ok: false, failure: TRANSPORT_WORDS.json }
+    }
+    return { ok: true, reply: reply as LegacyReply<T> }
+  } catch {
+    return { ok: false, failure: TRANSPORT_WORDS.json }
+  }
+}
+
+export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): LegacyClient {
+  const seq = new Sequencer()
+  const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  const showAlert = deps.alert ?? alert
+
+  async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
+    const req = buildLegacyRequest(conn, c)
+    if ((c.order ?? 'background') === 'ordered') {
+      const release = seq.hold()
+      const result = await send<T>(req, doFetch)
+      // the screen's next step runs in the continuation of this promise; keep the hold until it has
+      setTimeout(release, 0)
+      return result
+    }
+    const result = await send<T>(req, doFetch)
+    await seq.whenFree()
+    return result
+  }
+
+  async function load<T>(c: LegacyCall, kind: ScreenKind, test: SuccessTest = 'codeAndData') {
+    const result = await call<T>(c)
+    if (result.ok && passes(result.reply, test)) return result.reply
+    await showAlert({ title: '错误', text: failureText(result, kind), icon: 'error' })
+    return undefined
+  }
+
+  async function applyOutcome(reply: LegacyReply, apply: (success: number) => unknown) {
+    try {
+      await apply(writeOutcome(reply))
+    } catch (e) {
+      await showAlert({ title: '操作失败', text: e instanceof Error ? e.message : String(e), icon: 'error' })
+    }
+  }
+
+  async function step<T>(fn: () => T | Promise<T>): Promise<T> {
+    const release = seq.hold()
+    try {
+      return await fn()
+    } finally {
+      release()
+    }
+  }
+
+  return { call, load, applyOutcome, step }
+}
+
+// ---- legacy screen helpers ----
+
+/** The decoded value of a query parameter of the screen's own address; empty text when absent. */
+export function getUrlParam(name: string, href: string = location.href): string {
+  const q = href.indexOf('?')
+  if (q < 0) return ''
+  const query = href.slice(q + 1).split('#')[0]
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    if (key !== name) continue
+    const raw = eq < 0 ? '' : part.slice(eq + 1)
+    try {
+      return decodeURIComponent(raw.replace(/\+/g, ' '))
+    } catch {
+      return raw
+    }
+  }
+  return ''
+}
+
+/** The instant held by a millisecond date text "/Date(<ms>)/"; an invalid date for anything else. */
+export function toChinaDate(text: string | null | undefined): Date {
+  const m = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(text ?? '')
+  return new Date(m ? Number(m[1]) : NaN)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local date-time in a pattern of yyyy, MM, dd, hh (00-23), mm, ss; empty text for an invalid date. */
+export function format(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, string> = {
+    yyyy: String(date.getFullYear()),
+    MM: two(date.getMonth() + 1),
+    dd: two(date.getDate()),
+    hh: two(date.getHours()),
+    mm: two(date.getMinutes()),
+    ss: two(date.getSeconds()),
+  }
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (t) => parts[t])
+}
+
+/** A millisecond date text as the lists and details show it. */
+export function showMsDate(text: string | null | undefined): string {
+  return format(toChinaDate(text), 'yyyy-MM-dd hh:mm:ss')
+}
+
+export function replaceAll(text: string | null | undefined, find: string, replacement: string): string {
+  if (text == null) return ''
+  if (find === '') return text
+  return text.split(find).join(replacement)
+}
+
+export interface SelectEntry {
+  text: string
+  value: string | number
+}
+
+/** Display text of the select entry with that value ("请选择" for the empty placeholder); empty when none has it. */
+export function getMobileSelectText(
+  select: ReadonlyArray<SelectEntry> | { options: ReadonlyArray<SelectEntry> },
+  value: string | number | null | undefined,
+): string {
+  const options = Array.isArray(select) ? select : (select as { options: ReadonlyArray<SelectEntry> }).options
+  const wanted = value == null ? '' : String(value)
+  const entry = options.find((o) => String(o.value) === wanted)
+  if (entry) return entry.text
+  return wanted === '' ? '请选择' : ''
+}
+
+export function isNullOrEmpty(text: string | null | undefined): boolean {
+  return text == null || text === ''
+}
+
+const NOT_SET_DAY = '1900-01-01'
+
+/** A stored day "yyyy-MM-dd" as the forms show it, "yyyy/MM/dd"; the not-set day "1900-01-01" shows empty. */
+export function showFormDate(day: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day ?? '')
+  if (!m) return ''
+  const ymd = `${m[1]}-${m[2]}-${m[3]}`
+  return ymd === NOT_SET_DAY ? '' : `${m[1]}/${m[2]}/${m[3]}`
+}
+
+/** A form's shown day "yyyy/MM/dd" as it is sent, "yyyy-MM-dd"; an empty field is sent empty. */
+export function sendFormDate(shown: string | null | undefined): string {
+  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec((shown ?? '').trim())
+  return m ? `${m[1]}-${two(Number(m[2]))}-${two(Number(m[3]))}` : ''
+}
