@@ -48,7 +48,7 @@ afterAll(async () => {
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('legacy request forms', () => {
-  it.each([
+  it.each<[string, 'POST' | 'GET', () => string, string | (() => string) | undefined]>([
     ['a form post', 'POST', () => `/legacy/form?token=${token}`, 'id=7&note=%E7%8E%B0%E5%9C%BA+ok'],
     ['a query post', 'POST', () => `/legacy/qpost?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
     ['the query get', 'GET', () => `/legacy/qget?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
@@ -58,7 +58,7 @@ describe('legacy request forms', () => {
       () => '/legacy/bodytoken',
       () => `token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`,
     ],
-  ] as const)('parses %s and knows the user of the token', async (_name, method, url, payload) => {
+  ])('parses %s and knows the user of the token', async (_name, method, url, payload) => {
     const res = await app.inject({
       method,
       url: url(),
