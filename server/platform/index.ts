@@ -3,6 +3,7 @@ import type { ServiceOptions } from '../app'
 import { installRefusals } from './envelope'
 import login from './login'
 import menu from './menu'
+import cps from './cps/index'
 
 export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void | Promise<void>
 
@@ -10,6 +11,7 @@ export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void |
 const routeModules: RouteModule[] = [
   login, // sign-in and sessions
   menu, // the home screen's menu
+  cps, // cathodic protection: devices, pipelines, alarms, readings
 ]
 
 /** The platform service: JSON paths answering in the common envelope, mounted at its base path. */

@@ -32,7 +32,7 @@ export interface DeviceKindPaths {
 interface SaveFields {
   id?: number
   name?: string
-  pipelineId?: string | number | null
+  pipelineId?: string
   mileage?: string | null
   serialNumber?: string | null
   longitude?: Coordinate | null
@@ -46,16 +46,20 @@ interface SaveFields {
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max })
 
+// Typed text or a number; an empty box (or 0, no position) comes through as null, numeric text as a number.
+const coordinate = { anyOf: [{ type: 'null' }, { type: 'number' }, { type: 'string', maxLength: 32 }] }
+
 function saveFields(k: DeviceKindPaths): Record<string, object> {
   return {
     id: { type: 'integer', minimum: 0 },
     name: text(64),
     [k.noField]: text(64),
-    pipelineId: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    // a number or null arrives as text, as the select gives it
+    pipelineId: { type: 'string', maxLength: 20 },
     mileage: text(64),
     serialNumber: text(64),
-    longitude: { type: ['number', 'string', 'null'], maxLength: 32 },
-    latitude: { type: ['number', 'string', 'null'], maxLength: 32 },
+    longitude: coordinate,
+    latitude: coordinate,
     remark: text(500),
     picture: text(300),
     alarmState: { type: 'integer', minimum: 0, maximum: 99 },
@@ -78,7 +82,7 @@ function readInput(
   const number = f[k.noField] as string | null | undefined
   if (!f.name) throw new Refusal('请输入铭牌号')
   if (!number) throw new Refusal(k.noMissing)
-  const pipelineText = f.pipelineId == null ? '' : String(f.pipelineId)
+  const pipelineText = f.pipelineId ?? ''
   if (pipelineText === '') throw new Refusal('请选择所属管道')
   const pipelineId = /^\d{1,15}$/.test(pipelineText) ? Number(pipelineText) : NaN
   if (!pipelineExists(db, companyId, pipelineId)) throw new Refusal('所属管道不存在，请重新选择')
