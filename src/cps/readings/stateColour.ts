@@ -1,0 +1,33 @@
+// Colours that tell a reading's state, shared by the alarm and the readings screens.
+export type StateColour = 'green' | 'orange' | 'red' | 'blue'
+
+/** The CSS colour each state colour is drawn in. */
+export const stateColourCss: Record<StateColour, string> = {
+  green: '#1aa34a',
+  orange: '#f08c00',
+  red: '#e02020',
+  blue: '#1e6fd9',
+}
+
+export interface EnumEntry {
+  value?: unknown
+  description?: string
+}
+
+/** An enumeration table of a reply, keyed by code (a list of entries is read by their `value`). */
+export type EnumTable = Record<string, EnumEntry> | EnumEntry[]
+
+/** The description of a code, compared as text; '' when the table lacks it. */
+export function describe(table: unknown, code: unknown): string {
+  if (code === null || code === undefined || !table || typeof table !== 'object') return ''
+  const key = String(code)
+  const entry = Array.isArray(table)
+    ? (table as EnumEntry[]).find((e) => e && String(e.value) === key)
+    : (table as Record<string, EnumEntry>)[key]
+  return entry && typeof entry.description === 'string' ? entry.description : ''
+}
+
+/** A value as the reply gives it; nothing for a missing one. */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
