@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { alert, busy, confirm } from './index'
+
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+const shown = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
+const press = async (which: 'confirm' | 'cancel') => {
+  shown()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  await settle()
+}
+
+afterEach(async () => {
+  while (shown()?.querySelector('.van-dialog__confirm')) await press('confirm')
+})
+
+test('shows the title, the icon and a server text as text, never as markup', async () => {
+  const closed = vi.fn()
+  void alert({ title: '操作失败', text: '<img src=x onerror=alert(1)>名称重复', icon: 'error' }).then(closed)
+  await settle()
+  const dialog = shown()!
+  expect(dialog.querySelector('.van-dialog__header')!.textContent).toBe('操作失败')
+  expect(dialog.querySelector('.vm-dialog__text')!.textContent).toBe('<img src=x onerror=alert(1)>名称重复')
+  expect(dialog.querySelector('img')).toBeNull()
+  expect(dialog.querySelector('.vm-dialog__icon--error')).not.toBeNull()
+  expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
+  expect(closed).not.toHaveBeenCalled()
+  await press('confirm')
+  expect(closed).toHaveBeenCalledTimes(1)
+})
+
+test('a second message waits for the first instead of replacing it', async () => {
+  const first = alert({ title: 'A', text: 'one' })
+  const second = alert({ title: 'B', text: 'two', button: '知道了' })
+  await settle()
+  expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe('A')
+  await press('confirm')
+  await first
+  expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe('B')
+  expect(shown()!.querySelector('.van-dialog__confirm')!.textContent).toBe('知道了')
+  await press('confirm')
+  await expect(second).resolves.toBeUndefined()
+})
+
+test.each([
+  ['confirm', true],
+  ['cancel', false],
+] as const)('confirm settles %s as %s', async (button, expected) => {
+  const answer = confirm({ title: '确认', text: '删除？', confirmText: '删除', cancelText: '不删' })
+  await settle()
+  expect(shown()!.querySelector('.van-dialog__cancel')!.textContent).toBe('不删')
+  await press(button)
+  await expect(answer).resolves.toBe(expected)
+})
+
+test('a busy dialog has no buttons and gives way to a message', async () => {
+  const b = busy('加载中')
+  await settle()
+  expect(shown()!.textContent).toContain('加载中')
+  expect(shown()!.querySelector('.van-dialog__confirm')).toBeNull()
+  const failed = alert({ title: '错误', icon: 'warning' })
+  await settle()
+  expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe('错误')
+  b.close()
+  await settle()
+  expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe('错误')
+  await press('confirm')
+  await failed
+  const b2 = busy()
+  await settle()
+  expect(shown()).not.toBeNull()
+  b2.close()
+  await settle()
+  expect(shown()).toBeNull()
+})
