@@ -20,4 +20,7 @@ export const screens: ScreenRow[] = [
 /** Pages the tests open that are not part of the app. */
 export const testPages: ScreenRow[] = [
   { path: 'test/photo.html', title: '照片上传', component: 'testpages/PhotoTestScreen.vue' },
+  { path: 'test/map.html', title: '地图', component: 'testpages/MapTestScreen.vue' },
+  { path: 'test/widgets.html', title: 'widgets', component: 'testpages/WidgetsTestScreen.vue' },
+  { path: 'test/legacy_frame.html', title: 'legacy frame', component: 'testpages/LegacyFrameTestScreen.vue' },
 ]

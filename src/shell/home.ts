@@ -1,0 +1,71 @@
+// The home screen's rules, apart from the DOM: banners by company, the menu split, the camera hand-off.
+
+export interface MenuEntry {
+  menuName: string
+  menuIcon?: string | null
+  menuArgs: string
+  children?: MenuEntry[] | null
+}
+
+export function bannerImages(companyId: string | null): string[] {
+  if (companyId === '49' || companyId === '50') {
+    return [1, 2, 3].map((i) => `img/${companyId}/banner${i}.jpg`)
+  }
+  return ['img/banner.jpg', 'img/banner.jpg', 'img/banner.jpg']
+}
+
+/** Every "My" entry gives its children to the side menu, in order; every other entry becomes a tile. */
+export function splitMenu(entries: MenuEntry[]): { tiles: MenuEntry[]; side: MenuEntry[] } {
+  const tiles: MenuEntry[] = []
+  const side: MenuEntry[] = []
+  for (const entry of entries) {
+    if (entry.menuArgs === 'My') side.push(...(entry.children ?? []))
+    else tiles.push(entry)
+  }
+  return { tiles, side }
+}
+
+export type EntryAction = 'camera' | 'logout' | 'open'
+
+/** "ShowCameraList" only acts on tiles and "Logout" only in the side menu; elsewhere they are addresses. */
+export function entryAction(menuArgs: string, where: 'tile' | 'side'): EntryAction {
+  if (where === 'tile' && menuArgs === 'ShowCameraList') return 'camera'
+  if (where === 'side' && menuArgs === 'Logout') return 'logout'
+  return 'open'
+}
+
+/** Company id, user id (0 for a main user) and token for the shell's camera list. */
+export function cameraListArgs(read: (key: string) => string | null): [string, string | number, string] {
+  const userId = read('IsMain') === 'true' ? 0 : (read('ManageUserID') ?? '')
+  return [read('CompanyID') ?? '', userId, read('token') ?? '']
+}
+
+const COLOUR_MARKS: Record<string, string> = { col1: '#ff7964', col2: '#ffab3d', col3: '#8ccf4b' }
+
+// The names the platform service composes menus from, drawn with the kit's icons.
+const MENU_ICONS: Record<string, string> = {
+  'icon-map': 'location-o',
+  'icon-device': 'apps-o',
+  'icon-flow': 'chart-trending-o',
+  'icon-video': 'video-o',
+  'icon-my': 'user-o',
+  'icon-user': 'friends-o',
+  'icon-set': 'setting-o',
+  'icon-logout': 'revoke',
+  'icon-alarm': 'warning-o',
+  'icon-data': 'bar-chart-o',
+  'icon-check': 'todo-list-o',
+  'icon-scan': 'scan',
+}
+const UNKNOWN_ICON = 'apps-o'
+
+/** The kit icon and the colour mark of a `menuIcon` such as "icon-map col1"; unknown names get a plain tile icon. */
+export function menuIcon(spec: string | null | undefined): { name: string; color: string | null } {
+  let name = UNKNOWN_ICON
+  let color: string | null = null
+  for (const word of (spec ?? '').split(/\s+/)) {
+    if (COLOUR_MARKS[word]) color = COLOUR_MARKS[word]
+    else if (MENU_ICONS[word]) name = MENU_ICONS[word]
+  }
+  return { name, color }
+}

@@ -1,0 +1,8 @@
+// The furniture every screen shares; module screens import it from here.
+export { default as ScreenHeader } from './ScreenHeader.vue'
+export { default as SideMenu } from './SideMenu.vue'
+export { default as TabBar } from './TabBar.vue'
+export { default as MoreLoader } from './MoreLoader.vue'
+export { useLegacyFrame, needsLoginRedirect, LEGACY_FRAME_DELAY } from './useLegacyFrame'
+export { screenNav, type BackTarget } from './navigation'
+export * from './tabSets'
