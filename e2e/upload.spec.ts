@@ -31,6 +31,7 @@ test('a picked photo uploads, shows 正在上传, then the preview and the recor
     buffer: await sitePhoto(1600),
   })
   await expect(page.getByText('正在上传')).toBeVisible()
+  await page.screenshot({ path: '/tmp/upload-busy.png' })
   release()
   await expect(page.getByText('正在上传')).toBeHidden()
 

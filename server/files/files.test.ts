@@ -62,23 +62,24 @@ function photo(width: number, height: number) {
   return sharp(data, { raw: { width, height, channels: 3 } })
 }
 
-/** A 24-bit bottom-up bitmap: top half green, bottom-left red, bottom-right blue; width 30 forces row padding. */
-function bitmap(width = 30, height = 20): Buffer {
-  const stride = Math.ceil((width * 3) / 4) * 4
+/** An uncompressed bitmap: top half green, bottom-left red, bottom-right blue; width 30 forces row padding. */
+function bitmap({ bpp = 24, topDown = false } = {}, width = 30, height = 20): Buffer {
+  const bytes = bpp / 8
+  const stride = Math.ceil((width * bytes) / 4) * 4
   const buf = Buffer.alloc(54 + stride * height)
   buf.write('BM', 0, 'latin1')
   buf.writeUInt32LE(buf.length, 2)
   buf.writeUInt32LE(54, 10)
   buf.writeUInt32LE(40, 14)
   buf.writeInt32LE(width, 18)
-  buf.writeInt32LE(height, 22)
+  buf.writeInt32LE(topDown ? -height : height, 22)
   buf.writeUInt16LE(1, 26)
-  buf.writeUInt16LE(24, 28)
+  buf.writeUInt16LE(bpp, 28)
   for (let row = 0; row < height; row++) {
-    const y = height - 1 - row // rows are stored bottom first
+    const y = topDown ? row : height - 1 - row
     for (let x = 0; x < width; x++) {
       const [r, g, b] = y < height / 2 ? [0, 255, 0] : x < width / 2 ? [255, 0, 0] : [0, 0, 255]
-      const p = 54 + row * stride + x * 3
+      const p = 54 + row * stride + x * bytes
       buf[p] = b
       buf[p + 1] = g
       buf[p + 2] = r
@@ -129,25 +130,31 @@ describe('file server uploads', () => {
     },
   )
 
-  it('reads an uncompressed bitmap the right way up and serves its renditions as pictures', async () => {
-    await start()
-    const res = await upload(dataAddress('image/bmp', bitmap()))
-    expect(res.json().success).toBe(true)
-    const path = new URL(res.json().data).pathname
-    const original = await app.inject({ method: 'GET', url: path.replace('/s/', '/') })
-    expect(original.headers['content-type']).toBe('image/bmp')
-    const small = await app.inject({ method: 'GET', url: path })
-    expect(small.headers['content-type']).toBe('image/jpeg')
-    const { data, info } = await sharp(small.rawPayload).raw().toBuffer({ resolveWithObject: true })
-    expect(info.width).toBe(30)
-    const at = (x: number, y: number) => [
-      ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
-    ]
-    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) < 60)
-    expect(near(at(15, 3), [0, 255, 0]), 'top is green').toBe(true)
-    expect(near(at(3, 17), [255, 0, 0]), 'bottom left is red').toBe(true)
-    expect(near(at(27, 17), [0, 0, 255]), 'bottom right is blue').toBe(true)
-  })
+  it.each([
+    { bpp: 24, topDown: false },
+    { bpp: 32, topDown: true },
+  ])(
+    'reads a $bpp-bit bitmap (top-down $topDown) the right way up and serves its renditions',
+    async (kind) => {
+      await start()
+      const res = await upload(dataAddress('image/bmp', bitmap(kind)))
+      expect(res.json().success).toBe(true)
+      const path = new URL(res.json().data).pathname
+      const original = await app.inject({ method: 'GET', url: path.replace('/s/', '/') })
+      expect(original.headers['content-type']).toBe('image/bmp')
+      const small = await app.inject({ method: 'GET', url: path })
+      expect(small.headers['content-type']).toBe('image/jpeg')
+      const { data, info } = await sharp(small.rawPayload).raw().toBuffer({ resolveWithObject: true })
+      expect(info.width).toBe(30)
+      const at = (x: number, y: number) => [
+        ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+      ]
+      const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) < 60)
+      expect(near(at(15, 3), [0, 255, 0]), 'top is green').toBe(true)
+      expect(near(at(3, 17), [255, 0, 0]), 'bottom left is red').toBe(true)
+      expect(near(at(27, 17), [0, 0, 255]), 'bottom right is blue').toBe(true)
+    },
+  )
 
   it.each([
     {
