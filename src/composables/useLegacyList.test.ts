@@ -29,7 +29,14 @@ function fakeService() {
     setTag: (t: string) => (tag = t),
     source: (page: number) =>
       new Promise<LegacyReply<Row[]> | undefined>((resolve) => {
-        asked.push({ page, tag, answer: async (r) => (resolve(r), await flushPromises()) })
+        asked.push({
+          page,
+          tag,
+          answer: async (r) => {
+            resolve(r)
+            await flushPromises()
+          },
+        })
       }),
   }
 }
