@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely and checked field by field */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { platformTestServer, type PlatformTestServer } from '../testServer'
 
