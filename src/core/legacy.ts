@@ -1,6 +1,6 @@
 // The one way the screens talk to the legacy service: its three request forms, its token placements,
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
-import { alert } from '../platform/dialog'
+import type { AlertOptions } from '../platform/dialog'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -153,7 +153,13 @@ export interface LegacyClient {
 
 export interface LegacyDeps {
   fetch?: typeof fetch
-  alert?: typeof alert
+  alert?: (options: AlertOptions) => Promise<void>
+}
+
+// Loaded on first use, so the plain helpers below stay usable without the dialog kit (and in Node).
+async function platformAlert(options: AlertOptions): Promise<void> {
+  const { alert } = await import('../platform/dialog')
+  return alert(options)
 }
 
 async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<LegacyResult<T>> {
@@ -185,7 +191,7 @@ async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<Legac
 export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): LegacyClient {
   const seq = new Sequencer()
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
-  const showAlert = deps.alert ?? alert
+  const showAlert = deps.alert ?? platformAlert
 
   async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
     const req = buildLegacyRequest(conn, c)

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  alarmListItem,
+  detailStateOf,
+  handleButton,
+  handleReturnAddress,
+  handlingLines,
+  listStateOf,
+  noteForField,
+  noteLines,
+  showablePhoto,
+  stateOf,
+} from './alarm'
+
+describe('alarm screen states', () => {
+  it.each([
+    ['http://h/flow/alarm.html', 20, 'alarm_detail.html'],
+    ['http://h/flow/alarm.html?serialNumber=LL49', 20, 'alarm_detail.html'],
+    ['http://h/flow/alarm_untreated.html', 10, 'alarm_untreated_detail.html'],
+    ['http://h/flow/alarm_already.html?x=alarm.html', 30, 'alarm_already_detail.html'],
+  ])('the list at %s is state %s and opens %s', (address, flag, detail) => {
+    expect(listStateOf(address)).toMatchObject({ flag, detail })
+  })
+
+  it.each([
+    ['http://h/flow/alarm_detail.html?id=3', 20],
+    ['http://h/flow/alarm_untreated_detail.html?id=3', 10],
+    ['http://h/flow/alarm_already_detail.html?id=3', 30],
+  ])('the detail at %s is state %s', (address, flag) => {
+    expect(detailStateOf(address).flag).toBe(flag)
+  })
+
+  it.each([
+    [20, { text: '继续处理', href: 'handle.html?id=7' }],
+    [10, { text: '开始处理', href: 'handle_untreated.html?id=7' }],
+    [30, null],
+  ] as const)('a detail of state %s has the button %j', (flag, button) => {
+    expect(handleButton(stateOf(flag), 7)).toEqual(button)
+  })
+
+  it.each([
+    ['http://h/flow/handle_untreated.html?id=3', 'alarm_untreated.html'],
+    ['http://h/flow/handle.html?id=3', 'alarm.html'],
+  ])('handling at %s returns to %s', (address, back) => {
+    expect(handleReturnAddress(address)).toBe(back)
+  })
+})
+
+describe('alarm texts', () => {
+  const savedTz = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = savedTz
+  })
+
+  it('draws a row: customer as title, place, content with the device number, local time', () => {
+    process.env.TZ = 'Asia/Shanghai'
+    const item = alarmListItem(
+      {
+        ID: 12,
+        Client: '<b>湖光酒店</b>',
+        InstallPlace: '延安路1号',
+        WarningContent: '压力过高',
+        SerialNumber: 'LL490001',
+        CreateTime: '/Date(1561939200000)/',
+      },
+      stateOf(30),
+    )
+    expect(item).toEqual({
+      id: 12,
+      title: '<b>湖光酒店</b>',
+      lines: [
+        '安装地址：延安路1号',
+        '告警内容：压力过高\u00a0\u00a0(LL490001)',
+        '告警时间：2019-07-01 08:00:00',
+      ],
+      href: 'alarm_already_detail.html?id=12',
+    })
+  })
+
+  it('draws missing fields as empty text', () => {
+    expect(alarmListItem({ ID: 1, Client: null }, stateOf(10)).lines).toEqual([
+      '安装地址：',
+      '告警内容：\u00a0\u00a0()',
+      '告警时间：',
+    ])
+    expect(handlingLines({ ID: 1, Client: '湖光', SerialNumber: null })).toEqual([
+      '用户:\u00a0湖光',
+      '安装地点:\u00a0',
+      '远程设备编号:\u00a0',
+    ])
+  })
+
+  it.each([
+    ['换电池<br />已恢复<br />观察', '换电池\r\n已恢复\r\n观察', ['换电池', '已恢复', '观察']],
+    ['第一行\n第二行', '第一行\n第二行', ['第一行', '第二行']],
+    ['', '', []],
+    [null, '', []],
+  ])('the note %j fills the field as %j and the detail as %j', (stored, field, lines) => {
+    expect(noteForField(stored)).toBe(field)
+    expect(noteLines(stored)).toEqual(lines)
+  })
+
+  it.each([
+    ['/img/flow/site1.jpg', '/img/flow/site1.jpg'],
+    ['http://127.0.0.1/files/images/s/2026/a.png', 'http://127.0.0.1/files/images/s/2026/a.png'],
+    ['', ''],
+    [null, ''],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>', ''],
+  ])('shows the photo %j as %j', (address, shown) => {
+    expect(showablePhoto(address)).toBe(shown)
+  })
+})

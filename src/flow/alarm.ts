@@ -1,0 +1,112 @@
+// What the flow alarm screens decide without a DOM: the state of a screen from its address, the lines of a row,
+// the note as the handling field shows it, and where each screen leads.
+import { replaceAll, showMsDate } from '../core/legacy'
+
+export type SolveFlag = 10 | 20 | 30
+
+export interface AlarmState {
+  flag: SolveFlag
+  word: string
+  list: string
+  detail: string
+}
+
+/** In the order of the state tabs. */
+export const ALARM_STATES: readonly AlarmState[] = [
+  { flag: 20, word: '处理中', list: 'alarm.html', detail: 'alarm_detail.html' },
+  { flag: 10, word: '未处理', list: 'alarm_untreated.html', detail: 'alarm_untreated_detail.html' },
+  { flag: 30, word: '已处理', list: 'alarm_already.html', detail: 'alarm_already_detail.html' },
+]
+
+export function stateOf(flag: SolveFlag): AlarmState {
+  return ALARM_STATES.find((s) => s.flag === flag)!
+}
+
+/** The state of a list screen: untreated and handled by their addresses, in handling otherwise. */
+export function listStateOf(address: string): AlarmState {
+  if (address.includes('alarm_untreated.html')) return stateOf(10)
+  if (address.includes('alarm_already.html')) return stateOf(30)
+  return stateOf(20)
+}
+
+/** The state of a detail screen by its address. */
+export function detailStateOf(address: string): AlarmState {
+  if (address.includes('alarm_untreated_detail.html')) return stateOf(10)
+  if (address.includes('alarm_already_detail.html')) return stateOf(30)
+  return stateOf(20)
+}
+
+/** An alarm as the legacy service hands it out. */
+export interface AlarmRow {
+  ID: number
+  Client?: string | null
+  InstallPlace?: string | null
+  WarningContent?: string | null
+  SerialNumber?: string | null
+  CreateTime?: string | null
+  SolveTime?: string | null
+  ManageUserName?: string | null
+  Solve?: string | null
+  ComplateImage?: string | null
+}
+
+const text = (v: string | null | undefined) => v ?? ''
+const NBSP = '\u00a0'
+
+export interface AlarmListItem {
+  id: number
+  title: string
+  lines: [string, string, string]
+  href: string
+}
+
+export function alarmListItem(row: AlarmRow, state: AlarmState): AlarmListItem {
+  return {
+    id: row.ID,
+    title: text(row.Client),
+    lines: [
+      '安装地址：' + text(row.InstallPlace),
+      `告警内容：${text(row.WarningContent)}${NBSP}${NBSP}(${text(row.SerialNumber)})`,
+      '告警时间：' + showMsDate(row.CreateTime),
+    ],
+    href: `${state.detail}?id=${row.ID}`,
+  }
+}
+
+/** The handling button of a detail screen; a handled alarm has none. */
+export function handleButton(state: AlarmState, id: number | string): { text: string; href: string } | null {
+  if (state.flag === 20) return { text: '继续处理', href: `handle.html?id=${id}` }
+  if (state.flag === 10) return { text: '开始处理', href: `handle_untreated.html?id=${id}` }
+  return null
+}
+
+/** Where the handling screen returns after a save: its address decides, not the state chosen. */
+export function handleReturnAddress(address: string): string {
+  return address.includes('handle_untreated.html') ? 'alarm_untreated.html' : 'alarm.html'
+}
+
+/** A stored note as the handling field shows it: each "<br />" a line break. */
+export function noteForField(solve: string | null | undefined): string {
+  return replaceAll(text(solve), '<br />', '\r\n')
+}
+
+/** A stored note as the detail shows it, one entry per line. */
+export function noteLines(solve: string | null | undefined): string[] {
+  const note = noteForField(solve)
+  return note === '' ? [] : note.split(/\r\n|\r|\n/)
+}
+
+/** A photo address that may go into a picture element; anything else is not shown. */
+export function showablePhoto(address: string | null | undefined): string {
+  const a = text(address).trim()
+  return /^(https?:\/\/|\/|\.\.?\/)/i.test(a) ? a : ''
+}
+
+/** The three lines of the handling screen's label once the alarm is loaded. */
+export function handlingLines(row: AlarmRow): string[] {
+  return [
+    `用户:${NBSP}${text(row.Client)}`,
+    `安装地点:${NBSP}${text(row.InstallPlace)}`,
+    `远程设备编号:${NBSP}${text(row.SerialNumber)}`,
+  ]
+}
