@@ -15,6 +15,9 @@ export const screens: ScreenRow[] = [
   { path: 'index.html', title: APP_TITLE, component: 'shell/HomeScreen.vue' },
   { path: 'system_set.html', title: '系统设置', component: 'shell/SystemSetScreen.vue' },
   { path: 'no_wifi.html', title: '我的检查', component: 'shell/NoWifiScreen.vue' },
+  { path: 'cps/alarm.html', title: '告警', component: 'cps/alarm/AlarmScreen.vue' },
+  { path: 'cps/cps_testpilenewdata.html', title: '阴保桩最新参数', component: 'cps/readings/LatestReadingsScreen.vue' },
+  { path: 'cps/cps_testpiledatadetail.html', title: '阴保桩参数明细', component: 'cps/readings/ReadingsDetailScreen.vue' },
 ]
 
 /** Pages the tests open that are not part of the app. */
@@ -23,4 +26,5 @@ export const testPages: ScreenRow[] = [
   { path: 'test/map.html', title: '地图', component: 'testpages/MapTestScreen.vue' },
   { path: 'test/widgets.html', title: 'widgets', component: 'testpages/WidgetsTestScreen.vue' },
   { path: 'test/legacy_frame.html', title: 'legacy frame', component: 'testpages/LegacyFrameTestScreen.vue' },
+  { path: 'test/core.html', title: 'core', component: 'testpages/CoreTestScreen.vue' },
 ]

@@ -66,7 +66,7 @@ export interface ArrowOptions {
   offset: number
   /** pixels between arrows */
   repeat: number
-  /** size relative to the arrow symbol's 10-pixel base; default 1 */
+  /** size relative to the arrow symbol's 12-pixel base; default 1 */
   scale?: number
   /** stroke colour of the open arrow */
   strokeColor: string

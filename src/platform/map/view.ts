@@ -24,7 +24,7 @@ import type {
   TapHandler,
 } from './definitions'
 
-const ARROW_BASE_PX = 10
+const ARROW_BASE_PX = 12
 
 interface Internals {
   map: L.Map

@@ -1,0 +1,234 @@
+import gcoord from 'gcoord'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { LngLat, MapView } from '../src/platform/map/definitions'
+
+// What the test page puts on window.
+interface Hooks {
+  view: MapView
+  leaflet: {
+    latLngToContainerPoint(ll: [number, number]): { x: number; y: number }
+    containerPointToLatLng(p: [number, number]): { lat: number; lng: number }
+  }
+  infoCells(o: { lines: string[]; textWidth: number; onNavigate?: () => void }): HTMLElement
+  showDtdh(lat: number, lng: number): void
+  taps: LngLat[]
+}
+declare global {
+  interface Window {
+    __mapTest: Hooks
+    __seen: LngLat[]
+    __xss?: number
+  }
+}
+
+const CENTRE = { lng: 120.197733, lat: 30.2814 }
+const bdTo = (p: LngLat, to: gcoord.CRSTypes) =>
+  gcoord.transform([p.lng, p.lat], gcoord.BD09, to) as [number, number]
+
+async function openMap(page: Page, query = 'zoom=16') {
+  await page.goto('test/map.html?' + query)
+  await page.waitForFunction(() => Boolean(window.__mapTest))
+}
+
+test('a marker at a BD-09 point is drawn where that point lies on the GCJ-02 tiles', async ({ page }) => {
+  await openMap(page)
+  const p = { lng: 120.2011, lat: 30.2832 }
+  const [gLng, gLat] = bdTo(p, gcoord.GCJ02)
+  const seen = await page.evaluate(
+    ({ p, gLng, gLat }) => {
+      const h = window.__mapTest
+      h.view.addMarker(p, { url: '../img/dh.png', size: [20, 20], anchor: [10, 10] })
+      const img = document.querySelector('.map-image-marker')!.getBoundingClientRect()
+      const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+      return {
+        drawn: { x: img.left + 10 - box.left, y: img.top + 10 - box.top },
+        tile: h.leaflet.latLngToContainerPoint([gLat, gLng]),
+        raw: h.leaflet.latLngToContainerPoint([p.lat, p.lng]),
+      }
+    },
+    { p, gLng, gLat },
+  )
+  expect(Math.abs(seen.drawn.x - seen.tile.x)).toBeLessThan(1)
+  expect(Math.abs(seen.drawn.y - seen.tile.y)).toBeLessThan(1)
+  // and not where the unconverted numbers would put it (the BD-09 offset is some 50 px at this zoom)
+  expect(Math.hypot(seen.drawn.x - seen.raw.x, seen.drawn.y - seen.raw.y)).toBeGreaterThan(30)
+})
+
+test('a tap on the map gives back the map coordinates of the tapped spot', async ({ page }) => {
+  await openMap(page)
+  await page.locator('.leaflet-container').tap({ position: { x: 200, y: 420 } })
+  await expect(page.getByTestId('last-tap')).not.toBeEmpty()
+  const { taps, gcj } = await page.evaluate(() => ({
+    taps: window.__mapTest.taps,
+    gcj: window.__mapTest.leaflet.containerPointToLatLng([200, 420]),
+  }))
+  const [lng, lat] = gcoord.transform([gcj.lng, gcj.lat], gcoord.GCJ02, gcoord.BD09) as [number, number]
+  expect(taps).toHaveLength(1)
+  expect(taps[0].lng).toBeCloseTo(lng, 6)
+  expect(taps[0].lat).toBeCloseTo(lat, 6)
+})
+
+test('tapping a marker or a line answers its own handler, not the map tap', async ({ page }) => {
+  await openMap(page)
+  const at = await page.evaluate((c) => {
+    const h = window.__mapTest
+    window.__seen = []
+    const m = { lng: c.lng + 0.002, lat: c.lat + 0.001 }
+    h.view.addSymbol(m, {
+      shape: 'drop',
+      fillColor: 'red',
+      fillOpacity: 0.8,
+      onTap: (p) => window.__seen.push(p),
+    })
+    const line = [
+      { lng: c.lng - 0.004, lat: c.lat - 0.002 },
+      { lng: c.lng + 0.004, lat: c.lat - 0.002 },
+    ]
+    h.view.addPolyline(line, {
+      color: 'red',
+      weight: 8,
+      opacity: 0.8,
+      arrows: { offset: 10, repeat: 30, scale: 0.6, strokeColor: '#fff', strokeWeight: 2 },
+      onTap: (p) => window.__seen.push(p),
+    })
+    const sym = document.querySelector('.map-symbol')!.getBoundingClientRect()
+    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+    return {
+      symbol: { x: sym.left + sym.width / 2 - box.left, y: sym.top + sym.height / 3 - box.top },
+      marker: m,
+    }
+  }, CENTRE)
+  const [lLng, lLat] = bdTo({ lng: CENTRE.lng + 0.001, lat: CENTRE.lat - 0.002 }, gcoord.GCJ02)
+  const onLine = await page.evaluate(
+    ([lat, lng]) => window.__mapTest.leaflet.latLngToContainerPoint([lat, lng]),
+    [lLat, lLng],
+  )
+  await page.locator('.leaflet-container').tap({ position: at.symbol })
+  await page.locator('.leaflet-container').tap({ position: { x: onLine.x + 3, y: onLine.y } })
+  const { seen, taps } = await page.evaluate(() => ({ seen: window.__seen, taps: window.__mapTest.taps }))
+  expect(taps).toEqual([])
+  expect(seen).toHaveLength(2)
+  expect(seen[0]).toEqual(at.marker)
+  expect(seen[1].lat).toBeCloseTo(CENTRE.lat - 0.002, 4)
+  expect(seen[1].lng).toBeCloseTo(CENTRE.lng + 0.001, 3)
+})
+
+test('an info window shows a server text with <img onerror> as text, and its icon opens the navigation panel', async ({
+  page,
+}) => {
+  await openMap(page)
+  const hostile = '<img src=x onerror="window.__xss=1">知味酒店'
+  await page.evaluate((t) => {
+    const h = window.__mapTest
+    const m = h.view.addMarker(
+      { lng: 120.197733, lat: 30.2814 },
+      { url: '../img/dh.png', size: [25, 45], anchor: [13, 40] },
+    )
+    m.openInfoWindow(
+      h.infoCells({
+        lines: ['用户：' + t, '里程：12'],
+        textWidth: 190,
+        onNavigate: () => h.showDtdh(30.2814, 120.197733),
+      }),
+      { width: 250, height: 40 },
+    )
+  }, hostile)
+  const win = page.locator('.map-info')
+  await expect(win.locator('.map-info-text')).toHaveText('用户：' + hostile + '里程：12')
+  await expect(win.locator('img[onerror]')).toHaveCount(0)
+  expect(await page.evaluate(() => window.__xss)).toBeUndefined()
+  const body = await win.locator('.map-info-body').boundingBox()
+  expect([body?.width, body?.height]).toEqual([250, 40])
+
+  await win.locator('.map-info-nav img').tap()
+  const panel = page.locator('.nav-panel')
+  await expect(panel).toBeVisible()
+  await expect(panel.getByText('百度地图')).toHaveAttribute(
+    'href',
+    'baidumap://map/navi?location=30.2814,120.197733',
+  )
+  await expect(panel.getByText('高德地图')).toHaveAttribute(
+    'href',
+    /^androidamap:\/\/navi\?.*&lat=30\.278\d+&lon=120\.186\d+&dev=1&$/,
+  )
+  expect((await panel.boundingBox())?.height).toBe(159)
+  await panel.getByText('取消').tap()
+  await expect(panel).toBeHidden()
+  await expect(page.locator('.nav-backdrop')).toBeHidden()
+})
+
+test('the conversion service answers status 0 and the converted point, after the caller went on', async ({
+  page,
+}) => {
+  await openMap(page)
+  const gps = { lng: 120.186537, lat: 30.278082 }
+  const answer = await page.evaluate(async (p) => {
+    let sync = true
+    const r = window.__mapTest.view.convertGpsToMap([p]).then((a) => ({ ...a, sync }))
+    sync = false
+    return r
+  }, gps)
+  const [lng, lat] = gcoord.transform([gps.lng, gps.lat], gcoord.WGS84, gcoord.BD09) as [number, number]
+  expect(answer.sync).toBe(false)
+  expect(answer.status).toBe(0)
+  expect(answer.points[0].lng).toBeCloseTo(lng, 9)
+  expect(answer.points[0].lat).toBeCloseTo(lat, 9)
+})
+
+test('the offline base draws its canvas tiles with no network beyond this machine', async ({ page }) => {
+  const outside: string[] = []
+  await page.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname
+    if (host === '127.0.0.1' || host === 'localhost') return route.continue()
+    outside.push(route.request().url())
+    return route.abort()
+  })
+  await openMap(page, 'zoom=13')
+  await page.locator('.map-offline-base canvas').first().waitFor()
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('.map-offline-base canvas')].map((c) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      const colours = new Set<number>()
+      for (let i = 0; i < data.length; i += 4 * 7)
+        colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+      return colours.size
+    }),
+  )
+  expect(tiles.length).toBeGreaterThanOrEqual(4)
+  // background, lines and label text: a blank or failed tile would hold one colour
+  expect(tiles.filter((n) => n > 2).length).toBeGreaterThan(0)
+  expect(outside).toEqual([])
+})
+
+/** The commonest colour of the base's first tile: its background. */
+const baseColour = (page: Page) =>
+  page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.map-offline-base canvas')!
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    const count = new Map<string, number>()
+    for (let i = 0; i < data.length; i += 4 * 5) {
+      const k = `${data[i]},${data[i + 1]},${data[i + 2]}`
+      count.set(k, (count.get(k) ?? 0) + 1)
+    }
+    return [...count].sort((a, b) => b[1] - a[1])[0][0]
+  })
+
+test('the map-type control swaps to the hybrid base, and dispose leaves an empty box', async ({ page }) => {
+  await openMap(page)
+  const normal = await baseColour(page)
+  await page.getByText('混合').tap()
+  await expect.poll(() => baseColour(page)).not.toBe(normal)
+  await page.getByText('地图', { exact: true }).tap()
+  await expect.poll(() => baseColour(page)).toBe(normal)
+  await page.evaluate(() => {
+    const v = window.__mapTest.view
+    v.addSymbol({ lng: 120.19, lat: 30.28 }, { shape: 'point', fillColor: 'blue' })
+    v.dispose()
+    // answers that arrive after leaving must not throw
+    v.addMarker({ lng: 120.19, lat: 30.28 }, { url: '../img/dh.png', size: [10, 10], anchor: [5, 5] })
+    v.clearOverlays()
+  })
+  await expect(page.locator('.leaflet-pane')).toHaveCount(0)
+  await expect(page.locator('.leaflet-control')).toHaveCount(0)
+})
