@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import gcoord, { type CRSTypes } from 'gcoord'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { LngLat, MapView } from '../src/platform/map/definitions'
@@ -23,7 +23,7 @@ declare global {
 }
 
 const CENTRE = { lng: 120.197733, lat: 30.2814 }
-const bdTo = (p: LngLat, to: gcoord.CRSTypes) =>
+const bdTo = (p: LngLat, to: CRSTypes) =>
   gcoord.transform([p.lng, p.lat], gcoord.BD09, to) as [number, number]
 
 async function openMap(page: Page, query = 'zoom=16') {
