@@ -67,7 +67,13 @@ function enqueue(entry: Entry): void {
   if (!current || current.busy) next()
 }
 
-const common: DialogOptions = { allowHtml: false, messageAlign: 'center', closeOnPopstate: false }
+// Above the busy overlay (9003/9004): a refusal's dialog must stay readable while a re-login keeps it up.
+const common: DialogOptions = {
+  allowHtml: false,
+  messageAlign: 'center',
+  closeOnPopstate: false,
+  zIndex: 10000,
+}
 
 export const webDialogs: Dialogs = {
   alert(o) {
