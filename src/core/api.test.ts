@@ -46,6 +46,7 @@ beforeEach(() => {
   resetBusy()
   reload = vi.fn()
   openTop = vi.fn()
+  screenHost.leaving = false
   vi.spyOn(screenHost, 'reload').mockImplementation(reload)
   vi.spyOn(screenHost, 'openTop').mockImplementation(openTop)
   vi.spyOn(screenHost, 'topAddress').mockReturnValue('http://h/cps/cps_testpile_list.html?id=1')
@@ -258,6 +259,30 @@ describe('lost session', () => {
     expect(calls).toHaveLength(1)
     expect(storage.keys()).toEqual([])
     expect(openTop).toHaveBeenCalledWith(target)
+  })
+
+  test('once the first re-login reloads, later replies of the discarded screen are not handled', async () => {
+    await storeLogin(login('old'), 'admin', 'pw')
+    const late = vi.fn()
+    post({ url: 'a' })
+    post({ url: 'b' })
+    post({ url: 'c', success: late })
+    await calls[0].reply({ json: { ret: 0, msg: 'gone', errcode: 2010104 } })
+    await calls[1].reply({ json: { ret: 0, msg: 'gone', errcode: 2010104 } })
+    expect(calls.map((c) => c.address.replace(settings.platformBase, ''))).toEqual([
+      'a',
+      'b',
+      'c',
+      'login',
+      'login',
+    ])
+    await calls[3].reply({ json: { ret: 1, data: login('new') } })
+    await calls[4].reply({ json: { ret: 0, msg: 'refused' } })
+    await calls[2].reply({ json: { ret: 1 } })
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(openTop).not.toHaveBeenCalled()
+    expect(late).not.toHaveBeenCalled()
+    expect(readValue('token')).toBe('new')
   })
 
   test('other refusal codes do nothing beyond the dialog', async () => {

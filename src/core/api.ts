@@ -34,6 +34,8 @@ export const SESSION_GONE = [2010103, 2010104] as const
 
 /** Where the client leaves the screen; tests put recorders in here. */
 export const screenHost = {
+  /** set once a reload or the login screen has been asked for: later replies belong to a discarded screen */
+  leaving: false,
   reload(): void {
     window.location.reload()
   },
@@ -113,6 +115,7 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
   else loading(s.msg)
   void transport(method, s.url, data).then((env) => {
     try {
+      if (screenHost.leaving) return
       if (!env) {
         opts.onTransportFailure?.()
         return
@@ -196,6 +199,7 @@ export function sessionJudge(errcode: unknown): void {
 export async function relogin(): Promise<void> {
   const info = readLoginInfo()
   const pair = info ? await credentials.get().catch(() => null) : null
+  if (screenHost.leaving) return
   if (!info || !pair || !pair.loginName || !pair.loginPass) {
     await loginout()
     return
@@ -212,6 +216,7 @@ export async function relogin(): Promise<void> {
           return
         }
         storeRelogin(payload)
+        screenHost.leaving = true
         screenHost.reload()
       },
       error() {
@@ -227,6 +232,7 @@ export async function loginout(): Promise<void> {
   try {
     await signOut()
   } finally {
+    screenHost.leaving = true
     screenHost.openTop(screenHost.topAddress().includes('/index.html') ? 'login.html' : '../login.html')
   }
 }
