@@ -29,8 +29,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 let calls: Call[]
 let alerts: AlertOptions[]
 let creds: ReturnType<typeof memoryCredentials>
-let reload: ReturnType<typeof vi.fn>
-let openTop: ReturnType<typeof vi.fn>
+let reload: ReturnType<typeof vi.fn<() => void>>
+let openTop: ReturnType<typeof vi.fn<(address: string) => void>>
 
 beforeEach(() => {
   calls = []
@@ -44,8 +44,8 @@ beforeEach(() => {
     busy: () => ({ close() {} }),
   })
   resetBusy()
-  reload = vi.fn()
-  openTop = vi.fn()
+  reload = vi.fn<() => void>()
+  openTop = vi.fn<(address: string) => void>()
   screenHost.leaving = false
   vi.spyOn(screenHost, 'reload').mockImplementation(reload)
   vi.spyOn(screenHost, 'openTop').mockImplementation(openTop)

@@ -106,7 +106,7 @@ describe('pageDown', () => {
   })
 
   function lastItem(bottom: number): HTMLElement & { bottom: number } {
-    const el = document.createElement('li') as HTMLElement & { bottom: number }
+    const el = document.createElement('li') as unknown as HTMLElement & { bottom: number }
     el.bottom = bottom
     el.getClientRects = () => [{}] as unknown as DOMRectList
     el.getBoundingClientRect = () => ({ top: el.bottom - 50, height: 50 }) as DOMRect

@@ -33,8 +33,11 @@ function body(text: string | undefined, icon: DialogIcon | undefined, busy = fal
     )
 }
 
+// Vant's Dialog passes the popup's zIndex on, though its function-call options do not list it.
+type Options = DialogOptions & { zIndex?: number }
+
 interface Entry {
-  options: DialogOptions
+  options: Options
   busy: boolean
   settle(action: string): void
 }
@@ -68,7 +71,7 @@ function enqueue(entry: Entry): void {
 }
 
 // Above the busy overlay (9003/9004): a refusal's dialog must stay readable while a re-login keeps it up.
-const common: DialogOptions = {
+const common: Options = {
   allowHtml: false,
   messageAlign: 'center',
   closeOnPopstate: false,
