@@ -18,6 +18,18 @@ export const screens: ScreenRow[] = [
   { path: 'cps/alarm.html', title: '告警', component: 'cps/alarm/AlarmScreen.vue' },
   { path: 'cps/cps_testpilenewdata.html', title: '阴保桩最新参数', component: 'cps/readings/LatestReadingsScreen.vue' },
   { path: 'cps/cps_testpiledatadetail.html', title: '阴保桩参数明细', component: 'cps/readings/ReadingsDetailScreen.vue' },
+  { path: 'cps/cps_testpile_list.html', title: '设备', component: 'cps/devices/TestpileListScreen.vue' },
+  { path: 'cps/cps_testpile_detail.html', title: '安装', component: 'cps/devices/TestpileFormScreen.vue' },
+  { path: 'cps/cps_potentiostat_list.html', title: '设备', component: 'cps/devices/PotentiostatListScreen.vue' },
+  { path: 'cps/cps_potentiostat_detail.html', title: '安装', component: 'cps/devices/PotentiostatFormScreen.vue' },
+  { path: 'flow/alarm.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
+  { path: 'flow/alarm_untreated.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
+  { path: 'flow/alarm_already.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
+  { path: 'flow/alarm_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
+  { path: 'flow/alarm_untreated_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
+  { path: 'flow/alarm_already_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
+  { path: 'flow/handle.html', title: '处理', component: 'flow/HandleScreen.vue' },
+  { path: 'flow/handle_untreated.html', title: '处理', component: 'flow/HandleScreen.vue' },
 ]
 
 /** Pages the tests open that are not part of the app. */

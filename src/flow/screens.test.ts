@@ -1,0 +1,309 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { setDialogs, type AlertOptions } from '../platform/dialog'
+import { setStorage } from '../platform/storage'
+import { memoryStorage } from '../platform/storage/memory'
+import { writeValue } from '../core/session'
+import { screenNav } from '../shell'
+import AlarmListScreen from './AlarmListScreen.vue'
+import AlarmDetailScreen from './AlarmDetailScreen.vue'
+import HandleScreen from './HandleScreen.vue'
+
+// Node cannot load Vant's CSS; the styles play no part here.
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+
+// The trigger is the screen's: the test plays the user's scroll by running what was armed last.
+const armed: { fn: (() => void) | null } = { fn: null }
+vi.mock('../core/util', async (original) => ({
+  ...(await original<typeof import('../core/util')>()),
+  pageDown: (_el: Element, fn: () => void) => {
+    armed.fn = fn
+    return () => {}
+  },
+}))
+
+interface Sent {
+  path: string
+  url: string
+  fields: Record<string, string>
+  answer(reply: unknown, status?: number): Promise<void>
+}
+
+let sent: Sent[]
+let alerts: AlertOptions[]
+let opened: string[]
+let closeAlert: Array<() => void>
+
+function useAddress(address: string) {
+  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+}
+
+beforeEach(() => {
+  sent = []
+  alerts = []
+  opened = []
+  closeAlert = []
+  armed.fn = null
+  setStorage(memoryStorage())
+  writeValue('token', 'tok9')
+  writeValue('ManageUserName', '管理员')
+  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  setDialogs({
+    alert: (o) => {
+      alerts.push(o)
+      return new Promise<void>((resolve) => closeAlert.push(resolve))
+    },
+    confirm: async () => true,
+    busy: () => ({ close() {} }),
+  })
+  vi.stubGlobal(
+    'fetch',
+    (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const u = new URL(url, 'http://phone')
+        const body = typeof init.body === 'string' ? init.body : ''
+        sent.push({
+          path: u.pathname,
+          url,
+          fields: Object.fromEntries(new URLSearchParams(body)),
+          answer: async (reply, status = 200) => {
+            resolve(new Response(typeof reply === 'string' ? reply : JSON.stringify(reply), { status }))
+            await flushPromises()
+            await new Promise((r) => setTimeout(r, 0))
+            await flushPromises()
+          },
+        })
+      }),
+  )
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  setDialogs(null)
+})
+
+async function open(screen: Component) {
+  const wrapper = mount(screen, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  ID: id,
+  Client: `用户${id}`,
+  InstallPlace: `地点${id}`,
+  WarningContent: '压力过高',
+  SerialNumber: `LL49${id}`,
+  CreateTime: '/Date(1561939200000)/',
+  SolveTime: '',
+  ManageUserName: '',
+  Solve: '',
+  ComplateImage: '',
+  ...extra,
+})
+const page = (from: number, count: number, counts: number) => ({
+  Code: 1,
+  Data: Array.from({ length: count }, (_, i) => row(from + i)),
+  Message: '',
+  Counts: counts,
+})
+
+describe('alarm lists', () => {
+  test('the list opened with a device number sends it; the state tabs open the lists without it', async () => {
+    useAddress('http://phone/flow/alarm.html?serialNumber=LL49%20007')
+    const wrapper = await open(AlarmListScreen)
+    expect(sent[0].url).toBe('/legacy/Flow/Flow/GetWarningList?token=tok9')
+    expect(sent[0].fields).toEqual({
+      PageIndex: '1',
+      SolveFlag: '20',
+      SerialNumber: 'LL49 007',
+      SearchKey: '',
+    })
+    const tabs = wrapper.findAll('.alarm-states button')
+    expect(tabs.map((t) => [t.text(), t.classes('current')])).toEqual([
+      ['处理中', true],
+      ['未处理', false],
+      ['已处理', false],
+    ])
+    await tabs[1].trigger('click')
+    expect(opened).toEqual(['alarm_untreated.html'])
+    wrapper.unmount()
+
+    useAddress('http://phone/flow/alarm_untreated.html')
+    await open(AlarmListScreen)
+    expect(sent[1].fields).toEqual({ PageIndex: '1', SolveFlag: '10', SerialNumber: '', SearchKey: '' })
+  })
+
+  test('rows show their lines as text and open the detail of the list state', async () => {
+    useAddress('http://phone/flow/alarm_already.html')
+    const wrapper = await open(AlarmListScreen)
+    await sent[0].answer({ ...page(1, 0, 1), Data: [row(5, { Client: '<img src=x onerror=alert(1)>' })] })
+    const item = wrapper.find('.alarm-row')
+    expect(item.find('h2').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(item.find('img').exists()).toBe(false)
+    await item.trigger('click')
+    expect(opened).toEqual(['alarm_already_detail.html?id=5'])
+  })
+
+  test('a failed page shows "用户名或密码错误" and is asked for again on the next scroll', async () => {
+    useAddress('http://phone/flow/alarm.html')
+    const wrapper = await open(AlarmListScreen)
+    await sent[0].answer(page(1, 10, 25))
+    armed.fn!()
+    await flushPromises()
+    expect(wrapper.find('.more-loader').isVisible()).toBe(true)
+    await sent[1].answer({ Code: 2, Data: null, Message: '登录已超时，请重新登录' })
+    expect(alerts).toEqual([{ title: '错误', text: '用户名或密码错误', icon: 'error' }])
+    closeAlert[0]()
+    await flushPromises()
+    armed.fn!()
+    await flushPromises()
+    await sent[2].answer(page(11, 10, 25))
+    expect(sent.map((s) => s.fields.PageIndex)).toEqual(['1', '2', '2'])
+    expect(wrapper.findAll('.alarm-row').map((r) => r.find('h2').text())).toEqual(
+      Array.from({ length: 20 }, (_, i) => `用户${i + 1}`),
+    )
+  })
+
+  test('the keyword box searches from page 1 with what is typed; the untreated list has no box', async () => {
+    useAddress('http://phone/flow/alarm.html')
+    const wrapper = await open(AlarmListScreen)
+    await sent[0].answer(page(1, 10, 30))
+    armed.fn!()
+    await sent[1].answer(page(11, 10, 30))
+    await wrapper.find('[data-role="search-toggle"]').trigger('click')
+    await wrapper.find('.alarm-search input').setValue(' 湖光 ')
+    await wrapper.find('.alarm-search').trigger('submit')
+    await flushPromises()
+    expect(sent[2].fields).toEqual({ PageIndex: '1', SolveFlag: '20', SerialNumber: '', SearchKey: '湖光' })
+    await sent[2].answer(page(100, 2, 2))
+    expect(wrapper.findAll('.alarm-row')).toHaveLength(2)
+    wrapper.unmount()
+
+    useAddress('http://phone/flow/alarm_untreated.html')
+    expect((await open(AlarmListScreen)).find('.alarm-search').exists()).toBe(false)
+  })
+})
+
+describe('alarm detail', () => {
+  test.each([
+    ['alarm_detail.html', '继续处理', 'handle.html?id=8'],
+    ['alarm_untreated_detail.html', '开始处理', 'handle_untreated.html?id=8'],
+    ['alarm_already_detail.html', null, null],
+  ])('%s offers %s', async (screen, text, href) => {
+    useAddress(`http://phone/flow/${screen}?id=8`)
+    const wrapper = await open(AlarmDetailScreen)
+    expect(sent[0].fields).toEqual({ WarningID: '8' })
+    await sent[0].answer({
+      Code: 1,
+      Data: [row(8, { Solve: '换电池<br />已恢复', ComplateImage: '/img/flow/site1.jpg' })],
+    })
+    expect(wrapper.find('.note .value').element.innerHTML.replace(/<!--.*?-->| data-v-\w+=""/g, '')).toBe(
+      '换电池<br>已恢复',
+    )
+    expect(wrapper.find('.photo img').attributes('src')).toBe('/img/flow/site1.jpg')
+    const button = wrapper.find('.alarm-handle')
+    if (text === null) expect(button.exists()).toBe(false)
+    else {
+      expect(button.text()).toBe(text)
+      await button.trigger('click')
+      expect(opened).toEqual([href])
+    }
+  })
+
+  test('shows no photo for an empty address, and the reason of a failed load', async () => {
+    useAddress('http://phone/flow/alarm_detail.html?id=8')
+    const wrapper = await open(AlarmDetailScreen)
+    await sent[0].answer({ Code: 1, Data: [row(8)] })
+    expect(wrapper.find('.photo img').exists()).toBe(false)
+    wrapper.unmount()
+    await open(AlarmDetailScreen)
+    await sent[1].answer({ Code: 0, Data: null, Message: '告警不存在' })
+    expect(alerts).toEqual([{ title: '错误', text: '告警不存在', icon: 'error' }])
+  })
+})
+
+describe('handling', () => {
+  async function openHandling(screen: string) {
+    useAddress(`http://phone/flow/${screen}?id=8`)
+    return open(HandleScreen)
+  }
+  const buttons = (w: Awaited<ReturnType<typeof openHandling>>) => w.findAll('.handle-actions button')
+
+  test('a stored "<br />" becomes a line break in the field and goes back as one', async () => {
+    const wrapper = await openHandling('handle.html')
+    await sent[0].answer({ Code: 1, Data: [row(8, { Solve: '换电池<br />已恢复' })] })
+    const note = wrapper.find('textarea').element as HTMLTextAreaElement
+    expect(note.value).toBe('换电池\r\n已恢复')
+    expect(wrapper.find('.handle-user').text()).toContain('远程设备编号:\u00a0LL498')
+    await buttons(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(sent[1].path).toBe('/legacy/Flow/Flow/UpdateSolve')
+    expect(sent[1].fields).toEqual({
+      WarningID: '8',
+      Solve: '换电池\r\n已恢复',
+      ComplateImage: '',
+      SolveFlag: '30',
+    })
+  })
+
+  test.each([
+    ['handle_untreated.html', 0, '20', 'alarm_untreated.html'],
+    ['handle_untreated.html', 1, '30', 'alarm_untreated.html'],
+    ['handle.html', 0, '20', 'alarm.html'],
+    ['handle.html', 1, '30', 'alarm.html'],
+  ])('saving from %s with button %i sends state %s and returns to %s', async (screen, which, flag, back) => {
+    const wrapper = await openHandling(screen)
+    await sent[0].answer({ Code: 1, Data: [row(8, { ComplateImage: '/img/flow/site2.jpg' })] })
+    await buttons(wrapper)[which].trigger('click')
+    await flushPromises()
+    expect(sent[1].fields).toMatchObject({ SolveFlag: flag, ComplateImage: '/img/flow/site2.jpg' })
+    await sent[1].answer({ Code: 1, Data: [{ Success: 1 }] })
+    expect(alerts).toEqual([{ title: '成功', text: '告警处理成功', icon: 'success' }])
+    expect(opened).toEqual([])
+    closeAlert[0]()
+    await flushPromises()
+    expect(opened).toEqual([back])
+  })
+
+  test('the buttons wait for the alarm, and stay off when it cannot load', async () => {
+    const wrapper = await openHandling('handle.html')
+    expect(wrapper.find('.handle-user').text()).toBe('用户信息')
+    await buttons(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(buttons(wrapper).every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+    await sent[0].answer('<html>502</html>')
+    expect(alerts).toEqual([{ title: '错误', text: '数据格式错误', icon: 'error' }])
+    closeAlert[0]()
+    await flushPromises()
+    await buttons(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(buttons(wrapper).every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+  })
+
+  test('a second tap while saving sends nothing; after a refusal the user can try again', async () => {
+    const wrapper = await openHandling('handle.html')
+    await sent[0].answer({ Code: 1, Data: [row(8)] })
+    await buttons(wrapper)[1].trigger('click')
+    await buttons(wrapper)[1].trigger('click')
+    await buttons(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(2)
+    await sent[1].answer({ Code: 1, Data: [{ Success: 0 }] })
+    expect(alerts).toEqual([{ title: '操作失败', text: '数据库写入失败', icon: 'error' }])
+    closeAlert[0]()
+    await flushPromises()
+    expect(opened).toEqual([])
+    await buttons(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(3)
+    await sent[2].answer({ Code: 1, Data: [] })
+    expect(alerts[1]).toEqual({ title: '操作失败', text: '保存结果为空', icon: 'error' })
+  })
+})
