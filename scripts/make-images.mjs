@@ -28,19 +28,21 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="200" v
   <text x="168" y="152" font-family="Noto Sans CJK SC, sans-serif" font-size="26" fill="#5a7fae" letter-spacing="6">燃气运营管理</text>
 </svg>`
 
-// Pipes running across a soft sky; each company set gets its own colours and caption.
+// Pipes running across a soft sky; each company set gets its own colours and caption. 750 x 677 is the
+// shape of the home screen's carousel (7.5 x 6.77 rem).
 function banner(from, to, accent, caption, sub, seed) {
   const hills = [0, 1, 2]
     .map((i) => {
       const y = 330 + i * 40
       const a = 40 + ((seed * 37 + i * 53) % 60)
-      return `<path d="M0 ${y} Q 190 ${y - a} 375 ${y} T 750 ${y} V 500 H 0Z" fill="${accent}" opacity="${0.18 + i * 0.14}"/>`
+      return `<path d="M0 ${y} Q 190 ${y - a} 375 ${y} T 750 ${y} V 677 H 0Z" fill="${accent}" opacity="${0.18 + i * 0.14}"/>`
     })
     .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="677" viewBox="0 0 750 677">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="750" height="500" fill="url(#g)"/>
+  <rect width="750" height="677" fill="url(#g)"/>
+  <g transform="translate(0,90)">
   <circle cx="${600 - seed * 40}" cy="120" r="70" fill="#ffffff" opacity="0.18"/>
   ${hills}
   <g stroke="#ffffff" stroke-width="18" fill="none" opacity="0.85" stroke-linecap="round">
@@ -52,6 +54,7 @@ function banner(from, to, accent, caption, sub, seed) {
   ${flame(60, 90, 0.9, '#ffffff', accent)}
   <text x="170" y="160" font-family="Noto Sans CJK SC, sans-serif" font-size="54" font-weight="700" fill="#ffffff">${caption}</text>
   <text x="172" y="212" font-family="Noto Sans CJK SC, sans-serif" font-size="28" fill="#ffffff" opacity="0.9">${sub}</text>
+  </g>
 </svg>`
 }
 

@@ -1,0 +1,215 @@
+import { test, expect, signIn } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** The credential pair kept for the silent re-login, as stored in the browser (null when none). */
+function storedPair(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('velomar-credentials', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('vault')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const get = req.result.transaction('vault', 'readonly').objectStore('vault').get('pair')
+          get.onsuccess = () => resolve(get.result ?? null)
+          get.onerror = () => reject(get.error)
+        }
+      }),
+  )
+}
+
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+test.describe('login screen', () => {
+  test('shows " 登录失败，信息未填写完整" for an empty field and sends nothing', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/platform/login')) logins.push(r.url())
+    })
+    await page.goto('login.html')
+    await page.getByPlaceholder('帐号').fill('admin')
+    await page.getByPlaceholder('密码').press('Enter')
+    await expect(page.getByRole('status')).toHaveText(' 登录失败，信息未填写完整')
+    await page.getByPlaceholder('帐号').fill('')
+    await page.getByPlaceholder('密码').fill('demo123')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByRole('status')).toHaveText(' 登录失败，信息未填写完整')
+    expect(logins).toEqual([])
+  })
+
+  test('a wrong password shows 操作失败 with the service message and keeps the fields', async ({ page }) => {
+    await page.goto('login.html')
+    await page.getByPlaceholder('帐号').fill('admin')
+    await page.getByPlaceholder('帐号').press('Enter')
+    await expect(page.getByPlaceholder('密码')).toBeFocused()
+    await page.keyboard.type('wrong')
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('操作失败')
+    await expect(dialog).toContainText('用户名或密码错误')
+    await expect(page.getByPlaceholder('帐号')).toHaveValue('admin')
+    await expect(page.getByPlaceholder('密码')).toHaveValue('wrong')
+    expect(page.url()).toContain('login.html')
+  })
+
+  test('the eye shows the password as text and hides it again, keeping the text', async ({ page }) => {
+    await page.goto('login.html')
+    const field = page.getByPlaceholder('密码')
+    await field.fill('s3cret')
+    const eye = page.getByRole('button', { name: /密码/ })
+    await eye.click()
+    await expect(field).toHaveAttribute('type', 'text')
+    await eye.click()
+    await expect(field).toHaveAttribute('type', 'password')
+    await expect(field).toHaveValue('s3cret')
+  })
+
+  test('a good login stores the session and opens the home screen with its tiles', async ({ page, server }) => {
+    await signIn(page, server)
+    for (const name of ['阴保系统', '远传设备', '非居民流量', '视频监控']) {
+      await expect(page.getByRole('button', { name })).toBeVisible()
+    }
+    await expect(page.getByRole('button', { name: '我的' })).toHaveCount(0)
+    expect(await stored(page, 'IsMain')).toBe('true')
+    expect(await stored(page, 'ManageUserName')).toBe('管理员')
+    const info = JSON.parse((await stored(page, 'loginInfo')) ?? 'null')
+    expect(info.logined).toBe(true)
+    expect(info.sessionId).toBe(await stored(page, 'token'))
+    const pair = JSON.stringify(await storedPair(page))
+    expect(pair).not.toBe('null')
+    expect(pair).not.toContain(server.settings.demoPasswords.main)
+  })
+
+  test('out resets the record and the credentials but keeps the legacy values', async ({ page, server }) => {
+    await signIn(page, server)
+    const token = await stored(page, 'token')
+    await page.goto('login.html?out=1')
+    await expect(page.getByPlaceholder('帐号')).toBeVisible()
+    const info = JSON.parse((await stored(page, 'loginInfo')) ?? 'null')
+    expect(info).toMatchObject({ logined: false, sessionId: null })
+    expect(await stored(page, 'token')).toBe(token)
+    expect(await stored(page, 'ManageUserName')).toBe('管理员')
+    expect(await storedPair(page)).toBeNull()
+  })
+})
+
+test.describe('home screen', () => {
+  test('opens the login screen when nobody is signed in', async ({ page }) => {
+    await page.goto('index.html')
+    await page.waitForURL(/login\.html/)
+  })
+
+  test('banners follow the company: 49 for admin, 50 for user50', async ({ page, server }) => {
+    const banners = () =>
+      page.locator('.banner-img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+    await signIn(page, server)
+    await expect.poll(banners).toEqual(['/img/49/banner1.jpg', '/img/49/banner2.jpg', '/img/49/banner3.jpg'])
+    await page.goto('login.html')
+    await signIn(page, server, 'user50')
+    await expect.poll(banners).toEqual(['/img/50/banner1.jpg', '/img/50/banner2.jpg', '/img/50/banner3.jpg'])
+    expect(await stored(page, 'IsMain')).toBe('false')
+  })
+
+  test('on a 360 px phone 1 rem is 48 px and the side menu 192 px, sliding in and out', async ({ page, server }) => {
+    await signIn(page, server)
+    await expect(page.getByRole('button', { name: '系统设置' })).toBeAttached()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('48px')
+    const menu = page.locator('[data-role="side-menu"]')
+    expect((await menu.boundingBox())?.width).toBe(192)
+    expect((await menu.boundingBox())?.x).toBe(-192)
+    await expect(page.locator('.side-menu-name')).toHaveText('管理员')
+    await page.getByRole('button', { name: '个人菜单' }).click()
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0)
+    await page.mouse.click(300, 700)
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(-192)
+  })
+
+  test('Logout in the side menu empties the storage and the credential store', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.evaluate(() => localStorage.setItem('bottleID32', 'x'))
+    await page.getByRole('button', { name: '个人菜单' }).click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.waitForURL(/login\.html/)
+    expect(await storedKeys(page)).toEqual([])
+    expect(await storedPair(page)).toBeNull()
+  })
+
+  test('an expired session is renewed silently and the home screen reloads with its menu', async ({ page, server }) => {
+    await signIn(page, server)
+    const before = await stored(page, 'token')
+    const menus: number[] = []
+    page.on('response', async (r) => {
+      if (r.url().includes('/platform/menu/get_list')) menus.push((await r.json()).ret)
+    })
+    server.clock.advance((server.settings.sessionIdleMinutes + 1) * 60_000)
+    await page.reload()
+    // the refused menu request, then the menu of the reloaded screen
+    await expect.poll(() => menus).toEqual([0, 1])
+    await expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible()
+    expect(await stored(page, 'token')).not.toBe(before)
+    expect(page.url()).toContain('index.html')
+    expect(JSON.parse((await stored(page, 'loginInfo')) ?? 'null').logined).toBe(true)
+  })
+
+  test('the camera tile tells that the camera list is not available in this browser', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.getByRole('button', { name: '视频监控' }).click()
+    await expect(page.getByRole('dialog')).toContainText('not available in this browser')
+    expect(page.url()).toContain('index.html')
+  })
+})
+
+test.describe('page frame', () => {
+  test('a legacy-frame screen in a module folder with nothing stored goes to the root login screen', async ({ page }) => {
+    await page.goto('test/legacy_frame.html')
+    await page.waitForURL((url) => url.pathname === '/login.html')
+  })
+
+  test('the login screen never redirects, with or without a stored user name', async ({ page }) => {
+    await page.goto('login.html')
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/login.html')
+  })
+
+  test('退出 on the settings screen clears every key, e-tag values included', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.evaluate(() => {
+      localStorage.setItem('carNo', 'A1')
+      localStorage.setItem('MeterDataPageData', '{}')
+    })
+    await page.goto('system_set.html')
+    await expect(page.getByRole('heading', { name: '系统设置' })).toBeVisible()
+    await page.getByRole('button', { name: '退出' }).click()
+    await page.waitForURL(/login\.html/)
+    expect(await storedKeys(page)).toEqual([])
+    expect(await storedPair(page)).toBeNull()
+  })
+
+  test('the search toggle hides the title and itself and shows the search field', async ({ page }) => {
+    await page.goto('test/widgets.html')
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expect(page.getByRole('heading', { name: 'widgets' })).toBeHidden()
+    await expect(page.getByRole('button', { name: '搜索' })).toBeHidden()
+    await expect(page.getByPlaceholder('search')).toBeVisible()
+  })
+})
+
+test.describe('searchable select', () => {
+  test('typing ab keeps 请选择, AB-1 and cab and hides a-b; the filter tap keeps it open', async ({ page }) => {
+    await page.goto('test/widgets.html')
+    await page.getByRole('combobox').click()
+    const list = page.getByRole('listbox')
+    await list.getByRole('searchbox').click()
+    await page.keyboard.type('ab')
+    await expect(list.getByRole('option').filter({ visible: true })).toHaveText(['请选择', 'AB-1', 'cab'])
+    await page.getByText('outside').click()
+    await expect(list).toBeVisible()
+    await list.getByRole('option', { name: 'cab' }).click()
+    await expect(list).toBeHidden()
+    await expect(page.getByRole('combobox')).toHaveText('cab')
+    await page.getByRole('combobox').click()
+    await page.getByRole('listbox').getByRole('option', { name: 'cab' }).click()
+    await expect(page.locator('[data-test="changes"]')).toHaveText('3')
+  })
+})
