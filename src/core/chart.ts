@@ -119,16 +119,22 @@ export function buildAxisOption(s: AxisChartSettings): echarts.EChartsCoreOption
       textStyle: { fontSize: 16 },
     },
     tooltip: { trigger: 'axis', confine: true },
-    legend: { show: s.legendShow !== false, data: s.data.map((d) => d.name) },
+    legend: { show: s.legendShow !== false, data: s.data.map((d) => d.name), top: 0, left: 'center' },
     grid: { outerBoundsMode: 'same', outerBoundsContain: 'axisLabel', bottom: 10, left: 15, right: 15 },
-    xAxis: { type: 'category', boundaryGap: false, data: s.xAxis },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: s.xAxis,
+      // the first and last labels sit on the plot's edges; keep them inside the area
+      axisLabel: { alignMinLabel: 'left', alignMaxLabel: 'right' },
+    },
     yAxis: {
       type: 'value',
       inverse: s.yAxisInverse === true,
       scale: true,
       axisLabel: { formatter: (v: number) => axisLabel(v, unit) },
     },
-    toolbox: { show: Object.keys(feature).length > 0, feature, itemSize: 18, right: 10 },
+    toolbox: { show: Object.keys(feature).length > 0, feature, itemSize: 18, right: 10, top: 5 },
     series: s.data.map((d) => {
       // marks over an empty series would sit at NaN
       const marked = hasValues(d.datas)
@@ -197,6 +203,9 @@ function release(el: HTMLElement): void {
  */
 export function axisChart(el: HTMLElement, settings: AxisChartSettings): AxisChart {
   release(el)
+  // the canvas says nothing to a screen reader; the area names what it shows
+  el.setAttribute('role', 'img')
+  el.setAttribute('aria-label', settings.title || settings.data.map((d) => d.name).join('、'))
   const instance = echarts.init(el, CHART_THEME)
   instance.setOption(buildAxisOption(settings))
   const click = settings.click

@@ -1,4 +1,5 @@
 // An alarm of the protection list in display form: title, time, type and its coloured reading lines.
+import { readingsDetailHref } from '../readings/readingsAddress'
 import { describe, shown, type StateColour } from '../readings/stateColour'
 
 export interface AlarmTestpile {
@@ -116,14 +117,10 @@ export function contentLines(item: AlarmItem, enums: EnumTables): ContentLine[] 
   return parseContent(item.content).flatMap((r) => readingLines(type, r, enums, item.testpile?.versionType))
 }
 
-export function readingsHref(testpileId: unknown): string {
-  return 'cps_testpiledatadetail.html?testpileId=' + encodeURIComponent(shown(testpileId))
-}
-
 export function alarmView(item: AlarmItem, enums: EnumTables): AlarmView {
   const pile = item.testpile
   const type = Number(item.alarmType)
-  const detailHref = pile && pile.id !== undefined && pile.id !== null ? readingsHref(pile.id) : null
+  const detailHref = pile ? readingsDetailHref(pile.id) : null
   return {
     title: pile ? shown(pile.testpileId) + ' - ' + shown(pile.pipeline?.name) : '',
     time: shown(item.createTime).slice(0, 19),

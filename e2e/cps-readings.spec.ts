@@ -1,0 +1,98 @@
+import { test, expect, signIn, type TestServer } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** A reporting second-version pile of the signed-in company, with the most readings. */
+function reportingPile(server: TestServer): { id: number; testpileNo: string } {
+  return server.db
+    .prepare(
+      `SELECT t.id, t.testpile_no AS testpileNo FROM cps_testpile t
+        WHERE t.company_id = 49 AND t.alarm_state != 4 AND t.version_type = 2
+        ORDER BY (SELECT COUNT(*) FROM cps_testpile_data d WHERE d.testpile_id = t.id) DESC, t.id LIMIT 1`,
+    )
+    .get() as { id: number; testpileNo: string }
+}
+
+/** Taps the area at a point given from its top right corner. */
+async function tapFromTopRight(page: Page, selector: string, dx: number, dy: number) {
+  const box = (await page.locator(selector).boundingBox())!
+  await page.mouse.click(box.x + box.width - dx, box.y + dy)
+}
+
+test('a tap on the off-potential curve opens its sampling run, and 返回 brings the curve back', async ({
+  page,
+  server,
+}) => {
+  const pile = reportingPile(server)
+  await signIn(page, server)
+  const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
+  await page.goto(`cps/cps_testpiledatadetail.html?testpileId=${pile.id}`)
+  const reply = await (await lines).json()
+  const times: string[] = reply.data.times
+  const first = reply.data.lines[0]
+  // the newest reading of a reporting pile always carries a run; it lies on the right edge of the plot
+  expect(first.datas[times.length - 1].cpSample).not.toBe('')
+
+  await expect(page.locator('[data-curve]')).toHaveCount(4)
+  const offPotential = '[data-curve="cp"] .curve-area'
+  const curveNames = [first.name, ...reply.data.lines.slice(1).map((l: { name: string }) => l.name)].join('、')
+  await expect(page.locator(offPotential)).toHaveAttribute('aria-label', curveNames)
+  await page.locator(offPotential).scrollIntoViewIfNeeded()
+
+  await tapFromTopRight(page, offPotential, 18, 180)
+  await expect(page.locator(offPotential)).toHaveAttribute('aria-label', `${times[times.length - 1]} 采样`)
+  await page.screenshot({ path: '/tmp/cps-readings-sample.png' })
+  // the other curves stay as they were
+  await expect(page.locator('[data-curve="pp"] .curve-area')).toHaveAttribute('aria-label', curveNames)
+
+  // the one tool of the sample view sits in the top right corner
+  await tapFromTopRight(page, offPotential, 19, 14)
+  await expect(page.locator(offPotential)).toHaveAttribute('aria-label', curveNames)
+
+  // and the restored curve opens the run again
+  await tapFromTopRight(page, offPotential, 18, 180)
+  await expect(page.locator(offPotential)).toHaveAttribute('aria-label', / 采样$/)
+})
+
+test('the alarm list shows coloured reading lines and finds alarms by keyword', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto('cps/alarm.html')
+  const items = page.locator('.alarm-item')
+  await expect(items.first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/cps-alarm.png' })
+
+  // every drawn line is bold and in the colour its state calls for
+  const colours = await page
+    .locator('.alarm-line')
+    .evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-colour'), getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
+    )
+  expect(colours.length).toBeGreaterThan(0)
+  const css: Record<string, string> = {
+    green: 'rgb(26, 163, 74)',
+    orange: 'rgb(240, 140, 0)',
+    red: 'rgb(224, 32, 32)',
+    blue: 'rgb(30, 111, 217)',
+  }
+  for (const [colour, shown, weight] of colours) {
+    expect(shown).toBe(css[colour!])
+    expect(Number(weight)).toBeGreaterThanOrEqual(700)
+  }
+  expect(new Set(colours.map(([c]) => c)).size).toBeGreaterThan(1)
+
+  const wanted = server.db
+    .prepare(
+      `SELECT t.testpile_no AS no, COUNT(*) AS n FROM cps_warning w JOIN cps_testpile t ON t.id = w.testpile_id
+        WHERE w.company_id = 49 GROUP BY t.id ORDER BY n DESC, t.id LIMIT 1`,
+    )
+    .get() as { no: string; n: number }
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(page.locator('.screen-header-title')).toBeHidden()
+  await page.getByPlaceholder('请输入关键字搜索').fill(wanted.no)
+  const searched = page.waitForRequest(
+    (r) => r.url().includes('cpswarning/list') && r.postDataJSON().keyword === wanted.no,
+  )
+  await page.getByRole('button', { name: '按关键字搜索' }).click()
+  expect((await searched).postDataJSON().pageIndex).toBe(1)
+  await expect(items).toHaveCount(wanted.n)
+  for (const title of await page.locator('.alarm-title').allTextContents()) expect(title).toContain(wanted.no)
+})
