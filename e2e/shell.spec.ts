@@ -65,7 +65,10 @@ test.describe('login screen', () => {
     await expect(field).toHaveValue('s3cret')
   })
 
-  test('a good login stores the session and opens the home screen with its tiles', async ({ page, server }) => {
+  test('a good login stores the session and opens the home screen with its tiles', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     for (const name of ['阴保系统', '远传设备', '非居民流量', '视频监控']) {
       await expect(page.getByRole('button', { name })).toBeVisible()
@@ -102,7 +105,9 @@ test.describe('home screen', () => {
 
   test('banners follow the company: 49 for admin, 50 for user50', async ({ page, server }) => {
     const banners = () =>
-      page.locator('.banner-img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+      page
+        .locator('.banner-img')
+        .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
     await signIn(page, server)
     await expect.poll(banners).toEqual(['/img/49/banner1.jpg', '/img/49/banner2.jpg', '/img/49/banner3.jpg'])
     await page.goto('login.html')
@@ -111,7 +116,10 @@ test.describe('home screen', () => {
     expect(await stored(page, 'IsMain')).toBe('false')
   })
 
-  test('on a 360 px phone 1 rem is 48 px and the side menu 192 px, sliding in and out', async ({ page, server }) => {
+  test('on a 360 px phone 1 rem is 48 px and the side menu 192 px, sliding in and out', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     await expect(page.getByRole('button', { name: '系统设置' })).toBeAttached()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('48px')
@@ -135,7 +143,10 @@ test.describe('home screen', () => {
     expect(await storedPair(page)).toBeNull()
   })
 
-  test('an expired session is renewed silently and the home screen reloads with its menu', async ({ page, server }) => {
+  test('an expired session is renewed silently and the home screen reloads with its menu', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     const before = await stored(page, 'token')
     const menus: number[] = []
@@ -152,7 +163,10 @@ test.describe('home screen', () => {
     expect(JSON.parse((await stored(page, 'loginInfo')) ?? 'null').logined).toBe(true)
   })
 
-  test('the camera tile tells that the camera list is not available in this browser', async ({ page, server }) => {
+  test('the camera tile tells that the camera list is not available in this browser', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     await page.getByRole('button', { name: '视频监控' }).click()
     await expect(page.getByRole('dialog')).toContainText('not available in this browser')
@@ -161,7 +175,9 @@ test.describe('home screen', () => {
 })
 
 test.describe('page frame', () => {
-  test('a legacy-frame screen in a module folder with nothing stored goes to the root login screen', async ({ page }) => {
+  test('a legacy-frame screen in a module folder with nothing stored goes to the root login screen', async ({
+    page,
+  }) => {
     await page.goto('test/legacy_frame.html')
     await page.waitForURL((url) => url.pathname === '/login.html')
   })
@@ -196,7 +212,9 @@ test.describe('page frame', () => {
 })
 
 test.describe('searchable select', () => {
-  test('typing ab keeps 请选择, AB-1 and cab and hides a-b; the filter tap keeps it open', async ({ page }) => {
+  test('typing ab keeps 请选择, AB-1 and cab and hides a-b; the filter tap keeps it open', async ({
+    page,
+  }) => {
     await page.goto('test/widgets.html')
     await page.getByRole('combobox').click()
     const list = page.getByRole('listbox')

@@ -1,7 +1,6 @@
-// Vector point symbols drawn as SVG nodes; colours go in as attributes, never as markup.
+// Vector point symbols, painted on the map's canvas from SVG path data.
 import type { SymbolShape } from './definitions'
-
-const SVG = 'http://www.w3.org/2000/svg'
+import type { MarkerPainter } from './canvasMarker'
 
 interface Shape {
   width: number
@@ -12,7 +11,7 @@ interface Shape {
   hole?: { cx: number; cy: number; r: number }
 }
 
-const SHAPES: Record<SymbolShape, Shape> = {
+export const SHAPES: Record<SymbolShape, Shape> = {
   // a pin with a round eye
   point: {
     width: 20,
@@ -30,35 +29,32 @@ const SHAPES: Record<SymbolShape, Shape> = {
   },
 }
 
-export function symbolElement(
-  shape: SymbolShape,
-  scale: number,
-  fillColor: string,
-  fillOpacity: number,
-): { el: SVGSVGElement; size: [number, number]; anchor: [number, number] } {
+const paths = new Map<SymbolShape, Path2D>()
+
+export function symbolPainter(shape: SymbolShape, scale: number, fillColor: string, fillOpacity: number): MarkerPainter {
   const s = SHAPES[shape]
-  const w = s.width * scale
-  const h = s.height * scale
-  const svg = document.createElementNS(SVG, 'svg')
-  svg.setAttribute('width', String(w))
-  svg.setAttribute('height', String(h))
-  svg.setAttribute('viewBox', `0 0 ${s.width} ${s.height}`)
-  svg.style.display = 'block'
-  svg.style.overflow = 'visible'
-  const path = document.createElementNS(SVG, 'path')
-  path.setAttribute('d', s.path)
-  path.setAttribute('fill', fillColor)
-  path.setAttribute('fill-opacity', String(fillOpacity))
-  path.setAttribute('stroke', '#ffffff')
-  path.setAttribute('stroke-width', '1')
-  svg.appendChild(path)
-  if (s.hole) {
-    const c = document.createElementNS(SVG, 'circle')
-    c.setAttribute('cx', String(s.hole.cx))
-    c.setAttribute('cy', String(s.hole.cy))
-    c.setAttribute('r', String(s.hole.r))
-    c.setAttribute('fill', '#ffffff')
-    svg.appendChild(c)
+  const [ax, ay] = s.anchor
+  return {
+    box: [-ax * scale, -ay * scale, (s.width - ax) * scale, (s.height - ay) * scale],
+    ready: () => true,
+    paint(ctx) {
+      let path = paths.get(shape)
+      if (!path) paths.set(shape, (path = new Path2D(s.path)))
+      ctx.scale(scale, scale)
+      ctx.translate(-ax, -ay)
+      ctx.globalAlpha = fillOpacity
+      ctx.fillStyle = fillColor
+      ctx.fill(path)
+      ctx.globalAlpha = 1
+      ctx.strokeStyle = '#ffffff'
+      ctx.lineWidth = 1
+      ctx.stroke(path)
+      if (s.hole) {
+        ctx.beginPath()
+        ctx.arc(s.hole.cx, s.hole.cy, s.hole.r, 0, Math.PI * 2)
+        ctx.fillStyle = '#ffffff'
+        ctx.fill()
+      }
+    },
   }
-  return { el: svg, size: [w, h], anchor: [s.anchor[0] * scale, s.anchor[1] * scale] }
 }

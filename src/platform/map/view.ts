@@ -1,5 +1,4 @@
-import L from './leaflet'
-import 'leaflet-rotatedmarker'
+import L from 'leaflet'
 import 'leaflet-polylinedecorator'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
@@ -7,7 +6,8 @@ import { settings } from '../../config'
 import { TILE_DATUM, convert, type Datum, type LngLat } from './datum'
 import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
-import { symbolElement } from './symbols'
+import { symbolPainter } from './symbols'
+import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
   ImageMarkerOptions,
@@ -158,20 +158,9 @@ export function createMapView(
       .openOn(map)
   }
 
-  function markerOverlay(
-    point: LngLat,
-    icon: L.Icon | L.DivIcon,
-    anchorY: number,
-    rotation: number,
-    onTap?: TapHandler,
-  ) {
+  function markerOverlay(point: LngLat, painter: MarkerPainter, rotation: number, onTap?: TapHandler) {
     let position = { ...point }
-    const m = L.marker(toTile(point), {
-      icon,
-      rotationAngle: rotation,
-      keyboard: false,
-      bubblingMouseEvents: false,
-    })
+    const m = canvasMarker(toTile(point), painter, rotation, true)
     const base = track([m])
     const addTap = tapHandlers(m, () => ({ ...position }))
     if (onTap) addTap(onTap)
@@ -183,11 +172,12 @@ export function createMapView(
         m.setLatLng(toTile(p))
       },
       setRotation(deg) {
-        m.setRotationAngle(deg)
+        m.setRotation(deg)
       },
       onTap: addTap,
       openInfoWindow(content, size) {
-        openInfoWindowAt(toTile(position), content, size, -anchorY)
+        // just above the top of the drawing
+        openInfoWindowAt(toTile(position), content, size, painter.box[1])
       },
     }
     return marker
@@ -221,18 +211,11 @@ export function createMapView(
       current = type
     },
     addMarker(point, o: ImageMarkerOptions) {
-      const icon = L.icon({
-        iconUrl: o.url,
-        iconSize: o.size,
-        iconAnchor: o.anchor,
-        className: 'map-image-marker',
-      })
-      return markerOverlay(point, icon, o.anchor[1], o.rotation ?? 0, o.onTap)
+      return markerOverlay(point, picturePainter(o.url, o.size, o.anchor), o.rotation ?? 0, o.onTap)
     },
     addSymbol(point, o: SymbolMarkerOptions) {
-      const s = symbolElement(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
-      const icon = L.divIcon({ html: s.el, iconSize: s.size, iconAnchor: s.anchor, className: 'map-symbol' })
-      return markerOverlay(point, icon, s.anchor[1], 0, o.onTap)
+      const painter = symbolPainter(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
+      return markerOverlay(point, painter, 0, o.onTap)
     },
     addPolyline(points, o: PolylineOptions) {
       const line = L.polyline(

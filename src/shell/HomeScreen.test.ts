@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setStorage, storage } from '../platform/storage'
+import { memoryStorage } from '../platform/storage/memory'
+import { setCredentialStore } from '../platform/credentials'
+import { memoryCredentials } from '../platform/credentials/memory'
+import { screenNav } from './navigation'
+import HomeScreen from './HomeScreen.vue'
+import type { MenuEntry } from './home'
+
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/swipe/style', () => ({}))
+vi.mock('vant/es/swipe-item/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+
+const menu: MenuEntry[] = [
+  { menuName: '阴保系统', menuIcon: 'icon-map col1', menuArgs: 'cps/cps_map.html' },
+  { menuName: '视频监控', menuIcon: 'icon-video col1', menuArgs: 'ShowCameraList' },
+  {
+    menuName: '我的',
+    menuIcon: 'icon-my',
+    menuArgs: 'My',
+    children: [{ menuName: '系统设置', menuArgs: 'system_set.html' }],
+  },
+  { menuName: '我的2', menuArgs: 'My', children: [{ menuName: '退出登录', menuArgs: 'Logout' }] },
+]
+
+let opened: string[]
+let creds: ReturnType<typeof memoryCredentials>
+let requests: string[]
+
+function signIn(values: Record<string, string>) {
+  storage.set(
+    'loginInfo',
+    JSON.stringify({
+      logined: true,
+      sessionId: 's1',
+      user: { userName: '管理员' },
+      company: null,
+      permissionIds: [],
+    }),
+  )
+  for (const [k, v] of Object.entries(values)) storage.set(k, v)
+}
+
+beforeEach(() => {
+  opened = []
+  requests = []
+  setStorage(memoryStorage())
+  creds = memoryCredentials()
+  setCredentialStore(creds)
+  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  vi.stubGlobal('fetch', async (address: string) => {
+    requests.push(address)
+    return new Response(JSON.stringify({ ret: 1, msg: '成功', data: menu }))
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  delete (window as { JSHook?: unknown }).JSHook
+})
+
+async function mountHome() {
+  const wrapper = mount(HomeScreen, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const button = (w: Awaited<ReturnType<typeof mountHome>>, text: string) =>
+  w.findAll('button').find((b) => b.text() === text)!
+
+describe('home screen', () => {
+  test('without a signed-in record it opens the login screen and asks for nothing', async () => {
+    storage.set('loginInfo', JSON.stringify({ logined: false, sessionId: null }))
+    const w = await mountHome()
+    expect(opened).toEqual(['login.html'])
+    expect(requests).toEqual([])
+    w.unmount()
+  })
+
+  test('draws tiles in reply order and the children of both "My" entries in the side menu', async () => {
+    signIn({ CompanyID: '49', ManageUserName: '管理员' })
+    const w = await mountHome()
+    expect(requests).toEqual(['/platform/menu/get_list'])
+    expect(w.findAll('.home-tile').map((t) => t.text())).toEqual(['阴保系统', '视频监控'])
+    expect(w.findAll('.home-side-entry').map((t) => t.text())).toEqual(['系统设置', '退出登录'])
+    expect(w.find('.side-menu-name').text()).toBe('管理员')
+    expect((window as { getUsername?: () => unknown }).getUsername?.()).toBe('管理员')
+    w.unmount()
+  })
+
+  test.each([
+    ['true', ['49', 0, 'tok']],
+    ['false', ['49', '7', 'tok']],
+  ])('the camera tile with IsMain %s hands the shell %j and opens nothing', async (isMain, args) => {
+    signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: isMain })
+    const received: unknown[][] = []
+    ;(window as { JSHook?: unknown }).JSHook = { ShowCameraList: (...a: unknown[]) => received.push(a) }
+    const w = await mountHome()
+    await button(w, '视频监控').trigger('click')
+    expect(received).toEqual([args])
+    expect(opened).toEqual([])
+    w.unmount()
+  })
+
+  test('an address entry opens that screen; Logout clears storage and credentials, then opens login', async () => {
+    signIn({ CompanyID: '49', carNo: 'A1' })
+    await creds.put({ loginName: 'admin', loginPass: 'pw' })
+    const w = await mountHome()
+    await button(w, '系统设置').trigger('click')
+    await button(w, '阴保系统').trigger('click')
+    expect(opened).toEqual(['system_set.html', 'cps/cps_map.html'])
+    await button(w, '退出登录').trigger('click')
+    await flushPromises()
+    expect(storage.keys()).toEqual([])
+    expect(await creds.get()).toBeNull()
+    expect(opened.at(-1)).toBe('login.html')
+    w.unmount()
+  })
+})

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setScreenPath } from '../core/screen'
+import { setStorage, storage } from '../platform/storage'
+import { memoryStorage } from '../platform/storage/memory'
+import { screenNav, type BackTarget } from './navigation'
+import ScreenHeader from './ScreenHeader.vue'
+import TabBar from './TabBar.vue'
+import { protectionTabs } from './tabSets'
+import { useLegacyFrame } from './useLegacyFrame'
+
+vi.mock('vant/es/icon/style', () => ({}))
+
+let opened: string[]
+let backs: number
+let shellBacks: unknown[][]
+
+beforeEach(() => {
+  opened = []
+  backs = 0
+  shellBacks = []
+  setStorage(memoryStorage())
+  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  vi.spyOn(screenNav, 'back').mockImplementation(() => void backs++)
+  vi.spyOn(screenNav, 'ownAddress').mockReturnValue('http://h/video/video_map.html')
+  ;(window as { JSHook?: unknown }).JSHook = { goback: (...a: unknown[]) => shellBacks.push(a) }
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  setScreenPath('index.html')
+  delete (window as { JSHook?: unknown }).JSHook
+})
+
+describe('back control', () => {
+  test.each<[BackTarget, boolean, string[], number, unknown[][]]>([
+    ['home', false, ['../index.html'], 0, []],
+    ['history', false, [], 1, []],
+    ['shell', true, [], 0, [['http://h/video/video_map.html']]],
+    ['shell', false, [], 0, [[]]],
+    ['none', false, [], 0, []],
+  ])('%s (own address %s) from a module screen', async (back, backWithAddress, open, historyBacks, shell) => {
+    setScreenPath('video/video_map.html')
+    const w = mount(ScreenHeader, { props: { title: 't', back, backWithAddress } })
+    await w.find('[aria-label="返回"]').trigger('click')
+    expect([opened, backs, shellBacks]).toEqual([open, historyBacks, shell])
+    w.unmount()
+  })
+})
+
+test('the search toggle hides the title and itself for good and shows the search field', async () => {
+  const w = mount(ScreenHeader, {
+    props: { title: '设备', searchable: true },
+    slots: { search: '<input class="q" />' },
+  })
+  expect(w.find('[data-role="search-field"]').attributes('hidden')).toBeDefined()
+  await w.find('[data-role="search-toggle"]').trigger('click')
+  await w.setProps({ title: '设备2' })
+  expect(w.find('[data-role="title"]').attributes('hidden')).toBeDefined()
+  expect(w.find('[data-role="search-toggle"]').attributes('hidden')).toBeDefined()
+  expect(w.find('[data-role="search-field"]').attributes('hidden')).toBeUndefined()
+})
+
+test.each([
+  [false, '系统图', ['cps_map.html', 'alarm.html']],
+  [true, '系统图', ['alarm.html']],
+])('tab bar with currentStays %s highlights %s and opens %j', async (currentStays, current, open) => {
+  const w = mount(TabBar, { props: { tabs: protectionTabs, current, currentStays } })
+  expect(w.find('.current').text()).toBe(current)
+  const tabs = w.findAll('.tab-bar-tab')
+  await tabs[0].trigger('click')
+  await tabs[2].trigger('click')
+  expect(opened).toEqual(open)
+})
+
+describe('legacy frame', () => {
+  const Screen = defineComponent({
+    setup() {
+      const frame = useLegacyFrame()
+      return () => h('p', `${frame.legacyBase}|${frame.token()}`)
+    },
+  })
+
+  test.each([
+    ['cps/cps_map.html', null, ['../login.html']],
+    ['system_set.html', null, ['login.html']],
+    ['login.html', null, []],
+    ['cps/cps_map.html', '管理员', []],
+  ])('on %s with ManageUserName %j opens %j after 100 ms', (path, userName, open) => {
+    vi.useFakeTimers()
+    setScreenPath(path)
+    if (userName) storage.set('ManageUserName', userName)
+    const w = mount(Screen)
+    vi.advanceTimersByTime(99)
+    expect(opened).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(opened).toEqual(open)
+    w.unmount()
+  })
+
+  test('hands out the legacy base and the stored token', () => {
+    storage.set('token', 'tok')
+    const w = mount(Screen)
+    expect(w.text()).toBe('/legacy|tok')
+    w.unmount()
+  })
+})
