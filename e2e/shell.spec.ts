@@ -116,6 +116,20 @@ test.describe('home screen', () => {
     expect(await stored(page, 'IsMain')).toBe('false')
   })
 
+  test('tapping a dot shows its image; after the last the carousel goes back to the first by itself', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server)
+    const dots = page.locator('.banner-dot')
+    const track = page.locator('.van-swipe__track')
+    await dots.nth(2).click()
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
+    await expect.poll(() => track.evaluate((t) => getComputedStyle(t).transform)).toContain('-720')
+    await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true', { timeout: 4500 })
+    await expect.poll(() => track.evaluate((t) => getComputedStyle(t).transform)).toMatch(/, 0, 0\)$|^none$/)
+  })
+
   test('on a 360 px phone 1 rem is 48 px and the side menu 192 px, sliding in and out', async ({
     page,
     server,

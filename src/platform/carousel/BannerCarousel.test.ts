@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import BannerCarousel from './BannerCarousel.vue'
+
+vi.mock('vant/es/swipe/style', () => ({}))
+vi.mock('vant/es/swipe-item/style', () => ({}))
+
+afterEach(() => vi.useRealTimers())
+
+const current = (w: ReturnType<typeof mount>) =>
+  w.findAll('.banner-dot').findIndex((d) => d.classes('current'))
+
+test('moves on every 3 s, back to the first after the last, and holds still while touched', async () => {
+  vi.useFakeTimers()
+  const w = mount(BannerCarousel, { props: { images: ['a.jpg', 'b.jpg', 'c.jpg'] } })
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(1)
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(2)
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(0)
+
+  await w.trigger('touchstart', { touches: [{ clientX: 200 }] })
+  await vi.advanceTimersByTimeAsync(7000)
+  expect(current(w)).toBe(0)
+  await w.trigger('touchend', { changedTouches: [{ clientX: 120 }] })
+  expect(current(w)).toBe(1)
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(2)
+  w.unmount()
+})
