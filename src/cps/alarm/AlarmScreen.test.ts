@@ -5,10 +5,6 @@ import { platform } from '../readings/fakePlatform'
 import { screenNav } from '../../shell'
 import AlarmScreen from './AlarmScreen.vue'
 
-// Node cannot load Vant's CSS files; the styles play no part here.
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
 vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
 // The trigger fires when the user scrolls the last item into view; the test does that by hand.
 const trigger = vi.hoisted(() => ({ armedOn: null as Element | null, fire: null as (() => void) | null }))

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { screenNav } from '../../shell'
+import { platform } from './fakePlatform'
+import LatestReadingsScreen from './LatestReadingsScreen.vue'
+
+vi.mock('../../core/api', async () => (await import('./fakePlatform')).platform)
+const trigger = vi.hoisted(() => ({ fire: null as (() => void) | null }))
+vi.mock('../../core/util', async (original) => ({
+  ...(await original<typeof import('../../core/util')>()),
+  pageDown: (_el: Element, fn: () => void) => {
+    trigger.fire = fn
+    return () => {}
+  },
+}))
+
+const reading = (id: number, versionType: number) => ({
+  testpile: { id, testpileId: `TP${id}`, versionType, pipeline: { name: '一号线' } },
+  testTime: '2026-12-30 10:00:00.000',
+  brValue: 50,
+  batteryState: 2,
+  ppValue: -0.8,
+  ppState: 2,
+  cpValue: -0.9,
+  cpState: 1,
+  apValue: 3,
+  apState: 2,
+  npValue: -0.5,
+  npState: 1,
+})
+const lists = () => platform.to('cpstestpilenewdata/list')
+
+let wrapper: VueWrapper
+let open: ReturnType<typeof vi.spyOn>
+beforeEach(async () => {
+  platform.asked.length = 0
+  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  wrapper = mount(LatestReadingsScreen, { attachTo: document.body })
+  await flushPromises()
+})
+afterEach(() => {
+  wrapper.unmount()
+  open.mockRestore()
+})
+
+/** Chooses the option of that text in the select of the filter panel. */
+async function choose(filter: string, text: string) {
+  await wrapper.find(`[data-filter="${filter}"] [role=combobox]`).trigger('click')
+  const row = wrapper.findAll(`[data-filter="${filter}"] [role=option]`).find((r) => r.text() === text)!
+  await row.trigger('click')
+}
+
+test('colours every value by its state and shows the natural potential after the first version only', async () => {
+  platform.answer(lists()[0], { data: [reading(1, 1), reading(2, 2)], total: 2 })
+  await flushPromises()
+  const [first, second] = wrapper.findAll('.reading-item')
+  expect(first.find('.reading-title').text()).toBe('TP1 - 一号线')
+  const lines = (item: typeof first) =>
+    item.findAll('.reading-body p').map((p) => [p.text(), p.find('span').attributes('data-colour') ?? null])
+  expect(lines(first)).toEqual([
+    ['测试时间：2026-12-30 10:00:00', null],
+    ['电池电量：50 %', 'red'],
+    ['通电保护电位：-0.8 V', 'orange'],
+    ['管道断路电位：-0.9 V', 'green'],
+    ['管地交流电位：3 V', 'red'],
+  ])
+  expect(lines(second).at(-1)).toEqual(['管道自然电位：-0.5 V', 'green'])
+  await second.find('.reading-body').trigger('click')
+  expect(open).toHaveBeenCalledWith('cps_testpiledatadetail.html?testpileId=2')
+})
+
+test('the filter offers root pipelines and piles once, and its search pages on with the chosen filters', async () => {
+  expect(lists()[0].data).toEqual({ pageSize: 10, pageIndex: 1 })
+  platform.answer(lists()[0], { data: [reading(1, 2)], total: 1 })
+  const toggle = wrapper.find('button[aria-label="筛选"]')
+  await toggle.trigger('click')
+  expect(platform.asked.filter((a) => a.method === 'get').map((a) => [a.url, a.data])).toEqual([
+    ['cpspipeline/tree', {}],
+    ['cpstestpile/list', {}],
+  ])
+  platform.answer(platform.to('cpspipeline/tree')[0], {
+    data: [
+      { id: 5, name: '高压管线', children: [{ id: 6, name: '一号支线', children: [] }] },
+      { id: 8, name: '中压管线', children: [] },
+    ],
+  })
+  platform.answer(platform.to('cpstestpile/list')[0], { data: [{ id: 31, name: 'NP-31' }] })
+  await flushPromises()
+  await choose('pipeline', '中压管线')
+  await wrapper.find('[data-filter="pipeline"] [role=combobox]').trigger('click')
+  expect(wrapper.findAll('[data-filter="pipeline"] [role=option]').map((o) => o.text())).toEqual([
+    '请选择',
+    '高压管线',
+    '中压管线',
+  ])
+  await wrapper.find('[data-filter="pipeline"] [role=combobox]').trigger('click')
+
+  await toggle.trigger('click')
+  await toggle.trigger('click')
+  expect(platform.asked.filter((a) => a.method === 'get')).toHaveLength(2)
+
+  await wrapper.find('.filter-search').trigger('click')
+  expect(lists()[1].data).toEqual({ pipelineIds: [8], pageSize: 10, pageIndex: 1 })
+  expect(wrapper.find('.filter-panel').isVisible()).toBe(false)
+  platform.answer(lists()[1], { data: Array.from({ length: 10 }, (_, i) => reading(100 + i, 2)), total: 12 })
+  await flushPromises()
+  trigger.fire!()
+  expect(lists()[2].data).toEqual({ pipelineIds: [8], pageSize: 10, pageIndex: 2 })
+
+  await toggle.trigger('click')
+  await choose('pipeline', '请选择')
+  await choose('testpile', 'NP-31')
+  await wrapper.find('.filter-search').trigger('click')
+  expect(lists()[3].data).toEqual({ testpileIds: [31], pageSize: 10, pageIndex: 1 })
+})
