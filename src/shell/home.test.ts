@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest'
-import { bannerImages, cameraListArgs, entryAction, menuIcon, splitMenu, type MenuEntry } from './home'
+import {
+  bannerImages,
+  cameraListArgs,
+  entryAction,
+  entryAddress,
+  menuIcon,
+  splitMenu,
+  type MenuEntry,
+} from './home'
 
 describe('banners by company', () => {
   test.each([
@@ -68,4 +76,15 @@ test.each([
   [null, 'apps-o', null],
 ])('menuIcon %j draws %s in %j', (spec, name, color) => {
   expect(menuIcon(spec)).toEqual({ name, color })
+})
+
+test.each([
+  ['', 'system_set.html', 'system_set.html'],
+  ['../', 'cps/cps_map.html', '../cps/cps_map.html'],
+  ['', 'https://example.org/x', 'https://example.org/x'],
+  ['', 'javascript:alert(1)', null],
+  ['', ' JavaScript:alert(1)', null],
+  ['', 'data:text/html,<b>x</b>', null],
+])('from root %j the entry %j opens %j', (root, args, address) => {
+  expect(entryAddress(root, args)).toBe(address)
 })

@@ -34,6 +34,16 @@ export function entryAction(menuArgs: string, where: 'tile' | 'side'): EntryActi
   return 'open'
 }
 
+/**
+ * The address a menu entry opens, from the app's root; null for an address with a scheme other than
+ * http(s) (a "javascript:" menu entry must not run script in the client).
+ */
+export function entryAddress(root: string, menuArgs: string): string | null {
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(menuArgs)
+  if (scheme) return /^https?$/i.test(scheme[1]) ? menuArgs.trim() : null
+  return root + menuArgs
+}
+
 /** Company id, user id (0 for a main user) and token for the shell's camera list. */
 export function cameraListArgs(read: (key: string) => string | null): [string, string | number, string] {
   const userId = read('IsMain') === 'true' ? 0 : (read('ManageUserID') ?? '')
