@@ -1,0 +1,251 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { platform } from '../readings/fakePlatform'
+import { screenNav } from '../../shell'
+import DeviceFormScreen from './DeviceFormScreen.vue'
+import { potentiostatKind, testpileKind, type DeviceKind } from './deviceKinds'
+
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
+vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
+
+// A map view that only records what the form does with it.
+const fakeMap = vi.hoisted(() => {
+  const markers: { url: string; point: { lng: number; lat: number }; removed: boolean }[] = []
+  return {
+    markers,
+    view: {
+      centerAndZoom: () => {},
+      panTo: () => {},
+      onTap: () => () => {},
+      clearOverlays: () => markers.forEach((m) => (m.removed = true)),
+      addMarker(point: { lng: number; lat: number }, o: { url: string }) {
+        const m = { url: o.url, point, removed: false }
+        markers.push(m)
+        return {
+          remove: () => (m.removed = true),
+          setPosition: (p: { lng: number; lat: number }) => (m.point = p),
+          setRotation: () => {},
+        }
+      },
+      convertGpsToMap: async (points: { lng: number; lat: number }[]) => ({ status: 0, points }),
+      dispose: () => {},
+    },
+  }
+})
+vi.mock('../../platform/map', async (original) => ({
+  ...(await original<typeof import('../../platform/map')>()),
+  createMapView: () => fakeMap.view,
+}))
+const dialogs = vi.hoisted(() => ({ alerts: [] as { title: string; text?: string }[] }))
+vi.mock('../../platform/dialog', () => ({
+  alert: async (o: { title: string; text?: string }) => {
+    dialogs.alerts.push(o)
+  },
+  confirm: async () => true,
+}))
+const shell = vi.hoisted(() => ({ GetBdLocation: vi.fn(() => '120.2,30.28,90') }))
+vi.mock('../../platform/shell', async (original) => ({
+  ...(await original<typeof import('../../platform/shell')>()),
+  GetBdLocation: () => shell.GetBdLocation(),
+}))
+
+const tree = [
+  {
+    id: 1,
+    name: '城东高压管线',
+    children: [{ id: 2, name: '城东一号支线', children: [{ id: 3, name: '东段', children: [] }] }],
+  },
+  { id: 5, name: '城西高压管线', children: [] },
+]
+const record = (kind: DeviceKind) => ({
+  id: 7,
+  name: 'YB-7',
+  [kind.noField]: 'N-7',
+  pipelineId: '3',
+  pipeline: { id: 3, name: '东段' },
+  mileage: 'K1',
+  serialNumber: 'RT7',
+  longitude: 120.19,
+  latitude: 30.28,
+  remark: '',
+  picture: 'http://f/files/images/s/2026/a.jpg',
+  alarmState: 2,
+  versionType: 2,
+  iccard: { iccId: '8986', iccompany: { companyName: '中国移动' } },
+})
+
+let open: ReturnType<typeof vi.spyOn>
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  platform.asked.length = 0
+  fakeMap.markers.length = 0
+  dialogs.alerts.length = 0
+  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  open.mockRestore()
+  window.history.replaceState(null, '', '/')
+})
+
+async function openForm(kind: DeviceKind, query: string) {
+  window.history.replaceState(null, '', '/cps/' + kind.formPage + query)
+  wrapper = mount(DeviceFormScreen, { props: { kind }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const only = (url: string) => {
+  const asked = platform.to(url)
+  expect(asked).toHaveLength(1)
+  return asked[0]
+}
+const selectText = (w: VueWrapper) => w.find('.search-select-text').element.textContent
+const labelTexts = (w: VueWrapper) =>
+  w
+    .findAll('.form-label')
+    .slice(0, 3)
+    .map((l) => [l.text(), l.classes('prompt')])
+
+describe('record and tree replies in either order', () => {
+  test.each([
+    ['record first', ['Info', 'tree']],
+    ['tree first', ['tree', 'Info']],
+  ])("%s ends with the record's pipeline selected", async (_, order) => {
+    const w = await openForm(testpileKind, '?id=7')
+    for (const which of order) {
+      if (which === 'tree') platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      else platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
+      await flushPromises()
+    }
+    // the grandchild sits two levels below its root
+    expect(selectText(w)).toBe('\u3000\u3000东段')
+    expect(only('cpstestpile/Info').data.id).toBe('7')
+  })
+})
+
+describe('label prompts', () => {
+  test.each([testpileKind, potentiostatKind])(
+    '$label: only the first failing row prompts, then the next',
+    async (kind) => {
+      const w = await openForm(kind, '?op=add')
+      platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      await flushPromises()
+      const save = () => w.find('.form-save').trigger('click')
+
+      await save()
+      expect(labelTexts(w)).toEqual([
+        ['请输入铭牌号', true],
+        [kind.noLabel + '：', false],
+        ['所属管道：', false],
+      ])
+      await w.find('#f-name').setValue('YB-1')
+      await save()
+      expect(labelTexts(w)).toEqual([
+        ['铭牌号', false],
+        ['请输入' + kind.noLabel, true],
+        ['所属管道：', false],
+      ])
+      // blanks are content
+      await w.find('#f-no').setValue(' ')
+      await save()
+      expect(labelTexts(w)[2]).toEqual(['请选择所属管道', true])
+      expect(platform.to(`${kind.base}/Add`)).toHaveLength(0)
+    },
+  )
+})
+
+describe('saving', () => {
+  async function fillAndSave(w: VueWrapper) {
+    platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+    await flushPromises()
+    await w.find('#f-name').setValue('YB-9')
+    await w.find('#f-no').setValue('N-9')
+    await w.find('.search-select-box').trigger('click')
+    await w
+      .findAll('.search-select-row')
+      .find((r) => r.text() === '城西高压管线')!
+      .trigger('click')
+    await w.find('.form-save').trigger('click')
+  }
+
+  test.each([testpileKind, potentiostatKind])(
+    '$label: "?op=add" saves the new record through Add and returns to the list',
+    async (kind) => {
+      const w = await openForm(kind, '?op=add')
+      expect(platform.to(`${kind.base}/Info`)).toHaveLength(0)
+      await fillAndSave(w)
+      const add = only(`${kind.base}/Add`)
+      expect(add.data).toMatchObject({ name: 'YB-9', [kind.noField]: 'N-9', pipelineId: '5', alarmState: 1 })
+      expect(add.data.id).toBeUndefined()
+      expect(add.data.powerMode).toBe(kind === testpileKind ? 1 : undefined)
+      expect(platform.to(`${kind.base}/Mod`)).toHaveLength(0)
+      platform.answer(add, {})
+      await flushPromises()
+      expect(dialogs.alerts).toEqual([expect.objectContaining({ title: '成功', text: '保存成功' })])
+      expect(open).toHaveBeenCalledWith(kind.listPage)
+    },
+  )
+
+  test.each([testpileKind, potentiostatKind])(
+    '$label: "?id=" saves every field of the record through Mod, the photo without its size',
+    async (kind) => {
+      const w = await openForm(kind, '?id=7')
+      platform.answer(only(`${kind.base}/Info`), { data: record(kind) })
+      await fillAndSave(w)
+      expect(platform.to(`${kind.base}/Add`)).toHaveLength(0)
+      expect(only(`${kind.base}/Mod`).data).toEqual({
+        ...record(kind),
+        name: 'YB-9',
+        [kind.noField]: 'N-9',
+        pipelineId: '5',
+        picture: 'http://f/files/images/2026/a.jpg',
+      })
+      // the form itself shows the medium rendition meanwhile
+      expect(w.find('.photo-row__record').attributes('src')).toBe('http://f/files/images/m/2026/a.jpg')
+    },
+  )
+
+  test('a second tap on 保存 while the save is under way sends nothing; after a refusal it may try again', async () => {
+    const w = await openForm(testpileKind, '?op=add')
+    await fillAndSave(w)
+    await w.find('.form-save').trigger('click')
+    expect(platform.to('cpstestpile/Add')).toHaveLength(1)
+    platform.answer(platform.to('cpstestpile/Add')[0], { ret: 0, msg: '所属管道不存在' })
+    await flushPromises()
+    await w.find('.form-save').trigger('click')
+    expect(platform.to('cpstestpile/Add')).toHaveLength(2)
+  })
+})
+
+describe('position', () => {
+  test('the test pile form follows the phone until an edited record’s position is placed; the potentiostat form never asks', async () => {
+    vi.useFakeTimers()
+    try {
+      shell.GetBdLocation.mockClear()
+      const pile = await openForm(testpileKind, '?id=7')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(shell.GetBdLocation).toHaveBeenCalledTimes(2)
+      expect(fakeMap.markers.map((m) => m.url)).toEqual([expect.stringMatching(/directionArrow\.png$/)])
+      platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shell.GetBdLocation).toHaveBeenCalledTimes(2)
+      const shown = fakeMap.markers.filter((m) => !m.removed)
+      expect(shown.map((m) => [m.url.replace(/.*\//, ''), m.point])).toEqual([
+        ['testpile.png', { lng: 120.19, lat: 30.28 }],
+      ])
+      pile.unmount()
+      wrapper = undefined
+
+      shell.GetBdLocation.mockClear()
+      await openForm(potentiostatKind, '?op=add')
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shell.GetBdLocation).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

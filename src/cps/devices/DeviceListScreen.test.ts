@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { platform } from '../readings/fakePlatform'
+import { screenNav } from '../../shell'
+import DeviceListScreen from './DeviceListScreen.vue'
+import { potentiostatKind, testpileKind } from './deviceKinds'
+
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
+const trigger = vi.hoisted(() => ({ fire: null as (() => void) | null }))
+vi.mock('../../core/util', async (original) => ({
+  ...(await original<typeof import('../../core/util')>()),
+  pageDown: (_el: Element, fn: () => void) => {
+    trigger.fire = fn
+    return () => {}
+  },
+}))
+
+const records = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `YB-${from + i}`,
+    testpileId: `TP${from + i}`,
+    potentiostatId: `PS${from + i}`,
+    pipeline: { id: 1, name: '城东高压管线' },
+    mileage: 'K1+250',
+    serialNumber: 'RT1',
+    remark: '阀室旁',
+  }))
+
+let open: ReturnType<typeof vi.spyOn>
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  platform.asked.length = 0
+  trigger.fire = null
+  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper?.unmount()
+  open.mockRestore()
+})
+
+describe('paging', () => {
+  test.each([
+    [10, [1]],
+    [11, [1, 2]],
+  ])('a list with total %i asks for pages %j, however often the user scrolls', async (total, pagesAsked) => {
+    wrapper = mount(DeviceListScreen, { props: { kind: testpileKind } })
+    await flushPromises()
+    const asked = () => platform.to('cpstestpile/list')
+    platform.answer(asked()[0], { data: records(1, 10), total })
+    await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      trigger.fire?.()
+      await flushPromises()
+      const last = asked()[asked().length - 1]
+      if (!last.answered) platform.answer(last, { data: records(11, total - 10), total })
+      await flushPromises()
+    }
+    expect(asked().map((a) => [a.data.pageIndex, a.data.pageSize])).toEqual(pagesAsked.map((p) => [p, 10]))
+    expect(wrapper.findAll('.device-item')).toHaveLength(total)
+  })
+})
+
+describe('items', () => {
+  test.each([
+    [testpileKind, 'TP1 - 城东高压管线', true],
+    [potentiostatKind, 'PS1 - 城东高压管线', false],
+  ])(
+    '%o shows its number and pipeline, the nameplate bold or not, and opens its form',
+    async (kind, title, bold) => {
+      wrapper = mount(DeviceListScreen, { props: { kind } })
+      await flushPromises()
+      platform.answer(platform.to(`${kind.base}/list`)[0], { data: records(1, 1), total: 1 })
+      await flushPromises()
+      const item = wrapper.find('.device-item')
+      expect(item.find('.device-title').text()).toBe(title)
+      expect(item.findAll('.device-line').map((l) => l.text())).toEqual([
+        '铭牌号：YB-1',
+        '里程：K1+250',
+        '设备编号：RT1',
+        '备注：阀室旁',
+      ])
+      expect(item.find('.device-line b').exists()).toBe(bold)
+      await item.trigger('click')
+      await wrapper.find('.device-add').trigger('click')
+      expect(open.mock.calls).toEqual([[kind.formPage + '?id=1'], [kind.formPage + '?op=add']])
+    },
+  )
+})

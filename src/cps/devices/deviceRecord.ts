@@ -1,0 +1,98 @@
+// Record rules of the device list and form, without the DOM.
+import { setTree, type TreeNode } from '../../core/util'
+import type { SelectOption } from '../../platform/select/selectRules'
+import type { DeviceKind } from './deviceKinds'
+
+/** A device record as the service hands it out; every field, known here or not, goes back on save. */
+export type DeviceRecord = Record<string, unknown> & {
+  id?: number | string
+  name?: string
+  pipelineId?: string
+  pipeline?: { id?: number | string; name?: string } | null
+  mileage?: string
+  serialNumber?: string
+  longitude?: number | string
+  latitude?: number | string
+  remark?: string
+  picture?: string
+  alarmState?: number
+}
+
+/** Every text field empty, the state normal (and, for a test pile, power mode 1). */
+export function newRecord(kind: DeviceKind): DeviceRecord {
+  return {
+    name: '',
+    [kind.noField]: '',
+    pipelineId: '',
+    mileage: '',
+    serialNumber: '',
+    longitude: '',
+    latitude: '',
+    remark: '',
+    picture: '',
+    alarmState: 1,
+    ...kind.newFields,
+  }
+}
+
+export interface ListItemView {
+  id: unknown
+  title: string
+  lines: { label: string; value: string; bold: boolean }[]
+}
+
+const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** A list item: number " - " pipeline name over the nameplate, mileage, terminal number and remark. */
+export function listItemView(kind: DeviceKind, record: DeviceRecord): ListItemView {
+  return {
+    id: record.id,
+    title: shown(record[kind.noField]) + ' - ' + shown(record.pipeline?.name),
+    lines: [
+      { label: '铭牌号：', value: shown(record.name), bold: kind.nameBold },
+      { label: '里程：', value: shown(record.mileage), bold: false },
+      { label: '设备编号：', value: shown(record.serialNumber), bold: false },
+      { label: '备注：', value: shown(record.remark), bold: false },
+    ],
+  }
+}
+
+export interface PipelineNode extends TreeNode {
+  id: number | string
+  name: string
+  children?: PipelineNode[]
+}
+
+/** "请选择" first, then every pipeline depth first, indented by one ideographic space per level. */
+export function pipelineOptions(roots: PipelineNode[]): SelectOption[] {
+  const copy = structuredClone(roots)
+  return [{ text: '请选择', value: '' }, ...setTree(copy).map((n) => ({ text: n.name, value: String(n.id) }))]
+}
+
+/**
+ * The photo as the form shows it: whatever size the path names, its medium rendition. Each rewrite
+ * touches the first occurrence only.
+ */
+export function shownPhoto(path: string | null | undefined): string {
+  if (!path) return ''
+  return path.replace('/s/', '/').replace('/m/', '/').replace('/images/', '/images/m/')
+}
+
+/** The photo as the record stores it: without a size segment. */
+export function storedPhoto(path: string | null | undefined): string {
+  if (!path) return path ?? ''
+  return path.replace('/s/', '/').replace('/m/', '/')
+}
+
+/** The text's number when it reads as one (a typed coordinate), else null. Empty is no number. */
+export function coordinateNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The form's id parameter names a record to edit; none, empty or 0 is a new record. */
+export function editedId(param: string | null): string | null {
+  return param === null || param === '' || param === '0' ? null : param
+}
