@@ -8,6 +8,7 @@ interface Hooks {
   view: MapView
   leaflet: {
     latLngToContainerPoint(ll: [number, number]): { x: number; y: number }
+    getCenter(): { lat: number; lng: number }
     containerPointToLatLng(p: [number, number]): { lat: number; lng: number }
   }
   infoCells(o: { lines: string[]; textWidth: number; onNavigate?: () => void }): HTMLElement
@@ -31,28 +32,92 @@ async function openMap(page: Page, query = 'zoom=16') {
   await page.waitForFunction(() => Boolean(window.__mapTest))
 }
 
+/** Centre of the pure red pixels the map's overlay canvas shows, in container pixels. */
+const redCentre = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas')!
+    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+    const rect = canvas.getBoundingClientRect()
+    const scale = canvas.width / rect.width
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    let n = 0
+    let sx = 0
+    let sy = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 0 && data[i + 3] === 255) {
+        const px = (i / 4) % canvas.width
+        const py = Math.floor(i / 4 / canvas.width)
+        n++
+        sx += px
+        sy += py
+      }
+    }
+    if (n === 0) return null
+    return {
+      x: rect.left - box.left + (sx / n + 0.5) / scale,
+      y: rect.top - box.top + (sy / n + 0.5) / scale,
+    }
+  })
+
 test('a marker at a BD-09 point is drawn where that point lies on the GCJ-02 tiles', async ({ page }) => {
   await openMap(page)
   const p = { lng: 120.2011, lat: 30.2832 }
   const [gLng, gLat] = bdTo(p, gcoord.GCJ02)
-  const seen = await page.evaluate(
+  const expected = await page.evaluate(
     ({ p, gLng, gLat }) => {
       const h = window.__mapTest
-      h.view.addMarker(p, { url: '../img/dh.png', size: [20, 20], anchor: [10, 10] })
-      const img = document.querySelector('.map-image-marker')!.getBoundingClientRect()
-      const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+      // a plain red square, its anchor at its centre
+      const c = document.createElement('canvas')
+      c.width = c.height = 20
+      const ctx = c.getContext('2d')!
+      ctx.fillStyle = '#ff0000'
+      ctx.fillRect(0, 0, 20, 20)
+      h.view.addMarker(p, { url: c.toDataURL(), size: [20, 20], anchor: [10, 10] })
       return {
-        drawn: { x: img.left + 10 - box.left, y: img.top + 10 - box.top },
         tile: h.leaflet.latLngToContainerPoint([gLat, gLng]),
         raw: h.leaflet.latLngToContainerPoint([p.lat, p.lng]),
       }
     },
     { p, gLng, gLat },
   )
-  expect(Math.abs(seen.drawn.x - seen.tile.x)).toBeLessThan(1)
-  expect(Math.abs(seen.drawn.y - seen.tile.y)).toBeLessThan(1)
+  await expect.poll(() => redCentre(page)).not.toBeNull()
+  const drawn = (await redCentre(page))!
+  expect(Math.abs(drawn.x - expected.tile.x)).toBeLessThan(1)
+  expect(Math.abs(drawn.y - expected.tile.y)).toBeLessThan(1)
   // and not where the unconverted numbers would put it (the BD-09 offset is some 50 px at this zoom)
-  expect(Math.hypot(seen.drawn.x - seen.raw.x, seen.drawn.y - seen.raw.y)).toBeGreaterThan(30)
+  expect(Math.hypot(drawn.x - expected.raw.x, drawn.y - expected.raw.y)).toBeGreaterThan(30)
+})
+
+test('a turned marker is drawn turned clockwise about its anchor', async ({ page }) => {
+  await openMap(page)
+  const anchor = await page.evaluate(() => {
+    const h = window.__mapTest
+    // red on the left half only, so the turn shows where the red goes
+    const c = document.createElement('canvas')
+    c.width = c.height = 20
+    const ctx = c.getContext('2d')!
+    ctx.fillStyle = '#ff0000'
+    ctx.fillRect(0, 0, 10, 20)
+    const m = h.view.addMarker(h.view.getCenter(), { url: c.toDataURL(), size: [20, 20], anchor: [10, 10] })
+    Object.assign(window, { __marker: m })
+    return h.leaflet.latLngToContainerPoint([h.leaflet.getCenter().lat, h.leaflet.getCenter().lng])
+  })
+  for (const [degrees, dx, dy] of [
+    [0, -5, 0],
+    [90, 0, -5],
+    [180, 5, 0],
+  ]) {
+    await page.evaluate(
+      (d) => (window as never as { __marker: { setRotation(d: number): void } }).__marker.setRotation(d),
+      degrees,
+    )
+    await expect
+      .poll(async () => {
+        const c = await redCentre(page)
+        return c && [Math.round(c.x - anchor.x), Math.round(c.y - anchor.y)]
+      })
+      .toEqual([dx, dy])
+  }
 })
 
 test('a tap on the map gives back the map coordinates of the tapped spot', async ({ page }) => {
@@ -92,24 +157,24 @@ test('tapping a marker or a line answers its own handler, not the map tap', asyn
       arrows: { offset: 10, repeat: 30, scale: 0.6, strokeColor: '#fff', strokeWeight: 2 },
       onTap: (p) => window.__seen.push(p),
     })
-    const sym = document.querySelector('.map-symbol')!.getBoundingClientRect()
-    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
-    return {
-      symbol: { x: sym.left + sym.width / 2 - box.left, y: sym.top + sym.height / 3 - box.top },
-      marker: m,
-    }
+    return m
   }, CENTRE)
-  const [lLng, lLat] = bdTo({ lng: CENTRE.lng + 0.001, lat: CENTRE.lat - 0.002 }, gcoord.GCJ02)
-  const onLine = await page.evaluate(
-    ([lat, lng]) => window.__mapTest.leaflet.latLngToContainerPoint([lat, lng]),
-    [lLat, lLng],
-  )
-  await page.locator('.leaflet-container').tap({ position: at.symbol })
+  const px = (p: LngLat) => {
+    const [lng, lat] = bdTo(p, gcoord.GCJ02)
+    return page.evaluate(
+      ([lat, lng]) => window.__mapTest.leaflet.latLngToContainerPoint([lat, lng]),
+      [lat, lng],
+    )
+  }
+  const tip = await px(at)
+  const onLine = await px({ lng: CENTRE.lng + 0.001, lat: CENTRE.lat - 0.002 })
+  // the body of the drop stands above its tip
+  await page.locator('.leaflet-container').tap({ position: { x: tip.x, y: tip.y - 12 } })
   await page.locator('.leaflet-container').tap({ position: { x: onLine.x + 3, y: onLine.y } })
   const { seen, taps } = await page.evaluate(() => ({ seen: window.__seen, taps: window.__mapTest.taps }))
   expect(taps).toEqual([])
   expect(seen).toHaveLength(2)
-  expect(seen[0]).toEqual(at.marker)
+  expect(seen[0]).toEqual(at)
   expect(seen[1].lat).toBeCloseTo(CENTRE.lat - 0.002, 4)
   expect(seen[1].lng).toBeCloseTo(CENTRE.lng + 0.001, 3)
 })

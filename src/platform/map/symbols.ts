@@ -31,7 +31,12 @@ export const SHAPES: Record<SymbolShape, Shape> = {
 
 const paths = new Map<SymbolShape, Path2D>()
 
-export function symbolPainter(shape: SymbolShape, scale: number, fillColor: string, fillOpacity: number): MarkerPainter {
+export function symbolPainter(
+  shape: SymbolShape,
+  scale: number,
+  fillColor: string,
+  fillOpacity: number,
+): MarkerPainter {
   const s = SHAPES[shape]
   const [ax, ay] = s.anchor
   return {
