@@ -297,3 +297,14 @@ test('the map-type control swaps to the hybrid base, and dispose leaves an empty
   await expect(page.locator('.leaflet-pane')).toHaveCount(0)
   await expect(page.locator('.leaflet-control')).toHaveCount(0)
 })
+
+test('local search asks the map service and answers the seeded place with its BD-09 point', async ({
+  page,
+  server,
+}) => {
+  await openMap(page)
+  const results = await page.evaluate(() => window.__mapTest.view.localSearch('湖滨街道'))
+  const row = server.db.prepare("SELECT lng, lat FROM place WHERE title = '湖滨街道'").get() as LngLat
+  expect(results[0]).toEqual({ title: '湖滨街道', address: '杭州市上城区湖滨街道', point: row })
+  expect(await page.evaluate(() => window.__mapTest.view.localSearch('无此地点'))).toEqual([])
+})
