@@ -61,7 +61,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   })
   const home = await coldOpen(ctx, server, {
     url: 'index.html',
-    selector: '[data-role="menu-tile"]',
+    selector: '.home-tile',
     floorHtml: floorHome,
     floorSelector: '.floor-tile',
     signedIn: true,
