@@ -43,10 +43,20 @@ const OfflineBase = L.GridLayer.extend({
     ctx.stroke()
     ctx.fillStyle = style.text
     ctx.font = '11px sans-serif'
+    // a label that would run past the tile's edge goes on the other side of its line (tiles clip their drawing)
     ctx.textBaseline = 'top'
-    for (const l of g.lngs) ctx.fillText(graticuleLabel(l.value, g.step, 'lng'), Math.round(l.px) + 3, 3)
-    ctx.textBaseline = 'bottom'
-    for (const l of g.lats) ctx.fillText(graticuleLabel(l.value, g.step, 'lat'), 3, Math.round(l.px) - 2)
+    for (const l of g.lngs) {
+      const text = graticuleLabel(l.value, g.step, 'lng')
+      const w = ctx.measureText(text).width
+      const x = l.px + 3 + w <= size.x ? l.px + 3 : l.px - 3 - w
+      ctx.fillText(text, Math.round(x), 3)
+    }
+    for (const l of g.lats) {
+      const text = graticuleLabel(l.value, g.step, 'lat')
+      const below = l.px < 14
+      ctx.textBaseline = below ? 'top' : 'bottom'
+      ctx.fillText(text, 3, Math.round(l.px) + (below ? 3 : -2))
+    }
     return canvas
   },
 }) as new (options: L.GridLayerOptions & { mapType: MapType }) => L.GridLayer
