@@ -1,0 +1,136 @@
+import gcoord from 'gcoord'
+import sharp from 'sharp'
+import type { Page } from '@playwright/test'
+import { test, expect, signIn } from './fixtures'
+
+// The shell stand-in's phone position: map coordinates (BD-09) and heading.
+const PHONE = { lng: 120.2, lat: 30.285 }
+
+async function sitePhoto(): Promise<Buffer> {
+  const [width, height] = [640, 480]
+  const data = Buffer.alloc(width * height * 3)
+  for (let i = 0; i < data.length; i++) data[i] = (i * 13 + Math.floor(i / 900) * 41) % 256
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg()
+    .toBuffer()
+}
+
+/** Closes the success dialog and waits for the list it leads back to. */
+async function confirmSaved(page: Page, list: RegExp) {
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.getByText('成功', { exact: true })).toBeVisible()
+  await expect(dialog.getByText('保存成功')).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL(list)
+}
+
+test('installs a test pile on the typical road: position, map pick, photo, save, back to the list', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server)
+  await page.evaluate((p) => localStorage.setItem('simulatedPosition', `${p.lng},${p.lat},45`), PHONE)
+  await page.goto('cps/cps_testpile_list.html')
+  await page.waitForURL(/cps\/cps_testpile_list\.html/)
+  await expect(page.locator('.device-item').first()).toBeVisible()
+
+  await page.getByRole('button', { name: '新增' }).click()
+  await page.waitForURL(/cps_testpile_detail\.html\?op=add/)
+  await page.getByPlaceholder('铭牌号').fill('YB-E2E-01')
+  await page.getByPlaceholder('桩编号').fill('TP-E2E')
+  await page.getByRole('combobox').click()
+  // a branch pipeline, indented under its root
+  await page.getByRole('option', { name: '\u3000城东一号支线', exact: true }).click()
+
+  // the phone's position shows as the turned arrow
+  const map = page.getByTestId('device-map')
+  await expect(map).toHaveAttribute('data-marker', 'arrow')
+
+  // a tap on the arrow, where the map is centred on the phone
+  const box = (await map.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page.getByText('确定标记此处为坐标位置吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定！' }).click()
+  await expect(map).toHaveAttribute('data-marker', 'testpile')
+  const lng = Number(await page.getByPlaceholder('经度').inputValue())
+  const lat = Number(await page.getByPlaceholder('纬度').inputValue())
+  const [gpsLng, gpsLat] = gcoord.transform([PHONE.lng, PHONE.lat], gcoord.BD09, gcoord.WGS84)
+  // the phone's map point went through GCJ-02 to WGS-84 (BD-09 lies ~0.011° further east)
+  expect(Math.abs(lng - gpsLng)).toBeLessThan(0.0002)
+  expect(Math.abs(lat - gpsLat)).toBeLessThan(0.0002)
+
+  await page
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await sitePhoto() })
+  const photo = page.locator('.photo-row__record')
+  await expect(photo).toHaveAttribute('src', /\/files\/images\/m\/\d{4}\//)
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(640)
+  await page.getByPlaceholder('备注').fill('新装')
+  await page.screenshot({ path: '/tmp/cps-form-filled.png' })
+
+  await page.getByRole('button', { name: '保存' }).click()
+  await confirmSaved(page, /cps_testpile_list\.html$/)
+  await expect(page.locator('.device-item').first().locator('.device-title')).toHaveText(
+    'TP-E2E - 城东一号支线',
+  )
+
+  const stored = server.db
+    .prepare(
+      'SELECT longitude, latitude, picture, remark, alarm_state FROM cps_testpile WHERE testpile_no = ?',
+    )
+    .get('TP-E2E') as {
+    longitude: number
+    latitude: number
+    picture: string
+    remark: string
+    alarm_state: number
+  }
+  expect(stored).toMatchObject({ longitude: lng, latitude: lat, remark: '新装', alarm_state: 1 })
+  expect(stored.picture).toMatch(new RegExp(`^${server.url}/files/images/\\d{4}/[0-9a-f]{32}\\.jpg$`))
+})
+
+test('editing a pile sends back every field it came with and keeps what the form does not show', async ({
+  page,
+  server,
+}) => {
+  const before = server.db.prepare('SELECT * FROM cps_testpile WHERE id = 1').get() as Record<string, unknown>
+  await signIn(page, server)
+  await page.goto('cps/cps_testpile_detail.html?id=1')
+  await expect(page.getByPlaceholder('铭牌号')).toHaveValue(String(before.name))
+  await expect(page.locator('.search-select-text')).toHaveText('城东高压管线')
+  await page.getByPlaceholder('备注').fill('改过')
+  const mod = page.waitForRequest((r) => r.url().endsWith('/platform/cpstestpile/Mod'))
+  await page.getByRole('button', { name: '保存' }).click()
+  const sent = (await mod).postDataJSON()
+  expect(sent).toMatchObject({ id: 1, versionType: before.version_type, iccard: { id: before.iccard_id } })
+  await confirmSaved(page, /cps_testpile_list\.html$/)
+
+  const after = server.db.prepare('SELECT * FROM cps_testpile WHERE id = 1').get()
+  expect(after).toEqual({ ...before, remark: '改过' })
+})
+
+test('a session that expires while the form is open is renewed silently and the form reloads', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server)
+  await page.goto('cps/cps_potentiostat_detail.html?id=1')
+  const name = page.getByPlaceholder('铭牌号')
+  await expect(name).not.toHaveValue('')
+  const original = await name.inputValue()
+  await name.fill('改名')
+  server.clock.advance(31 * 60_000)
+
+  const reloaded = page.waitForEvent('load')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('操作失败')).toBeVisible()
+  await reloaded
+  // the reloaded form asks again with the renewed session and shows the stored record
+  await expect(name).toHaveValue(original)
+  await name.fill('改名')
+  await page.getByRole('button', { name: '保存' }).click()
+  await confirmSaved(page, /cps_potentiostat_list\.html$/)
+  expect(server.db.prepare('SELECT name FROM cps_potentiostat WHERE id = 1').get()).toEqual({ name: '改名' })
+})
