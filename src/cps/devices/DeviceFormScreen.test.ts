@@ -241,9 +241,21 @@ describe('position', () => {
       wrapper = undefined
 
       shell.GetBdLocation.mockClear()
-      await openForm(potentiostatKind, '?op=add')
+      fakeMap.markers.length = 0
+      const stat = await openForm(potentiostatKind, '?op=add')
       await vi.advanceTimersByTimeAsync(3000)
       expect(shell.GetBdLocation).not.toHaveBeenCalled()
+      expect(fakeMap.markers).toHaveLength(0)
+      // typed coordinates place the marker once a box is left; a box that is no number places none
+      await stat.find('#f-lng').setValue('120.21')
+      await stat.find('[aria-label="纬度"]').setValue('北纬30')
+      await stat.find('#f-lng').trigger('blur')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fakeMap.markers).toHaveLength(0)
+      await stat.find('[aria-label="纬度"]').setValue('30.29')
+      await stat.find('[aria-label="纬度"]').trigger('blur')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fakeMap.markers.map((m) => m.point)).toEqual([{ lng: 120.21, lat: 30.29 }])
     } finally {
       vi.useRealTimers()
     }

@@ -89,3 +89,19 @@ describe('items', () => {
     },
   )
 })
+
+describe('signed-out visitors', () => {
+  test.each([
+    ['恒电位仪', potentiostatKind, true],
+    ['阴保桩', testpileKind, false],
+  ])(
+    'the %s list sends a visitor without a stored user to the login screen: %s',
+    async (_, kind, redirects) => {
+      localStorage.clear()
+      wrapper = mount(DeviceListScreen, { props: { kind } })
+      await new Promise((r) => setTimeout(r, 150))
+      const toLogin = open.mock.calls.filter(([address]) => /login\.html$/.test(String(address)))
+      expect(toLogin.length > 0).toBe(redirects)
+    },
+  )
+})
