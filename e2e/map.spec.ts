@@ -13,6 +13,8 @@ interface Hooks {
   }
   infoCells(o: { lines: string[]; textWidth: number; onNavigate?: () => void }): HTMLElement
   showDtdh(lat: number, lng: number): void
+  createMapView(el: HTMLElement, o: { center: LngLat; zoom: number }): MapView
+  box: HTMLElement
   taps: LngLat[]
 }
 declare global {
@@ -296,6 +298,34 @@ test('the map-type control swaps to the hybrid base, and dispose leaves an empty
   })
   await expect(page.locator('.leaflet-pane')).toHaveCount(0)
   await expect(page.locator('.leaflet-control')).toHaveCount(0)
+
+  // a screen shows its map anew in the same box
+  await page.evaluate(() => {
+    const h = window.__mapTest
+    h.view = h.createMapView(h.box, { center: { lng: 120.197733, lat: 30.2814 }, zoom: 14 })
+  })
+  await expect(page.locator('.map-offline-base canvas').first()).toBeVisible()
+})
+
+test("a screen's own control sits at its inset and takes taps without tapping the map", async ({ page }) => {
+  await openMap(page)
+  await page.evaluate(() => {
+    const box = document.createElement('div')
+    box.innerHTML = '<input placeholder="地点" style="width:80px"><button>搜索</button>'
+    box.querySelector('button')!.addEventListener('click', () => Object.assign(window, { __searched: true }))
+    window.__mapTest.view.addControl(box, { corner: 'bottomright', offset: [10, 12] })
+  })
+  const button = page.getByRole('button', { name: '搜索' })
+  await button.tap()
+  expect(await page.evaluate(() => (window as never as { __searched?: boolean }).__searched)).toBe(true)
+  expect(await page.evaluate(() => window.__mapTest.taps)).toEqual([])
+  const control = (await page.locator('.map-host-control').boundingBox())!
+  const map = (await page.locator('.leaflet-container').boundingBox())!
+  const inset = [
+    map.x + map.width - (control.x + control.width),
+    map.y + map.height - (control.y + control.height),
+  ]
+  expect(inset.map(Math.round)).toEqual([10, 12])
 })
 
 test('local search asks the map service and answers the seeded place with its BD-09 point', async ({

@@ -114,6 +114,15 @@ export interface SearchOptions {
   draw?: boolean
 }
 
+export type ControlCorner = 'topleft' | 'topright' | 'bottomleft' | 'bottomright'
+
+export interface ControlOptions {
+  /** default 'topleft' */
+  corner?: ControlCorner
+  /** pixels in from the corner's two edges */
+  offset?: Pixels
+}
+
 export interface MapView {
   centerAndZoom(point: LngLat, zoom: number): void
   setCenter(point: LngLat): void
@@ -128,8 +137,12 @@ export interface MapView {
   addLabel(text: string, point: LngLat, options?: LabelOptions): MapOverlay
   openInfoWindow(point: LngLat, content: Node, size: InfoWindowSize): void
   closeInfoWindow(): void
-  /** every marker, line, label and info window */
+  /** every marker, line, label and info window (controls stay) */
   clearOverlays(): void
+  /** a screen's own control (a search box, say) over the map; taps on it never reach the map */
+  addControl(element: HTMLElement, options?: ControlOptions): MapOverlay
+  /** after the map's box changed size or was shown */
+  resize(): void
   /** taps on the map itself (not on markers or lines that have their own handler) */
   onTap(handler: TapHandler): () => void
   /** the WGS-84 → BD-09 conversion service */

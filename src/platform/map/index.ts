@@ -1,5 +1,6 @@
 export type * from './definitions'
 export { createMapView } from './view'
+export { useMapView } from './useMapView'
 export { convertGpsToMap } from './convert'
 export { infoCells, type InfoCellsOptions } from './infoContent'
 export { MapSearchError } from './search'

@@ -10,6 +10,7 @@ import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
+  ControlOptions,
   ImageMarkerOptions,
   InfoWindowSize,
   LabelOptions,
@@ -64,6 +65,23 @@ const PanControl = L.Control.extend({
     return box
   },
 })
+
+/** Hosts a screen's element in a map corner; Leaflet's own margins give way to the asked inset. */
+const HostControl = L.Control.extend({
+  onAdd(this: { element: HTMLElement; inset: [number, number]; options: L.ControlOptions }): HTMLElement {
+    const box = L.DomUtil.create('div', 'map-host-control')
+    const corner = this.options.position ?? 'topleft'
+    box.style.margin = '0'
+    box.style[corner.startsWith('top') ? 'marginTop' : 'marginBottom'] = this.inset[1] + 'px'
+    box.style[corner.endsWith('left') ? 'marginLeft' : 'marginRight'] = this.inset[0] + 'px'
+    box.appendChild(this.element)
+    L.DomEvent.disableClickPropagation(box)
+    L.DomEvent.disableScrollPropagation(box)
+    return box
+  },
+}) as unknown as new (
+  options: L.ControlOptions,
+) => L.Control & { element: HTMLElement; inset: [number, number] }
 
 export function createMapView(
   el: HTMLElement,
@@ -287,6 +305,18 @@ export function createMapView(
     clearOverlays() {
       for (const o of [...overlays]) o.remove()
       if (!disposed) map.closePopup()
+    },
+    addControl(element, o: ControlOptions = {}) {
+      const [dx, dy] = o.offset ?? [10, 10]
+      const control = new HostControl({ position: o.corner ?? 'topleft' })
+      control.element = element
+      control.inset = [dx, dy]
+      if (disposed) return { remove() {} }
+      control.addTo(map)
+      return { remove: () => void control.remove() }
+    },
+    resize() {
+      if (!disposed) map.invalidateSize()
     },
     onTap(h) {
       mapTaps.add(h)
