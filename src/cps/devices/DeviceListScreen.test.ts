@@ -100,7 +100,7 @@ describe('signed-out visitors', () => {
       localStorage.clear()
       wrapper = mount(DeviceListScreen, { props: { kind } })
       await new Promise((r) => setTimeout(r, 150))
-      const toLogin = open.mock.calls.filter(([address]) => /login\.html$/.test(String(address)))
+      const toLogin = open.mock.calls.filter(([address]: unknown[]) => /login\.html$/.test(String(address)))
       expect(toLogin.length > 0).toBe(redirects)
     },
   )
