@@ -246,14 +246,8 @@ export function createMapView(
           bubblingMouseEvents: false,
         },
       )
-      let tapped: LngLat = points[0]
-      line.on('click', (e: L.LeafletMouseEvent) => {
-        tapped = fromTile(e.latlng)
-      })
-      if (o.onTap) {
-        const h = o.onTap
-        line.on('click', () => h(tapped))
-      }
+      const onTap = o.onTap
+      if (onTap) line.on('click', (e: L.LeafletMouseEvent) => onTap(fromTile(e.latlng)))
       const layers: L.Layer[] = [line]
       if (o.arrows && points.length > 1) {
         const a = o.arrows
@@ -336,7 +330,6 @@ export function createMapView(
       view.clearOverlays()
       disposed = true
       mapTaps.clear()
-      map.off()
       map.remove()
       internals.delete(view)
     },
