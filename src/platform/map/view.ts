@@ -331,6 +331,7 @@ export function createMapView(
       disposed = true
       mapTaps.clear()
       map.remove()
+      if (options.cursor) el.style.cursor = ''
       internals.delete(view)
     },
   }
