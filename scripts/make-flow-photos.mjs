@@ -23,5 +23,9 @@ function site(wall, pipe, dial) {
 </svg>`
 }
 
-await sharp(Buffer.from(site('#d9d2c1', '#e0b400', 350))).jpeg({ quality: 80 }).toFile(join(out, 'site1.jpg'))
-await sharp(Buffer.from(site('#c9d3d8', '#b8860b', 300))).jpeg({ quality: 80 }).toFile(join(out, 'site2.jpg'))
+await sharp(Buffer.from(site('#d9d2c1', '#e0b400', 350)))
+  .jpeg({ quality: 80 })
+  .toFile(join(out, 'site1.jpg'))
+await sharp(Buffer.from(site('#c9d3d8', '#b8860b', 300)))
+  .jpeg({ quality: 80 })
+  .toFile(join(out, 'site2.jpg'))
