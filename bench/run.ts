@@ -3,10 +3,12 @@ import { spawnSync } from 'node:child_process'
 import { createContext, type BenchContext, type BenchRow } from './harness'
 import * as pages from './pages'
 import * as shell from './shell'
+import * as map from './map'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
   { name: 'shell', run: shell.run },
+  { name: 'map', run: map.run },
 ]
 
 const only = process.argv.slice(2)
