@@ -1,0 +1,252 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { RequestSettings } from '../../core/api'
+import type { ConvertResult, ImageMarkerOptions, LngLat, PolylineOptions } from '../../platform/map'
+import { setScreenPath } from '../../core/screen'
+import SystemMapScreen from './SystemMapScreen.vue'
+
+// A scripted platform client and map view: the test answers the request and each conversion itself.
+const fake = vi.hoisted(() => ({
+  requests: [] as { method: string; settings: RequestSettings }[],
+  view: null as null | ReturnType<typeof fakeView>,
+  navigations: [] as unknown[][],
+}))
+
+vi.mock('../../core/api', () => ({
+  get: (settings: RequestSettings) => fake.requests.push({ method: 'get', settings }),
+  post: (settings: RequestSettings) => fake.requests.push({ method: 'post', settings }),
+}))
+vi.mock('../../core/navigate', () => ({ showDtdh: (...args: unknown[]) => fake.navigations.push(args) }))
+vi.mock('../../platform/map', async (original) => ({
+  ...(await original<typeof import('../../platform/map')>()),
+  createMapView: (_el: HTMLElement, options: { center: LngLat; zoom: number }) => {
+    fake.view = fakeView(options)
+    return fake.view
+  },
+}))
+
+function fakeView(options: { center: LngLat; zoom: number }) {
+  const conversions: { gps: LngLat; answer(r: ConvertResult | null): void }[] = []
+  const markers: { at: LngLat; o: ImageMarkerOptions; windows: { content: Node }[] }[] = []
+  const lines: { points: LngLat[]; o: PolylineOptions }[] = []
+  const windows: { at: LngLat; content: Node }[] = []
+  const view = {
+    created: options,
+    centred: [] as [LngLat, number][],
+    conversions,
+    markers,
+    lines,
+    windows,
+    disposed: false,
+    centerAndZoom: (p: LngLat, z: number) => view.centred.push([p, z]),
+    addMarker(at: LngLat, o: ImageMarkerOptions) {
+      const m = { at, o, windows: [] as { content: Node }[] }
+      markers.push(m)
+      return {
+        getPosition: () => ({ ...at }),
+        openInfoWindow: (content: Node) => m.windows.push({ content }),
+        remove() {},
+      }
+    },
+    addPolyline(points: LngLat[], o: PolylineOptions) {
+      lines.push({ points, o })
+      return { remove() {} }
+    },
+    openInfoWindow: (at: LngLat, content: Node) => windows.push({ at, content }),
+    convertGpsToMap: (points: LngLat[]) =>
+      new Promise<ConvertResult>((resolve, reject) =>
+        conversions.push({
+          gps: points[0],
+          answer: (r) => (r ? resolve(r) : reject(new Error('no answer'))),
+        }),
+      ),
+    dispose: () => void (view.disposed = true),
+  }
+  return view
+}
+
+const at = (longitude: number | string, latitude: number, device?: object) => ({
+  longitude,
+  latitude,
+  device,
+})
+const pile = (testpileId: string, alarmState: number) => ({ testpileId, mileage: 'K0+250', alarmState })
+const stat = (potentiostatId: string, alarmState: number) => ({
+  potentiostatId,
+  mileage: 'K3+000',
+  alarmState,
+})
+// converted points sit a fixed step away from the stored ones, so a test can tell them apart
+const shifted = (p: LngLat): ConvertResult => ({
+  status: 0,
+  points: [{ lng: p.lng + 0.01, lat: p.lat + 0.005 }],
+})
+
+let wrapper: VueWrapper
+let left = false
+async function open(data: unknown) {
+  wrapper = mount(SystemMapScreen, { attachTo: document.body })
+  await flushPromises()
+  const request = fake.requests[0]
+  request.settings.success?.({ ret: 1, data })
+  await flushPromises()
+  return fake.view!
+}
+async function answerAll(order?: number[]) {
+  const c = fake.view!.conversions
+  for (const i of order ?? c.map((_, k) => k)) c[i].answer(shifted(c[i].gps))
+  await flushPromises()
+}
+const countBox = () => wrapper.get('[data-testid="map-counts"]')
+const text = (n: Node) => (n as HTMLElement).textContent
+
+beforeEach(() => {
+  setScreenPath('cps/cps_map.html')
+  fake.requests.length = 0
+  fake.navigations.length = 0
+  fake.view = null
+})
+afterEach(() => {
+  if (!left) wrapper.unmount()
+  left = false
+})
+
+describe('drawing the routes', () => {
+  test('asks for the routes once, on a map created at 0, 0 and zoom 12 with both controls', async () => {
+    const view = await open([])
+    expect(fake.requests.map((r) => [r.method, r.settings.url])).toEqual([['get', 'cpspipeline/devicelist']])
+    expect(view.created).toMatchObject({
+      center: { lng: 0, lat: 0 },
+      zoom: 12,
+      navigationControl: true,
+      mapTypeControl: true,
+    })
+  })
+
+  test('a route of one point counts one pipeline once the point has answered, and draws no line', async () => {
+    const view = await open([{ pipeline: { name: '短线' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
+    expect(countBox().isVisible()).toBe(false)
+    await answerAll()
+    expect(countBox().isVisible()).toBe(true)
+    expect(countBox().text()).toContain(
+      '管道数量：1\u00a0\u00a0\u00a0\u00a0阴保桩数量：1\u00a0\u00a0\u00a0\u00a0恒电位仪数量：0',
+    )
+    expect(view.lines).toEqual([])
+    expect(view.markers).toHaveLength(1)
+  })
+
+  test('markers by state appear answer by answer; the line comes once, with the last answer, in route order', async () => {
+    const view = await open([
+      {
+        pipeline: { name: '城东高压管线' },
+        list: [
+          at(120.1, 30.2),
+          at(120.2, 30.3, pile('TP1', 2)),
+          at(120.3, 30.4, stat('PS1', 4)),
+          at(120.4, 30.5, pile('TP2', 3)),
+        ],
+      },
+      { pipeline: { name: '空线' }, list: [] },
+    ])
+    // centred on the middle of the stored box before any answer
+    expect(view.centred).toHaveLength(1)
+    expect(view.centred[0][0].lng).toBeCloseTo(120.25, 9)
+    expect(view.centred[0][0].lat).toBeCloseTo(30.35, 9)
+    expect(view.centred[0][1]).toBe(12)
+    await answerAll([3, 1])
+    expect(view.markers.map((m) => m.o.url)).toEqual(['../img/testpile.png', '../img/testpile_error.png'])
+    expect(view.lines).toEqual([])
+    expect(countBox().isVisible()).toBe(false)
+    expect(wrapper.get('[data-testid="system-map"]').attributes('data-drawn')).toBeUndefined()
+    await answerAll([2, 0])
+    expect(view.markers.map((m) => m.o.url).at(-1)).toBe('../img/testpile_offline.png')
+    expect(
+      view.markers.every((m) => m.o.size[0] === 25 && m.o.size[1] === 45 && m.o.anchor.join() === '13,40'),
+    ).toBe(true)
+    expect(view.lines).toHaveLength(1)
+    expect(view.lines[0].points.map((p) => p.lng)).toEqual(
+      [120.11, 120.21, 120.31, 120.41].map((v) => expect.closeTo(v, 9)),
+    )
+    expect(view.lines[0].o).toMatchObject({
+      color: 'red',
+      weight: 8,
+      opacity: 0.8,
+      arrows: { offset: 10, repeat: 30, scale: 0.6, strokeColor: '#fff', strokeWeight: 2 },
+    })
+    expect(countBox().text()).toContain(
+      '管道数量：1\u00a0\u00a0\u00a0\u00a0阴保桩数量：2\u00a0\u00a0\u00a0\u00a0恒电位仪数量：1',
+    )
+    expect(wrapper.get('[data-testid="system-map"]').attributes('data-drawn')).toBe('')
+  })
+
+  test('a conversion that fails places the point at its stored coordinates', async () => {
+    const view = await open([
+      { pipeline: { name: 'a' }, list: [at(120.1, 30.2, pile('TP1', 1)), at(120.2, 30.3)] },
+    ])
+    view.conversions[0].answer({ status: 1, points: [] })
+    view.conversions[1].answer(null)
+    await flushPromises()
+    expect(view.markers[0].at).toEqual({ lng: 120.1, lat: 30.2 })
+    expect(view.lines[0].points).toEqual([
+      { lng: 120.1, lat: 30.2 },
+      { lng: 120.2, lat: 30.3 },
+    ])
+  })
+
+  test('all-zero stored coordinates centre the map on the default centre', async () => {
+    const view = await open([{ pipeline: { name: 'a' }, list: [at(0, 0), at(0, 0)] }])
+    expect(view.centred).toEqual([[{ lng: 120.197733, lat: 30.2814 }, 12]])
+  })
+
+  test('a reply that never comes leaves the first view, and the count box hidden', async () => {
+    wrapper = mount(SystemMapScreen, { attachTo: document.body })
+    await flushPromises()
+    expect(fake.view!.centred).toEqual([])
+    expect(countBox().isVisible()).toBe(false)
+  })
+
+  test('answers that arrive after the screen is left draw nothing', async () => {
+    const view = await open([{ pipeline: { name: 'a' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
+    wrapper.unmount()
+    left = true
+    await answerAll()
+    expect(view.disposed).toBe(true)
+    expect(view.markers).toEqual([])
+  })
+})
+
+describe('info windows', () => {
+  test('a device marker tells its number and mileage; its icon hands the converted and the stored position to navigation', async () => {
+    const view = await open([
+      {
+        pipeline: { name: 'a' },
+        list: [at('120.100000', 30.2, pile('TP7', 1)), at(120.2, 30.3, stat('PS2', 2))],
+      },
+    ])
+    await answerAll()
+    const [pileMarker, statMarker] = view.markers
+    pileMarker.o.onTap!(pileMarker.at)
+    statMarker.o.onTap!(statMarker.at)
+    const [pileWindow] = pileMarker.windows
+    expect(text(pileWindow.content)).toBe('阴保桩编号：TP7里程：K0+250')
+    expect(text(statMarker.windows[0].content)).toBe('恒电位仪编号：PS2里程：K3+000')
+    ;(pileWindow.content as HTMLElement).querySelector('img')!.click()
+    expect(fake.navigations).toHaveLength(1)
+    const [lat, lng, gps] = fake.navigations[0] as [number, number, unknown]
+    expect([lat, lng]).toEqual([expect.closeTo(30.205, 9), expect.closeTo(120.11, 9)])
+    expect(gps).toEqual({ lat: 30.2, lng: '120.100000' })
+  })
+
+  test('a tap on a line tells the pipeline name at the tapped point', async () => {
+    const view = await open([
+      { pipeline: { name: '<b>城西</b>一号支线' }, list: [at(120.1, 30.2), at(120.2, 30.3)] },
+    ])
+    await answerAll()
+    view.lines[0].o.onTap!({ lng: 120.15, lat: 30.25 })
+    expect(view.windows).toHaveLength(1)
+    expect(view.windows[0].at).toEqual({ lng: 120.15, lat: 30.25 })
+    expect(text(view.windows[0].content)).toBe('管道名称：<b>城西</b>一号支线')
+    expect((view.windows[0].content as HTMLElement).querySelector('b')).toBeNull()
+  })
+})
