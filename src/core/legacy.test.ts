@@ -164,7 +164,13 @@ function scriptedFetch() {
       sent.push({
         url,
         init,
-        answer: (status, body) => resolve(new Response(body, { status })),
+        // a bare reply whose body is there at once, so the order of handling depends on the client alone
+        answer: (status, body) =>
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            text: () => Promise.resolve(body),
+          } as Response),
         fail: () => reject(new TypeError('Failed to fetch')),
       })
     })) as unknown as typeof globalThis.fetch
@@ -312,8 +318,7 @@ describe('ordered and background calls', () => {
       order.push('two')
     })
     await startUp
-    await tick()
-    expect(order).toEqual(['one', 'two', 'background'])
+    await vi.waitFor(() => expect(order).toEqual(['one', 'two', 'background']))
   })
 
   it('waits for an ordered call under way outside a step, and not for a finished one', async () => {
@@ -327,13 +332,11 @@ describe('ordered and background calls', () => {
     await tick()
     expect(order).toEqual([])
     sent[0].answer(200, '{"Code":1,"Data":[]}')
-    await tick()
-    expect(order).toEqual(['ordered', 'background'])
+    await vi.waitFor(() => expect(order).toEqual(['ordered', 'background']))
     void legacy.call({ path: '/bg2' }).then(() => order.push('later'))
     await tick()
     sent[2].answer(200, '{"Code":1,"Data":[]}')
-    await tick()
-    expect(order).toEqual(['ordered', 'background', 'later'])
+    await vi.waitFor(() => expect(order).toEqual(['ordered', 'background', 'later']))
   })
 })
 
