@@ -30,7 +30,10 @@ test('installs a test pile on the typical road: position, map pick, photo, save,
 }) => {
   await signIn(page, server)
   await page.evaluate((p) => localStorage.setItem('simulatedPosition', `${p.lng},${p.lat},45`), PHONE)
-  await page.goto('cps/cps_testpile_list.html')
+  // the protection tile opens the system map, whose 设备 tab leads to the test pile list
+  await page.getByText('阴保系统').click()
+  await page.waitForURL(/cps\/cps_map\.html/)
+  await page.getByRole('button', { name: '设备' }).click()
   await page.waitForURL(/cps\/cps_testpile_list\.html/)
   await expect(page.locator('.device-item').first()).toBeVisible()
 
