@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RequestSettings } from '../../core/api'
 import type { ConvertResult, ImageMarkerOptions, LngLat, PolylineOptions } from '../../platform/map'
 import { setScreenPath } from '../../core/screen'
+import { screenNav } from '../../shell'
 import SystemMapScreen from './SystemMapScreen.vue'
 
 // A scripted platform client and map view: the test answers the request and each conversion itself.
@@ -85,7 +86,7 @@ const shifted = (p: LngLat): ConvertResult => ({
 
 let wrapper: VueWrapper
 let left = false
-async function open(data: unknown) {
+async function openWith(data: unknown) {
   wrapper = mount(SystemMapScreen, { attachTo: document.body })
   await flushPromises()
   const request = fake.requests[0]
@@ -114,7 +115,7 @@ afterEach(() => {
 
 describe('drawing the routes', () => {
   test('asks for the routes once, on a map created at 0, 0 and zoom 12 with both controls', async () => {
-    const view = await open([])
+    const view = await openWith([])
     expect(fake.requests.map((r) => [r.method, r.settings.url])).toEqual([['get', 'cpspipeline/devicelist']])
     expect(view.created).toMatchObject({
       center: { lng: 0, lat: 0 },
@@ -125,7 +126,7 @@ describe('drawing the routes', () => {
   })
 
   test('a route of one point counts one pipeline once the point has answered, and draws no line', async () => {
-    const view = await open([{ pipeline: { name: '短线' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
+    const view = await openWith([{ pipeline: { name: '短线' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
     expect(countBox().isVisible()).toBe(false)
     await answerAll()
     expect(countBox().isVisible()).toBe(true)
@@ -137,7 +138,7 @@ describe('drawing the routes', () => {
   })
 
   test('markers by state appear answer by answer; the line comes once, with the last answer, in route order', async () => {
-    const view = await open([
+    const view = await openWith([
       {
         pipeline: { name: '城东高压管线' },
         list: [
@@ -181,7 +182,7 @@ describe('drawing the routes', () => {
   })
 
   test('a conversion that fails places the point at its stored coordinates', async () => {
-    const view = await open([
+    const view = await openWith([
       { pipeline: { name: 'a' }, list: [at(120.1, 30.2, pile('TP1', 1)), at(120.2, 30.3)] },
     ])
     view.conversions[0].answer({ status: 1, points: [] })
@@ -195,7 +196,7 @@ describe('drawing the routes', () => {
   })
 
   test('all-zero stored coordinates centre the map on the default centre', async () => {
-    const view = await open([{ pipeline: { name: 'a' }, list: [at(0, 0), at(0, 0)] }])
+    const view = await openWith([{ pipeline: { name: 'a' }, list: [at(0, 0), at(0, 0)] }])
     expect(view.centred).toEqual([[{ lng: 120.197733, lat: 30.2814 }, 12]])
   })
 
@@ -207,7 +208,7 @@ describe('drawing the routes', () => {
   })
 
   test('answers that arrive after the screen is left draw nothing', async () => {
-    const view = await open([{ pipeline: { name: 'a' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
+    const view = await openWith([{ pipeline: { name: 'a' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
     wrapper.unmount()
     left = true
     await answerAll()
@@ -218,7 +219,7 @@ describe('drawing the routes', () => {
 
 describe('info windows', () => {
   test('a device marker tells its number and mileage; its icon hands the converted and the stored position to navigation', async () => {
-    const view = await open([
+    const view = await openWith([
       {
         pipeline: { name: 'a' },
         list: [at('120.100000', 30.2, pile('TP7', 1)), at(120.2, 30.3, stat('PS2', 2))],
@@ -239,7 +240,7 @@ describe('info windows', () => {
   })
 
   test('a tap on a line tells the pipeline name at the tapped point', async () => {
-    const view = await open([
+    const view = await openWith([
       { pipeline: { name: '<b>城西</b>一号支线' }, list: [at(120.1, 30.2), at(120.2, 30.3)] },
     ])
     await answerAll()
@@ -248,5 +249,22 @@ describe('info windows', () => {
     expect(view.windows[0].at).toEqual({ lng: 120.15, lat: 30.25 })
     expect(text(view.windows[0].content)).toBe('管道名称：<b>城西</b>一号支线')
     expect((view.windows[0].content as HTMLElement).querySelector('b')).toBeNull()
+  })
+})
+
+describe('leaving the map', () => {
+  test.each([
+    { control: '返回', opened: ['../index.html'] },
+    { control: '系统图', opened: [] },
+    { control: '设备', opened: ['cps_testpile_list.html'] },
+  ])('$control opens $opened', async ({ control: name, opened }) => {
+    const open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+    await openWith([])
+    const button = wrapper
+      .findAll('button')
+      .find((b) => b.attributes('aria-label') === name || b.text() === name)
+    await button!.trigger('click')
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened)
+    open.mockRestore()
   })
 })
