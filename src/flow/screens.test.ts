@@ -71,7 +71,12 @@ beforeEach(() => {
           url,
           fields: Object.fromEntries(new URLSearchParams(body)),
           answer: async (reply, status = 200) => {
-            resolve(new Response(typeof reply === 'string' ? reply : JSON.stringify(reply), { status }))
+            const text = typeof reply === 'string' ? reply : JSON.stringify(reply)
+            resolve({
+              ok: status >= 200 && status < 300,
+              status,
+              text: () => Promise.resolve(text),
+            } as Response)
             await flushPromises()
             await new Promise((r) => setTimeout(r, 0))
             await flushPromises()
