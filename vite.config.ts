@@ -76,7 +76,13 @@ export default defineConfig({
   base: './',
   publicDir: join(here, 'public'),
   plugins: [screenPages(), vue()],
-  define: { __SETTINGS__: JSON.stringify(deploymentSettings()) },
+  define: {
+    __SETTINGS__: JSON.stringify(deploymentSettings()),
+    // Screens use the Composition API only; leaving the Options API out makes every page's runtime smaller.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': resolve(here, 'src') } },
   build: { outDir: join(here, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   test: {

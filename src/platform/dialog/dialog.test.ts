@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { alert, busy, confirm } from './index'
 
@@ -18,6 +18,11 @@ const press = async (which: 'confirm' | 'cancel') => {
   shown()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
   await settle()
 }
+
+// The kit loads on the first dialog; load it up front so each test's first dialog shows at once.
+beforeAll(async () => {
+  await import('./web')
+})
 
 afterEach(async () => {
   while (shown()?.querySelector('.van-dialog__confirm')) await press('confirm')

@@ -1,15 +1,36 @@
 import type { AlertOptions, BusyDialog, ConfirmOptions, Dialogs } from './definitions'
-import { webDialogs } from './web'
 
 export type { AlertOptions, BusyDialog, ConfirmOptions, DialogIcon, Dialogs } from './definitions'
 
-let current: Dialogs = webDialogs
+// Vant's dialog (and its popup and styles) loads on the first dialog, not with every screen:
+// most screens open without ever showing one, and a cold start on a cheap phone pays for every module.
+let web: Promise<Dialogs> | null = null
+const webDialogs = (): Promise<Dialogs> => (web ??= import('./web').then((m) => m.webDialogs))
+
+let replaced: Dialogs | null = null
 
 /** Replaces the dialogs (tests that only want to see what was asked); null goes back to Vant's. */
 export function setDialogs(impl: Dialogs | null): void {
-  current = impl ?? webDialogs
+  replaced = impl
 }
 
-export const alert = (options: AlertOptions): Promise<void> => current.alert(options)
-export const confirm = (options: ConfirmOptions): Promise<boolean> => current.confirm(options)
-export const busy = (text?: string): BusyDialog => current.busy(text)
+export const alert = (options: AlertOptions): Promise<void> =>
+  replaced ? replaced.alert(options) : webDialogs().then((d) => d.alert(options))
+
+export const confirm = (options: ConfirmOptions): Promise<boolean> =>
+  replaced ? replaced.confirm(options) : webDialogs().then((d) => d.confirm(options))
+
+export function busy(text?: string): BusyDialog {
+  if (replaced) return replaced.busy(text)
+  let closed = false
+  let shown: BusyDialog | null = null
+  void webDialogs().then((d) => {
+    if (!closed) shown = d.busy(text)
+  })
+  return {
+    close() {
+      closed = true
+      shown?.close()
+    },
+  }
+}

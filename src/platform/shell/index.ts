@@ -4,7 +4,6 @@ import { webBridge } from './web'
 
 export type { ShellBridge, ShellCallbacks } from './definitions'
 export { SIMULATED_POSITION_KEY } from './definitions'
-export { bdLocationText } from './web'
 
 /** The native bridge when the shell injected one, else the browser stand-in; chosen per call. */
 export function shellBridge(): ShellBridge {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import gcoord from 'gcoord'
+import { bdLocationText } from './bdLocation'
 import {
-  bdLocationText,
   goback,
   GetBdLocation,
   offerToShell,

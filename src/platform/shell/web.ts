@@ -1,28 +1,18 @@
-import gcoord from 'gcoord'
 import { SIMULATED_POSITION_KEY, type ShellBridge } from './definitions'
 
-interface Fix {
-  lng: number
-  lat: number
-  heading: number
-}
-
-let lastFix: Fix | null = null
+/** The latest GPS fix, already in BD-09 as the shell would give it. */
+let lastFix: string | null = null
 let watching = false
-
-/** "lng,lat,heading" text from a GPS fix (WGS-84), converted to the map's BD-09. */
-export function bdLocationText(lng: number, lat: number, heading: number | null | undefined): string {
-  const [bdLng, bdLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.BD09) as [number, number]
-  const h = typeof heading === 'number' && Number.isFinite(heading) ? heading : 0
-  return `${bdLng},${bdLat},${h}`
-}
 
 function watchPosition(): void {
   if (watching || typeof navigator === 'undefined' || !navigator.geolocation) return
   watching = true
   navigator.geolocation.watchPosition(
     (p) => {
-      lastFix = { lng: p.coords.longitude, lat: p.coords.latitude, heading: p.coords.heading ?? 0 }
+      // The datum conversion loads with the first fix, so screens that never ask for a position don't carry it.
+      void import('./bdLocation').then(({ bdLocationText }) => {
+        lastFix = bdLocationText(p.coords.longitude, p.coords.latitude, p.coords.heading)
+      })
     },
     () => {
       lastFix = null
@@ -55,7 +45,7 @@ export const webBridge: ShellBridge = {
     // The browser answers asynchronously; the synchronous call reports the latest fix and polls keep asking.
     watchPosition()
     if (!lastFix) throw new Error('no position yet')
-    return bdLocationText(lastFix.lng, lastFix.lat, lastFix.heading)
+    return lastFix
   },
   ShowCameraList() {
     notAvailable('ShowCameraList')
