@@ -4,11 +4,15 @@ import { createContext, type BenchContext, type BenchRow } from './harness'
 import * as pages from './pages'
 import * as shell from './shell'
 import * as map from './map'
+import * as cpsMap from './cps-map'
+import * as flow from './flow'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
   { name: 'shell', run: shell.run },
   { name: 'map', run: map.run },
+  { name: 'cps-map', run: cpsMap.run },
+  { name: 'flow', run: flow.run },
 ]
 
 const only = process.argv.slice(2)
