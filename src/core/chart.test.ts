@@ -121,6 +121,16 @@ describe('chart option', () => {
     expect(o.legend.data).toEqual(['A', 'B'])
   })
 
+  test.each([
+    [100, true, undefined],
+    [101, false, 'lttb'],
+  ])('a series of %i points shows its dots: %s, thinned by %s', (n, dots, sampling) => {
+    const datas = Array.from({ length: n }, (_, i) => i)
+    const o = option(base({ xAxis: datas.map(String), data: [{ name: 'A', datas }] }))
+    expect(o.series[0]).toMatchObject({ showSymbol: dots, sampling })
+    expect(o.series[0].data).toHaveLength(n)
+  })
+
   test('tools are drawn with their title, icon and action', () => {
     const back = vi.fn()
     const o = option(base({ toolbox: { back: { title: '返回', icon: 'path://M0,0L1,1', onclick: back } } }))
@@ -173,16 +183,59 @@ describe('drawing into an area', () => {
     expect(click).toHaveBeenCalledWith({ name: '09:00', dataIndex: 1, value: 4, seriesName: 'd' })
   })
 
-  test('redrawing replaces the earlier chart whole, tap callback included', () => {
+  test.each([
+    ['past the last point', 2, 8],
+    ['before the first point', 0, -8],
+  ])('a tap just %s lands on that point', (_label, index, dx) => {
+    const click = vi.fn()
+    const chart = axisChart(area(), four(click))
+    const [x, y] = chart.instance.convertToPixel({ seriesIndex: 0 }, [index, index]) as number[]
+    tap(chart, x + dx, y)
+    expect(click).toHaveBeenCalledWith(expect.objectContaining({ dataIndex: index, seriesName: 'a' }))
+  })
+
+  test('a chart of one reading answers a tap beside it', () => {
+    const click = vi.fn()
+    const chart = axisChart(area(), base({ xAxis: ['08:00'], data: [{ name: 'A', datas: [1] }], click }))
+    const [x, y] = chart.instance.convertToPixel({ seriesIndex: 0 }, [0, 1]) as number[]
+    tap(chart, x + 20, y)
+    expect(click).toHaveBeenCalledWith({ name: '08:00', dataIndex: 0, value: 1, seriesName: 'A' })
+  })
+
+  test('a tap above the plot calls nothing', () => {
+    const click = vi.fn()
+    const chart = axisChart(area(), four(click))
+    tap(chart, 160, 2)
+    expect(click).not.toHaveBeenCalled()
+  })
+
+  test('redrawing replaces the earlier chart whole: series, axes, tools and tap callback', () => {
     const el = area()
     const click = vi.fn()
-    const first = axisChart(el, four(click))
-    const second = axisChart(el, base({ data: [{ name: 'only', datas: [1, 2, 3] }] }))
-    expect(first.instance.isDisposed()).toBe(true)
-    expect((second.instance.getOption() as Opt).series.map((x: Opt) => x.name)).toEqual(['only'])
+    const back = { title: '返回', icon: 'path://M0,0L1,1', onclick: vi.fn() }
+    axisChart(el, { ...four(click), yAxisInverse: true, toolbox: { back } })
+    const second = axisChart(el, base({ xAxis: ['x', 'y', 'z'], data: [{ name: 'only', datas: [1, 2, 3] }] }))
+    const o = second.instance.getOption() as Opt
+    expect(o.series.map((x: Opt) => x.name)).toEqual(['only'])
+    expect(o.xAxis[0].data).toEqual(['x', 'y', 'z'])
+    expect(o.yAxis[0].inverse).toBe(false)
+    expect(o.toolbox[0].feature).toEqual({})
+    expect(el.getAttribute('aria-label')).toBe('only')
     const [x, y] = second.instance.convertToPixel({ seriesIndex: 0 }, [1, 2]) as number[]
     tap(second, x, y)
     expect(click).not.toHaveBeenCalled()
+  })
+
+  test('a redraw with a new tap callback calls only the new one', () => {
+    const el = area()
+    const old = vi.fn()
+    const now = vi.fn()
+    axisChart(el, four(old))
+    const chart = axisChart(el, four(now))
+    const [x, y] = chart.instance.convertToPixel({ seriesIndex: 0 }, [2, 2]) as number[]
+    tap(chart, x, y)
+    expect(old).not.toHaveBeenCalled()
+    expect(now).toHaveBeenCalledTimes(1)
   })
 
   test('follows window resizes until disposed', () => {

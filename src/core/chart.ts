@@ -4,25 +4,34 @@ import * as echarts from 'echarts/core'
 import { BarChart, LineChart } from 'echarts/charts'
 import {
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
   MarkPointComponent,
   TitleComponent,
-  ToolboxComponent,
   TooltipComponent,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
+import ToolboxModel from 'echarts/lib/component/toolbox/ToolboxModel.js'
+import ToolboxView from 'echarts/lib/component/toolbox/ToolboxView.js'
 import { onBeforeUnmount } from 'vue'
+
+// The tool strip with our own tools only: the kit's built-in tools (image export, data view, zoom,
+// restore) would weigh on every chart screen and are never offered.
+type Installer = Extract<Parameters<typeof echarts.use>[0], (registers: never) => void>
+const OwnToolsToolbox: Installer = (registers) => {
+  registers.registerComponentModel(ToolboxModel as never)
+  registers.registerComponentView(ToolboxView as never)
+}
 
 echarts.use([
   LineChart,
   BarChart,
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
   MarkPointComponent,
   TitleComponent,
-  ToolboxComponent,
+  OwnToolsToolbox,
   TooltipComponent,
   CanvasRenderer,
 ])
@@ -103,6 +112,9 @@ function toolName(name: string): string {
   return name.startsWith('my') ? name : 'my' + name.charAt(0).toUpperCase() + name.slice(1)
 }
 
+/** Above this many points a series is drawn as a bare curve. */
+const DENSE = 100
+
 /** The complete chart option for the settings, without the tap callback (which lives on the instance). */
 export function buildAxisOption(s: AxisChartSettings): echarts.EChartsCoreOption {
   const unit = s.yAxis ?? ''
@@ -141,10 +153,17 @@ export function buildAxisOption(s: AxisChartSettings): echarts.EChartsCoreOption
       const points: { type: 'max' | 'min'; name: string }[] = []
       if (marked && d.max) points.push({ type: 'max', name: '最大值' })
       if (marked && d.min) points.push({ type: 'min', name: '最小值' })
+      const dense = d.datas.length > DENSE
       const series: Record<string, unknown> = {
         name: d.name,
         type: d.type ?? 'line',
         data: d.datas,
+        // a dot per reading only where the dots can be told apart; long runs are thinned for drawing
+        // (tooltips and taps still see every reading)
+        showSymbol: !dense,
+        sampling: dense ? 'lttb' : undefined,
+        emphasis: dense ? { disabled: true } : undefined,
+        silent: dense,
         markPoint: { data: points },
         markLine: { data: marked && d.average !== false ? [{ type: 'average', name: '平均值' }] : [] },
       }
@@ -182,9 +201,9 @@ export function tapAt(
 }
 
 interface Drawn {
-  instance: echarts.ECharts
-  onResize: () => void
   handle: AxisChart
+  onResize: () => void
+  onTap: ((e: { offsetX: number; offsetY: number }) => void) | null
 }
 
 const drawn = new WeakMap<HTMLElement, Drawn>()
@@ -193,45 +212,59 @@ function release(el: HTMLElement): void {
   const d = drawn.get(el)
   if (!d) return
   window.removeEventListener('resize', d.onResize)
-  d.instance.dispose()
+  d.handle.instance.dispose()
   drawn.delete(el)
+}
+
+function tapHandler(instance: echarts.ECharts, settings: AxisChartSettings, click: (tap: ChartTap) => void) {
+  return (e: { offsetX: number; offsetY: number }) => {
+    const n = settings.xAxis.length
+    if (n === 0) return
+    // a finger just past the first or last reading still means that reading
+    const ends = [0, n - 1].map((i) => Number(instance.convertToPixel({ xAxisIndex: 0 }, i)))
+    const [lo, hi] = [Math.min(...ends), Math.max(...ends)]
+    const x = Math.min(Math.max(e.offsetX, lo + 1), hi - 1)
+    // the plot's edges are the end points themselves, where a pixel test may fall either way
+    const px = [x, lo, hi].map((cx) => [cx, e.offsetY]).find((p) => instance.containPixel('grid', p))
+    if (!px) return
+    const index = Number((instance.convertFromPixel({ gridIndex: 0 }, px) as number[])[0])
+    if (!Number.isFinite(index)) return
+    const tap = tapAt(settings, index, e.offsetY, (k, v) => {
+      const p = instance.convertToPixel({ seriesIndex: k }, [Math.round(index), v]) as number[]
+      return p[1]
+    })
+    if (tap) click(tap)
+  }
 }
 
 /**
  * Draws the chart into the area. An area that already holds a chart gets a new one whole: the earlier
- * series, axes, tools and tap callback are gone.
+ * series, axes, tools and tap callback are gone. The drawing surface itself is kept, which spares a
+ * phone the set-up of a new one.
  */
 export function axisChart(el: HTMLElement, settings: AxisChartSettings): AxisChart {
-  release(el)
+  let d = drawn.get(el)
+  if (d && d.handle.instance.isDisposed()) {
+    drawn.delete(el)
+    d = undefined
+  }
+  if (!d) {
+    const instance = echarts.init(el, CHART_THEME)
+    const onResize = () => instance.resize()
+    window.addEventListener('resize', onResize)
+    const handle: AxisChart = { instance, dispose: () => release(el) }
+    d = { handle, onResize, onTap: null }
+    drawn.set(el, d)
+  }
+  const { instance } = d.handle
+  if (d.onTap) instance.getZr().off('click', d.onTap)
+  d.onTap = settings.click ? tapHandler(instance, settings, settings.click) : null
   // the canvas says nothing to a screen reader; the area names what it shows
   el.setAttribute('role', 'img')
-  el.setAttribute('aria-label', settings.title || settings.data.map((d) => d.name).join('、'))
-  const instance = echarts.init(el, CHART_THEME)
-  instance.setOption(buildAxisOption(settings))
-  const click = settings.click
-  if (click) {
-    instance.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
-      const px = [e.offsetX, e.offsetY]
-      if (!instance.containPixel('grid', px)) return
-      const index = Number((instance.convertFromPixel({ gridIndex: 0 }, px) as number[])[0])
-      if (!Number.isFinite(index)) return
-      const tap = tapAt(settings, index, e.offsetY, (k, v) => {
-        const p = instance.convertToPixel({ seriesIndex: k }, [Math.round(index), v]) as number[]
-        return p[1]
-      })
-      if (tap) click(tap)
-    })
-  }
-  const onResize = () => instance.resize()
-  window.addEventListener('resize', onResize)
-  const handle: AxisChart = {
-    instance,
-    dispose: () => {
-      if (drawn.get(el)?.handle === handle) release(el)
-    },
-  }
-  drawn.set(el, { instance, onResize, handle })
-  return handle
+  el.setAttribute('aria-label', settings.title || settings.data.map((s) => s.name).join('、'))
+  instance.setOption(buildAxisOption(settings), { notMerge: true })
+  if (d.onTap) instance.getZr().on('click', d.onTap)
+  return d.handle
 }
 
 /** Charts a screen draws, all disposed when the screen leaves. */
