@@ -89,6 +89,7 @@ export default defineConfig({
     root: here,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['vitest.setup.ts'],
     // Vant's per-component style imports are plain CSS files; let the test runner load them instead of Node.
     server: { deps: { inline: [/vant/] } },
   },
