@@ -1,6 +1,6 @@
 // A list of the legacy service that pages on scroll: the service picks the page size; the list stops when it
 // holds `Counts` rows or a page comes back empty.
-import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import type { LegacyClient, LegacyFields, LegacyReply } from '../core/legacy'
 import { pageDown } from '../core/util'
 
@@ -13,7 +13,7 @@ export interface LegacyListOptions<Row, T> {
   map?: (row: Row) => T
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
-  /** Ask for page 1 when the screen mounts (default true). */
+  /** Ask for page 1 as the screen is set up (default true). */
   immediate?: boolean
 }
 
@@ -96,7 +96,8 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
   }
 
   if (getCurrentInstance()) {
-    if (options.immediate !== false) onMounted(() => void search())
+    // page 1 leaves while the screen is still being built, so its reply overlaps the first render
+    if (options.immediate !== false) void search()
     onBeforeUnmount(() => {
       alive = false
       disarm?.()
