@@ -92,6 +92,7 @@ describe('chart option', () => {
     expect(o.yAxis).toMatchObject({ type: 'value', inverse: true })
     expect(o.yAxis.axisLabel.formatter(0.5)).toBe('0.5 V')
     expect(o.tooltip.trigger).toBe('axis')
+    expect(o.animation).toBe(false)
     expect(o.title).toMatchObject({
       show: true,
       text: '10:00 采样',

@@ -123,6 +123,8 @@ export function buildAxisOption(s: AxisChartSettings): echarts.EChartsCoreOption
     feature[toolName(name)] = { show: true, title: tool.title, icon: tool.icon, onclick: tool.onclick }
   }
   return {
+    // a phone draws hundreds of points per curve; growing them in costs more than it shows
+    animation: false,
     title: {
       show: Boolean(s.title),
       text: s.title ?? '',
