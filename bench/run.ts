@@ -6,12 +6,14 @@ import * as shell from './shell'
 import * as map from './map'
 import * as cpsMap from './cps-map'
 import * as flow from './flow'
+import * as cpsCharts from './cps-charts'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
   { name: 'shell', run: shell.run },
   { name: 'map', run: map.run },
   { name: 'cps-map', run: cpsMap.run },
+  { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: flow.run },
 ]
 
