@@ -10,6 +10,7 @@ interface Hooks {
     latLngToContainerPoint(ll: [number, number]): { x: number; y: number }
     getCenter(): { lat: number; lng: number }
     containerPointToLatLng(p: [number, number]): { lat: number; lng: number }
+    eachLayer(fn: (layer: unknown) => void): void
   }
   infoCells(o: { lines: string[]; textWidth: number; onNavigate?: () => void }): HTMLElement
   showDtdh(lat: number, lng: number): void
@@ -181,6 +182,46 @@ test('tapping a marker or a line answers its own handler, not the map tap', asyn
   expect(seen[1].lng).toBeCloseTo(CENTRE.lng + 0.001, 3)
 })
 
+test('arrows along a line point back towards its start, the first 10 px in and then every 30 px', async ({
+  page,
+}) => {
+  await openMap(page)
+  const arrows = await page.evaluate((c) => {
+    const h = window.__mapTest
+    // eastwards, so "back" is west
+    const line = [
+      { lng: c.lng - 0.003, lat: c.lat },
+      { lng: c.lng + 0.003, lat: c.lat },
+    ]
+    h.view.addPolyline(line, {
+      color: 'red',
+      weight: 8,
+      opacity: 0.8,
+      arrows: { offset: 10, repeat: 30, scale: 0.6, strokeColor: '#fff', strokeWeight: 2 },
+    })
+    const px = (ll: { lat: number; lng: number }) => h.leaflet.latLngToContainerPoint([ll.lat, ll.lng])
+    const found: { tip: { x: number; y: number }; wings: { x: number; y: number }[] }[] = []
+    h.leaflet.eachLayer((l) => {
+      const layer = l as { options?: { color?: string }; getLatLngs?(): { lat: number; lng: number }[] }
+      if (layer.options?.color !== '#fff' || !layer.getLatLngs) return
+      const [a, tip, b] = layer.getLatLngs()
+      found.push({ tip: px(tip!), wings: [px(a!), px(b!)] })
+    })
+    return found
+  }, CENTRE)
+  const tips = arrows.map((a) => a.tip.x).sort((a, b) => a - b)
+  expect(tips.length).toBeGreaterThan(3)
+  for (const a of arrows) for (const w of a.wings) expect(w.x - a.tip.x).toBeGreaterThan(3)
+  const gaps = tips.slice(1).map((x, i) => Math.round(x - tips[i]!))
+  expect(new Set(gaps)).toEqual(new Set([30]))
+  const [lng, lat] = bdTo({ lng: CENTRE.lng - 0.003, lat: CENTRE.lat }, gcoord.GCJ02)
+  const startX = await page.evaluate(
+    ([lat, lng]) => window.__mapTest.leaflet.latLngToContainerPoint([lat, lng]).x,
+    [lat, lng],
+  )
+  expect(Math.round(tips[0]! - startX)).toBe(10)
+})
+
 test('an info window shows a server text with <img onerror> as text, and its icon opens the navigation panel', async ({
   page,
 }) => {
@@ -219,10 +260,86 @@ test('an info window shows a server text with <img onerror> as text, and its ico
     'href',
     /^androidamap:\/\/navi\?.*&lat=30\.278\d+&lon=120\.186\d+&dev=1&$/,
   )
-  expect((await panel.boundingBox())?.height).toBe(159)
+  const sheet = (await panel.boundingBox())!
+  expect(sheet.height).toBe(159)
+  // the 取消 row is whole, not cut off by the foot of the panel
+  const cancel = (await panel.getByText('取消').boundingBox())!
+  expect([cancel.height, cancel.y + cancel.height]).toEqual([50, sheet.y + sheet.height])
   await panel.getByText('取消').tap()
   await expect(panel).toBeHidden()
   await expect(page.locator('.nav-backdrop')).toBeHidden()
+})
+
+test('an info window opened under the controls is panned clear of them, inside the map', async ({ page }) => {
+  await openMap(page)
+  await page.evaluate(() => {
+    const h = window.__mapTest
+    // a device just below the zoom and pan buttons: its window would open under them and the type switch
+    const gcj = h.leaflet.containerPointToLatLng([20, 120])
+    const c = h.leaflet.getCenter()
+    const centre = h.view.getCenter()
+    const at = { lng: centre.lng + gcj.lng - c.lng, lat: centre.lat + gcj.lat - c.lat }
+    const m = h.view.addSymbol(at, { shape: 'point', fillColor: 'blue', fillOpacity: 0.8 })
+    m.openInfoWindow(
+      h.infoCells({ lines: ['阴保桩编号：TP0001', '里程：12.5'], textWidth: 190, onNavigate: () => {} }),
+      { width: 250, height: 40 },
+    )
+  })
+  const placement = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+      const win = document.querySelector('.map-info')!.getBoundingClientRect()
+      const hit = [...document.querySelectorAll('.leaflet-control')].some((el) => {
+        const c = el.getBoundingClientRect()
+        return win.left < c.right && win.right > c.left && win.top < c.bottom && win.bottom > c.top
+      })
+      const inside =
+        win.left >= box.left && win.top >= box.top && win.right <= box.right && win.bottom <= box.bottom
+      return { hit, inside }
+    })
+  await expect.poll(placement).toEqual({ hit: false, inside: true })
+  await page.screenshot({ path: '/tmp/map-info-clear.png' })
+  await expect(page.getByText('里程：12.5')).toBeVisible()
+})
+
+test('a point without usable numbers is drawn nowhere and breaks nothing; a real position shows it', async ({
+  page,
+}) => {
+  await openMap(page)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.evaluate(() => {
+    const v = window.__mapTest.view
+    const nowhere = { lng: Number.NaN, lat: Number.NaN }
+    const m = v.addMarker(nowhere, { url: '../img/dh.png', size: [20, 20], anchor: [10, 10] })
+    v.addSymbol(nowhere, { shape: 'drop', fillColor: 'red' })
+    v.addLabel('无位置', nowhere)
+    v.addPolyline([nowhere, { lng: 120.19, lat: 30.28 }], { color: 'red', weight: 8 })
+    v.centerAndZoom(nowhere, 12)
+    v.panTo(nowhere)
+    m.openInfoWindow(document.createTextNode('无位置'), { width: 250, height: 40 })
+    Object.assign(window, { __nowhere: m })
+  })
+  await expect(page.locator('.map-info')).toHaveCount(0)
+  await expect(page.getByText('无位置')).toHaveCount(0)
+  expect(await page.evaluate(() => window.__mapTest.view.getZoom())).toBe(16)
+  // a red square once it is given a place
+  await page.evaluate((c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 20
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#ff0000'
+    ctx.fillRect(0, 0, 20, 20)
+    const v = window.__mapTest.view
+    v.clearOverlays()
+    const m = v.addMarker(
+      { lng: Number.NaN, lat: 30 },
+      { url: canvas.toDataURL(), size: [20, 20], anchor: [10, 10] },
+    )
+    m.setPosition(c)
+  }, CENTRE)
+  await expect.poll(() => redCentre(page)).not.toBeNull()
+  expect(errors).toEqual([])
 })
 
 test('the conversion service answers status 0 and the converted point, after the caller went on', async ({
@@ -283,6 +400,9 @@ const baseColour = (page: Page) =>
 
 test('the map-type control swaps to the hybrid base, and dispose leaves an empty box', async ({ page }) => {
   await openMap(page)
+  // the screens scale 1 rem to a seventh and a half of the width; the controls keep their own size
+  await page.evaluate(() => (document.documentElement.style.fontSize = '48px'))
+  expect((await page.getByText('混合').boundingBox())!.height).toBeLessThan(20)
   const normal = await baseColour(page)
   await page.getByText('混合').tap()
   await expect.poll(() => baseColour(page)).not.toBe(normal)

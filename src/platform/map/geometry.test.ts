@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import {
   graticuleLabel,
   graticuleStep,
+  infoWindowShift,
   latToTileY,
   linesWithin,
   tileBounds,
@@ -72,6 +73,47 @@ describe('graticule', () => {
         expect(l.px).toBeLessThan(256)
       }
       expect(g.lats.map((l) => l.px)).toEqual(g.lats.map((l) => l.px).sort((a, b) => b - a))
+    }
+  })
+})
+
+describe('info window placement', () => {
+  // a 360 x 616 map with the zoom and pan column at the top left and the map-type switch at the top right
+  const MAP = { width: 360, height: 616 }
+  const CONTROLS = [
+    { left: 10, top: 10, right: 44, bottom: 207 },
+    { left: 280, top: 10, right: 350, bottom: 64 },
+  ]
+  const win = (left: number, top: number, width = 272, height = 58) => ({
+    left,
+    top,
+    right: left + width,
+    bottom: top + height,
+  })
+
+  test.each([
+    ['stays where it is in the open middle', win(50, 300), [0, 0]],
+    ['clears both top controls by the shortest move', win(10, 14), [44, 60]],
+    ['moves right of the zoom column when that is shorter than moving down', win(5, 150), [49, 0]],
+    ['comes back inside past the right edge', win(200, 300), [-122, 0]],
+    ['keeps its left edge in view when wider than the map', win(0, 300, 400), [10, 0]],
+    ['is only kept inside when no place is clear of the controls', win(0, 0, 300, 590), [10, 10]],
+  ] as const)('a window %s', (_, w, shift) => {
+    expect(infoWindowShift(w, CONTROLS, MAP, 10)).toEqual(shift)
+  })
+
+  test('a moved window lies on no control and inside the map', () => {
+    for (let left = -40; left < 200; left += 17) {
+      for (let top = -30; top < 560; top += 23) {
+        const w = win(left, top)
+        const [dx, dy] = infoWindowShift(w, CONTROLS, MAP, 10)
+        const m = { left: w.left + dx, right: w.right + dx, top: w.top + dy, bottom: w.bottom + dy }
+        expect(m.left >= 10 && m.top >= 10 && m.right <= 350 && m.bottom <= 606, JSON.stringify(w)).toBe(true)
+        for (const c of CONTROLS) {
+          const hit = m.left < c.right && m.right > c.left && m.top < c.bottom && m.bottom > c.top
+          expect(hit, JSON.stringify([w, c])).toBe(false)
+        }
+      }
     }
   })
 })

@@ -89,3 +89,55 @@ export function tileGraticule(
     })),
   }
 }
+
+/** A box in the map's container pixels. */
+export interface Rect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+const overlaps = (a: Rect, b: Rect, gap: number): boolean =>
+  a.left < b.right + gap && a.right > b.left - gap && a.top < b.bottom + gap && a.bottom > b.top - gap
+
+/**
+ * How far an info window must move on screen (right and down, in pixels) to lie inside the map, `pad` in
+ * from its edges, and on none of the controls, by the shortest move. A window that cannot be placed clear of
+ * the controls is only kept inside the map, its top left winning when it is larger than the map.
+ */
+export function infoWindowShift(
+  win: Rect,
+  controls: Rect[],
+  size: { width: number; height: number },
+  pad: number,
+): [number, number] {
+  const fit = (lo: number, hi: number, limit: number): number => {
+    let d = 0
+    if (hi + pad > limit) d = limit - pad - hi
+    if (lo + d < pad) d = pad - lo
+    return d
+  }
+  const inside: [number, number] = [
+    fit(win.left, win.right, size.width),
+    fit(win.top, win.bottom, size.height),
+  ]
+  // a move leaves the window touching a control's padded edge: allow for rounding there
+  const gap = pad - 0.5
+  const xs = [inside[0], ...controls.flatMap((c) => [c.right + pad - win.left, c.left - pad - win.right])]
+  const ys = [inside[1], ...controls.flatMap((c) => [c.bottom + pad - win.top, c.top - pad - win.bottom])]
+  let best: [number, number] | undefined
+  for (const dx of xs) {
+    for (const dy of ys) {
+      const moved = { left: win.left + dx, right: win.right + dx, top: win.top + dy, bottom: win.bottom + dy }
+      const within =
+        moved.left >= pad - 0.5 &&
+        moved.top >= pad - 0.5 &&
+        moved.right <= size.width - pad + 0.5 &&
+        moved.bottom <= size.height - pad + 0.5
+      if (!within || controls.some((c) => overlaps(moved, c, gap))) continue
+      if (!best || Math.hypot(dx, dy) < Math.hypot(best[0], best[1])) best = [dx, dy]
+    }
+  }
+  return best ?? inside
+}

@@ -3,7 +3,8 @@ import 'leaflet-polylinedecorator'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import { settings } from '../../config'
-import { TILE_DATUM, convert, type Datum, type LngLat } from './datum'
+import { TILE_DATUM, convert, isValidPoint, type Datum, type LngLat } from './datum'
+import { infoWindowShift, type Rect } from './geometry'
 import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
 import { symbolPainter } from './symbols'
@@ -26,10 +27,24 @@ import type {
 } from './definitions'
 
 const ARROW_BASE_PX = 12
+/** pixels an info window keeps from the map's edges and from its controls */
+const INFO_WINDOW_PAD = 10
+
+/** The open arrow turned to point back along the line, towards its start. */
+const BackwardArrowHead = (L.Symbol.ArrowHead as unknown as typeof L.Class).extend({
+  buildSymbol(this: L.Symbol.ArrowHead, dirPoint: { heading: number }, ...rest: unknown[]) {
+    const back = { ...dirPoint, heading: dirPoint.heading + 180 }
+    return (L.Symbol.ArrowHead.prototype.buildSymbol as (...a: unknown[]) => L.Polyline).call(
+      this,
+      back,
+      ...rest,
+    )
+  },
+}) as unknown as new (options: L.Symbol.ArrowHeadOptions) => L.Symbol.ArrowHead
 
 interface Internals {
   map: L.Map
-  toTile(p: LngLat): L.LatLng
+  toTile(p: LngLat): L.LatLng | undefined
   fromTile(ll: L.LatLng): LngLat
 }
 
@@ -89,7 +104,10 @@ export function createMapView(
   tiles: TileSettings = settings,
 ): MapView {
   const datum: Datum = TILE_DATUM
-  const toTile = (p: LngLat): L.LatLng => {
+  // A point without usable numbers (a record stored without a position, say) is drawn nowhere, and the calls
+  // that would centre or pan on it do nothing, rather than failing the screen.
+  const toTile = (p: LngLat): L.LatLng | undefined => {
+    if (!isValidPoint(p)) return undefined
     const t = convert(p, 'BD09', datum)
     return L.latLng(t.lat, t.lng)
   }
@@ -97,7 +115,7 @@ export function createMapView(
 
   const continuous = options.continuousZoom ?? true
   const map = L.map(el, {
-    center: toTile(options.center),
+    center: toTile(options.center) ?? L.latLng(0, 0),
     zoom: options.zoom,
     zoomControl: false,
     attributionControl: false,
@@ -157,29 +175,63 @@ export function createMapView(
     }
   }
 
-  function openInfoWindowAt(ll: L.LatLng, content: Node, size: InfoWindowSize, offsetY = 0): void {
-    if (disposed) return
+  /** Pans the map so that an open window lies inside it and clear of every control over it. */
+  function keepClearOfControls(popup: L.Popup): void {
+    const el = popup.getElement()
+    const container = map.getContainer()
+    const box = container.getBoundingClientRect()
+    if (!el || box.width === 0 || box.height === 0) return
+    const rel = (r: DOMRect): Rect => ({
+      left: r.left - box.left,
+      top: r.top - box.top,
+      right: r.right - box.left,
+      bottom: r.bottom - box.top,
+    })
+    const controls = [...container.querySelectorAll<HTMLElement>('.leaflet-control')]
+      .map((c) => c.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map(rel)
+    const [dx, dy] = infoWindowShift(
+      rel(el.getBoundingClientRect()),
+      controls,
+      { width: box.width, height: box.height },
+      INFO_WINDOW_PAD,
+    )
+    if (dx || dy) map.panBy([-dx, -dy])
+  }
+
+  function openInfoWindowAt(
+    ll: L.LatLng | undefined,
+    content: Node,
+    size: InfoWindowSize,
+    offsetY = 0,
+  ): void {
+    if (disposed || !ll) return
     const body = document.createElement('div')
     body.className = 'map-info-body'
     body.style.width = size.width + 'px'
     body.style.height = size.height + 'px'
     body.appendChild(content)
-    L.popup({
+    const popup = L.popup({
       className: 'map-info',
       minWidth: size.width,
       maxWidth: size.width,
       offset: [0, offsetY],
-      autoPanPadding: [10, 10],
+      // Leaflet's own pan knows only the map's edges; ours also keeps the window off the controls
+      autoPan: false,
     })
       .setLatLng(ll)
       .setContent(body)
       .openOn(map)
+    keepClearOfControls(popup)
   }
 
   function markerOverlay(point: LngLat, painter: MarkerPainter, rotation: number, onTap?: TapHandler) {
     let position = { ...point }
-    const m = canvasMarker(toTile(point), painter, rotation, true)
+    const at = toTile(point)
+    const m = canvasMarker(at ?? L.latLng(0, 0), painter, rotation, true)
     const base = track([m])
+    if (!at) m.remove()
     const addTap = tapHandlers(m, () => ({ ...position }))
     if (onTap) addTap(onTap)
     const marker: MapMarker = {
@@ -187,7 +239,13 @@ export function createMapView(
       getPosition: () => ({ ...position }),
       setPosition(p) {
         position = { ...p }
-        m.setLatLng(toTile(p))
+        const ll = toTile(p)
+        if (!ll) {
+          m.remove()
+          return
+        }
+        m.setLatLng(ll)
+        if (!disposed && overlays.has(base) && !map.hasLayer(m)) m.addTo(map)
       },
       setRotation(deg) {
         m.setRotation(deg)
@@ -209,13 +267,16 @@ export function createMapView(
 
   const view: MapView = {
     centerAndZoom(point, zoom) {
-      if (!disposed) map.setView(toTile(point), zoom, { animate: false })
+      const ll = toTile(point)
+      if (!disposed && ll) map.setView(ll, zoom, { animate: false })
     },
     setCenter(point) {
-      if (!disposed) map.setView(toTile(point), map.getZoom(), { animate: false })
+      const ll = toTile(point)
+      if (!disposed && ll) map.setView(ll, map.getZoom(), { animate: false })
     },
     panTo(point) {
-      if (!disposed) map.panTo(toTile(point))
+      const ll = toTile(point)
+      if (!disposed && ll) map.panTo(ll)
     },
     setZoom(zoom) {
       if (!disposed) map.setZoom(zoom)
@@ -237,7 +298,7 @@ export function createMapView(
     },
     addPolyline(points, o: PolylineOptions) {
       const line = L.polyline(
-        points.map((p) => toTile(p)),
+        points.map(toTile).filter((ll) => ll !== undefined),
         {
           color: o.color,
           weight: o.weight,
@@ -249,7 +310,7 @@ export function createMapView(
       const onTap = o.onTap
       if (onTap) line.on('click', (e: L.LeafletMouseEvent) => onTap(fromTile(e.latlng)))
       const layers: L.Layer[] = [line]
-      if (o.arrows && points.length > 1) {
+      if (o.arrows && line.getLatLngs().length > 1) {
         const a = o.arrows
         layers.push(
           L.polylineDecorator(line, {
@@ -257,7 +318,7 @@ export function createMapView(
               {
                 offset: a.offset,
                 repeat: a.repeat,
-                symbol: L.Symbol.arrowHead({
+                symbol: new BackwardArrowHead({
                   pixelSize: ARROW_BASE_PX * (a.scale ?? 1),
                   headAngle: 90,
                   polygon: false,
@@ -288,7 +349,8 @@ export function createMapView(
         iconSize: undefined,
         iconAnchor: [-dx, -dy],
       })
-      return track([L.marker(toTile(point), { icon, interactive: false, keyboard: false })])
+      const ll = toTile(point)
+      return track(ll ? [L.marker(ll, { icon, interactive: false, keyboard: false })] : [])
     },
     openInfoWindow(point, content, size) {
       openInfoWindowAt(toTile(point), content, size)

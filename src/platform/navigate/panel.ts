@@ -13,14 +13,16 @@ interface Panel {
 
 let panel: Panel | null = null
 
+// three rows and the gap fill the 159-pixel panel exactly, borders included
 const ROW = 50
 const GAP = 9
 
 function row(el: HTMLElement, last = false): void {
   Object.assign(el.style, {
     display: 'block',
+    boxSizing: 'border-box',
     height: ROW + 'px',
-    lineHeight: ROW + 'px',
+    lineHeight: (last ? ROW : ROW - 1) + 'px',
     textAlign: 'center',
     fontSize: '16px',
     color: '#333',
