@@ -113,16 +113,31 @@ describe('upload control', () => {
   it.each([
     { what: 'a transport failure', end: (s: Sent) => s.fail() },
     { what: 'a reply that is not an object', end: (s: Sent) => s.answer('<html>') },
-  ])('runs no result hook after $what', async ({ end }) => {
+  ])('runs no result hook after $what, only the failure hook', async ({ end }) => {
     const { deps, sent } = fakeDeps()
     const result = vi.fn()
-    const done = createUploadControl({ multiple: false, url: URL, result }, deps).choose(
+    const failed = vi.fn()
+    const done = createUploadControl({ multiple: false, url: URL, result, failed }, deps).choose(
       file('a.png', 'image/png'),
     )
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     end(sent[0]!)
     await done
     expect(result).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledOnce()
+  })
+
+  it('says nothing of a superseded pick that fails', async () => {
+    const { deps, sent } = fakeDeps()
+    const failed = vi.fn()
+    const control = createUploadControl({ multiple: false, url: URL, result: vi.fn(), failed }, deps)
+    const first = control.choose(file('a.png', 'image/png'))
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    void control.choose(file('b.png', 'image/png'))
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    sent[0]!.fail()
+    await first
+    expect(failed).not.toHaveBeenCalled()
   })
 
   it('hands the data address to the result hook and sends nothing without an upload address', async () => {

@@ -79,6 +79,11 @@ interface CommonSettings {
   multiple: boolean
   /** runs once a picture is accepted, before it is read */
   start?(): void
+  /**
+   * runs for the newest pick when it cannot be read or sent, or the answer is no upload reply; the user is
+   * told nothing, but the control may show that the upload has stopped
+   */
+  failed?(): void
 }
 
 export type UploadSettings = CommonSettings &
@@ -139,6 +144,7 @@ export function createUploadControl(s: UploadSettings, deps: UploadDeps = browse
       try {
         address = fixDataAddress(await deps.readDataAddress(file), file)
       } catch {
+        if (picks.isLatest(pick)) s.failed?.()
         return
       }
       if (!picks.isLatest(pick)) return
@@ -150,11 +156,13 @@ export function createUploadControl(s: UploadSettings, deps: UploadDeps = browse
       try {
         reply = await deps.postForm(s.url, { file: address })
       } catch {
-        // a transport failure shows nothing and runs no hook: "正在上传" stays until the next pick
+        // a transport failure shows no message and runs no result hook: "正在上传" stays until the next pick
+        if (picks.isLatest(pick)) s.failed?.()
         return
       }
-      if (!picks.isLatest(pick) || typeof reply !== 'object' || reply === null) return
-      s.result(reply as UploadReply)
+      if (!picks.isLatest(pick)) return
+      if (typeof reply !== 'object' || reply === null) s.failed?.()
+      else s.result(reply as UploadReply)
     },
   }
 }

@@ -14,16 +14,19 @@ vi.mock('vant/es/loading/style', () => ({}))
 const SMALL = 'http://127.0.0.1/files/images/s/2026/0123456789abcdef0123456789abcdef.png'
 
 let replies: Array<(reply: unknown) => void>
+let failures: Array<() => void>
 let fetchMock: ReturnType<typeof vi.fn>
 const alerts: unknown[] = []
 
 beforeEach(() => {
   replies = []
+  failures = []
   fetchMock = vi.fn(
     () =>
-      new Promise((resolve) =>
-        replies.push((reply) => resolve({ json: () => Promise.resolve(reply) } as Response)),
-      ),
+      new Promise((resolve, reject) => {
+        replies.push((reply) => resolve({ json: () => Promise.resolve(reply) } as Response))
+        failures.push(() => reject(new TypeError('Failed to fetch')))
+      }),
   )
   vi.stubGlobal('fetch', fetchMock)
   alerts.length = 0
@@ -97,16 +100,33 @@ describe('photo row', () => {
     expect((wrapper.find('input[type=file]').element as HTMLInputElement).value).toBe('')
   })
 
-  it('leaves the record and the hidden field as they were when the reply is no success', async () => {
-    const { wrapper, record, image } = mountForm()
-    await choose(wrapper, 'site.png', 'image/png')
-    replies[0]!({ success: false, msg: '不是图片文件' })
-    await flushPromises()
-    expect(record.picture).toBe('/images/m/2025/old.jpg')
-    expect(image.value).toBe('')
-    expect(busyShown(wrapper)).toBe(true)
-    expect(previewShown(wrapper)).toBe(false)
-  })
+  it.each([
+    { what: 'the reply is no success', end: () => replies[0]!({ success: false, msg: '不是图片文件' }) },
+    { what: 'the upload fails on the way', end: () => failures[0]!() },
+  ])(
+    'leaves the record and the hidden field as they were when $what, marks 正在上传 stopped, takes a new pick',
+    async ({ end }) => {
+      const { wrapper, record, image } = mountForm()
+      await choose(wrapper, 'site.png', 'image/png')
+      expect(wrapper.find('.photo-row__busy--stalled').exists()).toBe(false)
+      end()
+      await vi.waitFor(() => expect(wrapper.find('.photo-row__busy--stalled').exists()).toBe(true))
+      expect(record.picture).toBe('/images/m/2025/old.jpg')
+      expect(image.value).toBe('')
+      expect(busyShown(wrapper)).toBe(true)
+      expect(previewShown(wrapper)).toBe(false)
+      expect(wrapper.find('.photo-row__busy--stalled').text()).toBe('正在上传')
+      expect(alerts).toEqual([])
+
+      await choose(wrapper, 'again.png', 'image/png')
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2))
+      expect(wrapper.find('.photo-row__busy--stalled').exists()).toBe(false)
+      replies[1]!({ success: true, data: SMALL })
+      await flushPromises()
+      expect(image.value).toBe(SMALL)
+      expect(busyShown(wrapper)).toBe(false)
+    },
+  )
 
   it('refuses a text file with 不是图片文件 and sends nothing', async () => {
     const { wrapper } = mountForm()
