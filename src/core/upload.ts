@@ -112,6 +112,7 @@ export const browserUploadDeps: UploadDeps = {
     // the file server takes no session and no token
     const res = await fetch(url, {
       method: 'POST',
+      credentials: 'omit',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: new URLSearchParams(fields).toString(),
     })

@@ -84,7 +84,11 @@ describe('photo row', () => {
 
     const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toBe('/files/fileupload.ashx')
-    expect(init.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(init.headers).toEqual({
+      'Content-Type': expect.stringMatching(/^application\/x-www-form-urlencoded/),
+    })
+    // nor a cookie: the file server is told nothing of who sends
+    expect(init.credentials).toBe('omit')
     expect([...new URLSearchParams(init.body).entries()]).toEqual([['file', 'data:image/png;base64,AQID']])
 
     replies[0]!({ success: true, data: SMALL })
