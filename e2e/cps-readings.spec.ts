@@ -36,6 +36,10 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
   const offPotential = '[data-curve="cp"] .curve-area'
   const curveNames = [first.name, ...reply.data.lines.slice(1).map((l: { name: string }) => l.name)].join('、')
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', curveNames)
+  // The curves may be drawn while the record and the latest reading are still on their way: until
+  // every reply is in, the busy mask takes the taps, and the filling record block moves the curves.
+  await expect(page.locator('.record')).toContainText(pile.testpileNo)
+  await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
   await page.locator(offPotential).scrollIntoViewIfNeeded()
 
   await tapFromTopRight(page, offPotential, 18, 180)
