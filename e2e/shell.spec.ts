@@ -58,10 +58,14 @@ test.describe('login screen', () => {
     const field = page.getByPlaceholder('密码')
     await field.fill('s3cret')
     const eye = page.getByRole('button', { name: /密码/ })
+    const icon = eye.locator('svg')
+    await expect(icon).toHaveAttribute('data-icon', 'eye-closed')
     await eye.click()
     await expect(field).toHaveAttribute('type', 'text')
+    await expect(icon).toHaveAttribute('data-icon', 'eye')
     await eye.click()
     await expect(field).toHaveAttribute('type', 'password')
+    await expect(icon).toHaveAttribute('data-icon', 'eye-closed')
     await expect(field).toHaveValue('s3cret')
   })
 
@@ -122,7 +126,7 @@ test.describe('home screen', () => {
   }) => {
     await signIn(page, server)
     const dots = page.locator('.banner-dot')
-    const track = page.locator('.van-swipe__track')
+    const track = page.locator('.banner-track')
     await dots.nth(2).click()
     await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
     await expect.poll(() => track.evaluate((t) => getComputedStyle(t).transform)).toContain('-720')

@@ -15,13 +15,25 @@ const MENU_SLIDE = 'left 0.4s'
 
 let frameCleanup: (() => void) | null = null
 
-function setRootScale(): void {
-  document.documentElement.style.fontSize = document.documentElement.clientWidth / 7.5 + 'px'
+// The window as last measured. Reading sizes while a screen mounts forces an early layout, so the page
+// start measures once before anything is drawn, and the frame re-measures on resize and in the first
+// frame after its set-up (when a layout is due anyway).
+let viewport: { width: number; height: number } | null = null
+
+/** Measures the window and sets the root scale: 1 rem = client width ÷ 7.5. */
+export function measureViewport(): void {
+  viewport = { width: document.documentElement.clientWidth, height: window.innerHeight }
+  applyRootScale()
+}
+
+function applyRootScale(): void {
+  const size = viewport!.width / 7.5 + 'px'
+  if (document.documentElement.style.fontSize !== size) document.documentElement.style.fontSize = size
 }
 
 function sizeSideMenu(): void {
   document.querySelectorAll<HTMLElement>(byRole(ROLE.sideMenu)).forEach((menu) => {
-    menu.style.height = window.innerHeight + 'px'
+    menu.style.height = viewport!.height + 'px'
   })
 }
 
@@ -58,7 +70,7 @@ function onTap(event: Event): void {
 }
 
 function onResize(): void {
-  setRootScale()
+  measureViewport()
   sizeSideMenu()
 }
 
@@ -69,11 +81,14 @@ function onResize(): void {
  */
 export function pageInit(): () => void {
   frameCleanup?.()
-  setRootScale()
+  if (viewport) applyRootScale()
+  else measureViewport()
   sizeSideMenu()
   document.addEventListener('click', onTap)
   window.addEventListener('resize', onResize)
+  const recheck = requestAnimationFrame(onResize)
   const cleanup = () => {
+    cancelAnimationFrame(recheck)
     document.removeEventListener('click', onTap)
     window.removeEventListener('resize', onResize)
     if (frameCleanup === cleanup) frameCleanup = null

@@ -66,6 +66,9 @@ afterEach(() => {
 async function mountHome() {
   const wrapper = mount(HomeScreen, { attachTo: document.body })
   await flushPromises()
+  // the carousel and the side menu join after the tiles' first paint
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  await flushPromises()
   return wrapper
 }
 

@@ -68,12 +68,12 @@ test.each([
 })
 
 test.each([
-  ['icon-map col1', 'location-o', '#ff7964'],
-  ['col2 icon-device', 'apps-o', '#ffab3d'],
-  ['icon-flow col3', 'chart-trending-o', '#8ccf4b'],
-  ['icon-set', 'setting-o', null],
-  ['no-such-icon', 'apps-o', null],
-  [null, 'apps-o', null],
+  ['icon-map col1', 'location', '#ff7964'],
+  ['col2 icon-device', 'apps', '#ffab3d'],
+  ['icon-flow col3', 'trend', '#8ccf4b'],
+  ['icon-set', 'setting', null],
+  ['no-such-icon', 'apps', null],
+  [null, 'apps', null],
 ])('menuIcon %j draws %s in %j', (spec, name, color) => {
   expect(menuIcon(spec)).toEqual({ name, color })
 })

@@ -1,4 +1,5 @@
 // The home screen's rules, apart from the DOM: banners by company, the menu split, the camera hand-off.
+import type { IconName } from './icons'
 
 export interface MenuEntry {
   menuName: string
@@ -52,25 +53,25 @@ export function cameraListArgs(read: (key: string) => string | null): [string, s
 
 const COLOUR_MARKS: Record<string, string> = { col1: '#ff7964', col2: '#ffab3d', col3: '#8ccf4b' }
 
-// The names the platform service composes menus from, drawn with the kit's icons.
-const MENU_ICONS: Record<string, string> = {
-  'icon-map': 'location-o',
-  'icon-device': 'apps-o',
-  'icon-flow': 'chart-trending-o',
-  'icon-video': 'video-o',
-  'icon-my': 'user-o',
-  'icon-user': 'friends-o',
-  'icon-set': 'setting-o',
-  'icon-logout': 'revoke',
-  'icon-alarm': 'warning-o',
-  'icon-data': 'bar-chart-o',
-  'icon-check': 'todo-list-o',
+// The names the platform service composes menus from, drawn with the shell's own icons.
+const MENU_ICONS: Record<string, IconName> = {
+  'icon-map': 'location',
+  'icon-device': 'apps',
+  'icon-flow': 'trend',
+  'icon-video': 'video',
+  'icon-my': 'user',
+  'icon-user': 'friends',
+  'icon-set': 'setting',
+  'icon-logout': 'logout',
+  'icon-alarm': 'warning',
+  'icon-data': 'bars',
+  'icon-check': 'list',
   'icon-scan': 'scan',
 }
-const UNKNOWN_ICON = 'apps-o'
+const UNKNOWN_ICON: IconName = 'apps'
 
-/** The kit icon and the colour mark of a `menuIcon` such as "icon-map col1"; unknown names get a plain tile icon. */
-export function menuIcon(spec: string | null | undefined): { name: string; color: string | null } {
+/** The icon and the colour mark of a `menuIcon` such as "icon-map col1"; unknown names get a plain tile icon. */
+export function menuIcon(spec: string | null | undefined): { name: IconName; color: string | null } {
   let name = UNKNOWN_ICON
   let color: string | null = null
   for (const word of (spec ?? '').split(/\s+/)) {

@@ -1,6 +1,8 @@
 // The module tab bars as data: label, icon and the screen each tab opens (addresses are relative to the
 // module's folder, where every screen that shows the bar lives).
 
+import type { IconName } from './icons'
+
 export type TabIcon = 'map' | 'device' | 'alarm' | 'data' | 'check' | 'scan'
 
 export interface Tab {
@@ -44,12 +46,12 @@ export const etagTabs: Tab[] = [
   { label: '扫一扫', icon: 'scan', href: 'saoyisao.html' },
 ]
 
-/** Icon of the kit drawn for each tab icon. */
-export const TAB_ICON_NAMES: Record<TabIcon, string> = {
-  map: 'location-o',
-  device: 'apps-o',
-  alarm: 'warning-o',
-  data: 'chart-trending-o',
-  check: 'todo-list-o',
+/** The shell icon drawn for each tab icon. */
+export const TAB_ICON_NAMES: Record<TabIcon, IconName> = {
+  map: 'location',
+  device: 'apps',
+  alarm: 'warning',
+  data: 'trend',
+  check: 'list',
   scan: 'scan',
 }

@@ -3,9 +3,6 @@ import { afterEach, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BannerCarousel from './BannerCarousel.vue'
 
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
-
 afterEach(() => vi.useRealTimers())
 
 const current = (w: ReturnType<typeof mount>) =>
