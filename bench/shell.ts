@@ -31,7 +31,10 @@ export async function floorPage(page: Page, name: string, html: string): Promise
   return `bench-floor/${name}`
 }
 
-/** Cold open of `url` until `selector`, median of five new contexts, beside the floor page. */
+/**
+ * Cold open of `url` until `selector`, median of five new contexts, beside the floor page. Screen and floor
+ * runs alternate, so a change in the machine's load falls on both alike.
+ */
 export async function coldOpen(
   ctx: BenchContext,
   server: Awaited<ReturnType<BenchContext['startServer']>>,
@@ -45,9 +48,15 @@ export async function coldOpen(
     await page.close()
     return t
   }
-  const floor = await ctx.medianOf(RUNS, () => once(true))
-  const screen = await ctx.medianOf(RUNS, () => once(false))
-  return { screen, floor }
+  const floorRuns: number[] = []
+  const screenRuns: number[] = []
+  await once(false) // the server's first answers are slow while its code warms up; time neither side with them
+  for (let i = 0; i < RUNS; i++) {
+    floorRuns.push(await once(true))
+    screenRuns.push(await once(false))
+  }
+  const median = (runs: number[]) => ctx.medianOf(runs.length, async () => runs.shift()!)
+  return { screen: await median(screenRuns), floor: await median(floorRuns) }
 }
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
