@@ -123,4 +123,22 @@ describe('home screen', () => {
     expect(opened.at(-1)).toBe('login.html')
     w.unmount()
   })
+
+  test('a refused menu leaves the grid empty; the carousel and the side menu with the name still come', async () => {
+    signIn({ CompanyID: '49' })
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ret: 0, msg: '无权限', errcode: 1000400 })))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const w = mount(HomeScreen, { attachTo: document.body })
+      await flushPromises()
+      expect(w.find('.side-menu').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(w.findAll('.home-tile')).toEqual([])
+      expect(w.find('.side-menu-name').text()).toBe('管理员')
+      expect(w.findAll('.banner-dot').length).toBe(3)
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
