@@ -1,7 +1,7 @@
 // The one way screens talk to the platform service: identity fields, the counted busy overlay, the
 // failure dialog, and the silent re-login when the service says the session is gone.
 import { settings } from '../config'
-import { alert } from '../platform/dialog'
+import { alert, dialogsReady } from '../platform/dialog'
 import { raise, lower } from '../platform/busy'
 import { currentSessionId, readLoginInfo, signOut, storeRelogin, type LoginPayload } from './session'
 import * as credentials from '../platform/credentials'
@@ -188,8 +188,9 @@ export function sessionJudge(errcode: unknown): void {
   if (errcode !== SESSION_GONE[0] && errcode !== SESSION_GONE[1]) return
   // Reading the kept pair is asynchronous; hold the overlay so it does not drop between the refused
   // request's end and the re-login's start.
+  // The refusal's dialog shows first, then the re-login; the kit loads on the first dialog, so wait for it.
   loading()
-  void relogin().finally(loaded)
+  void dialogsReady().then(relogin).finally(loaded)
 }
 
 /**

@@ -9,6 +9,9 @@ const webDialogs = (): Promise<Dialogs> => (web ??= import('./web').then((m) => 
 
 let replaced: Dialogs | null = null
 
+/** Settles once a dialog asked for before it is on its way to the screen. */
+export const dialogsReady = (): Promise<void> => (replaced ? Promise.resolve() : webDialogs().then(() => {}))
+
 /** Replaces the dialogs (tests that only want to see what was asked); null goes back to Vant's. */
 export function setDialogs(impl: Dialogs | null): void {
   replaced = impl
