@@ -190,7 +190,10 @@ export function sessionJudge(errcode: unknown): void {
   // request's end and the re-login's start.
   // The refusal's dialog shows first, then the re-login; the kit loads on the first dialog, so wait for it.
   loading()
-  void dialogsReady().then(relogin).finally(loaded)
+  void dialogsReady()
+    .catch(() => undefined) // a kit that cannot load must not keep the session from being renewed
+    .then(relogin)
+    .finally(loaded)
 }
 
 /**
