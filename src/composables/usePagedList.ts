@@ -1,6 +1,6 @@
 // A list of the platform service that pages on scroll: the next page is asked for when the last item
 // comes into view, while pageIndex × pageSize < total.
-import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeMount, onBeforeUnmount, ref, type Ref } from 'vue'
 import { loaded, post, type Envelope } from '../core/api'
 import { pageDown } from '../core/util'
 
@@ -22,7 +22,7 @@ export interface PagedListOptions<T, R extends PageReply> {
   map?: (item: NonNullable<R['data']>[number], reply: R) => T
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
-  /** Ask for page 1 when the screen mounts (default true). */
+  /** Ask for page 1 as the screen is built (default true). */
   immediate?: boolean
 }
 
@@ -100,7 +100,8 @@ export function usePagedList<T, R extends PageReply = PageReply>(
   }
 
   if (getCurrentInstance()) {
-    if (options.immediate !== false) onMounted(() => void search())
+    // asked for before the first render, so the request is on its way while the screen is built
+    if (options.immediate !== false) onBeforeMount(() => void search())
     onBeforeUnmount(() => {
       alive = false
       disarm?.()
