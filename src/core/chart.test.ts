@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { axisChart, axisLabel, buildAxisOption, prepareChart, tapAt, type AxisChartSettings } from './chart'
+import { axisChart, axisLabel, buildAxisOption, tapAt, type AxisChartSettings } from './chart'
 
 // happy-dom has no 2D canvas; a context that accepts every call lets ECharts lay out and paint.
 function fakeContext(canvas: HTMLCanvasElement) {
@@ -237,20 +237,6 @@ describe('drawing into an area', () => {
     tap(chart, x, y)
     expect(old).not.toHaveBeenCalled()
     expect(now).toHaveBeenCalledTimes(1)
-  })
-
-  test('an area readied before its data names nothing, and the data then draws over the same surface', () => {
-    const el = area()
-    prepareChart(el, 'V')
-    expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual([null, null])
-    const click = vi.fn()
-    const chart = axisChart(el, four(click))
-    expect(el.querySelectorAll('canvas')).toHaveLength(1)
-    expect((chart.instance.getOption() as Opt).series.map((x: Opt) => x.name)).toEqual(['a', 'b', 'c', 'd'])
-    expect(el.getAttribute('aria-label')).toBe('a、b、c、d')
-    const [x, y] = chart.instance.convertToPixel({ seriesIndex: 0 }, [1, 1]) as number[]
-    tap(chart, x, y)
-    expect(click).toHaveBeenCalledTimes(1)
   })
 
   test('follows window resizes until disposed', () => {

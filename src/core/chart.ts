@@ -269,23 +269,6 @@ export function axisChart(el: HTMLElement, settings: AxisChartSettings): AxisCha
   return d.handle
 }
 
-/**
- * Readies an area before its data is there: the drawing surface is set up and empty axes are drawn,
- * which also gets the chart code compiled while the screen waits for its reply, so the first real
- * chart draws warm. The area names nothing yet; a later `axisChart` draws over the same surface.
- */
-export function prepareChart(el: HTMLElement, unit: string): void {
-  if (drawn.has(el)) return
-  axisChart(el, {
-    xAxis: [],
-    yAxis: unit,
-    legendShow: false,
-    data: [{ name: '', datas: [], average: false }],
-  })
-  el.removeAttribute('role')
-  el.removeAttribute('aria-label')
-}
-
 /** Charts a screen draws, all disposed when the screen leaves. */
 export function useChart() {
   const areas = new Set<HTMLElement>()
@@ -297,10 +280,6 @@ export function useChart() {
     draw(el: HTMLElement, settings: AxisChartSettings): AxisChart {
       areas.add(el)
       return axisChart(el, settings)
-    },
-    prepare(el: HTMLElement, unit: string): void {
-      areas.add(el)
-      prepareChart(el, unit)
     },
   }
 }

@@ -14,7 +14,6 @@ vi.mock('../../core/chart', () => ({
     draw: (el: HTMLElement, settings: AxisChartSettings) => {
       drawn.push({ curve: el.closest('[data-curve]')!.getAttribute('data-curve')!, settings })
     },
-    prepare: () => {},
   }),
 }))
 const picker = vi.hoisted(() => ({ next: null as Date | null }))
