@@ -100,7 +100,7 @@ export function usePagedList<T, R extends PageReply = PageReply>(
   }
 
   if (getCurrentInstance()) {
-    // asked for before the first render, so the request is on its way while the screen is built
+    // asked for as the screen is built, ahead of its first render
     if (options.immediate !== false) onBeforeMount(() => void search())
     onBeforeUnmount(() => {
       alive = false
