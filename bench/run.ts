@@ -7,12 +7,14 @@ import * as map from './map'
 import * as cpsMap from './cps-map'
 import * as flow from './flow'
 import * as cpsCharts from './cps-charts'
+import * as cpsLists from './cps-lists'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
   { name: 'shell', run: shell.run },
   { name: 'map', run: map.run },
   { name: 'cps-map', run: cpsMap.run },
+  { name: 'cps-lists', run: cpsLists.run },
   { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: flow.run },
 ]
