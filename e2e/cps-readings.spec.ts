@@ -34,7 +34,9 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
 
   await expect(page.locator('[data-curve]')).toHaveCount(4)
   const offPotential = '[data-curve="cp"] .curve-area'
-  const curveNames = [first.name, ...reply.data.lines.slice(1).map((l: { name: string }) => l.name)].join('、')
+  const curveNames = [first.name, ...reply.data.lines.slice(1).map((l: { name: string }) => l.name)].join(
+    '、',
+  )
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', curveNames)
   // The curves may be drawn while the record and the latest reading are still on their way: until
   // every reply is in, the busy mask takes the taps, and the filling record block moves the curves.
@@ -68,7 +70,11 @@ test('the alarm list shows coloured reading lines and finds alarms by keyword', 
   const colours = await page
     .locator('.alarm-line')
     .evaluateAll((els) =>
-      els.map((el) => [el.getAttribute('data-colour'), getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
+      els.map((el) => [
+        el.getAttribute('data-colour'),
+        getComputedStyle(el).color,
+        getComputedStyle(el).fontWeight,
+      ]),
     )
   expect(colours.length).toBeGreaterThan(0)
   const css: Record<string, string> = {
