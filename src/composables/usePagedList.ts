@@ -1,8 +1,8 @@
 // A list of the platform service that pages on scroll: the next page is asked for when the last item
 // comes into view, while pageIndex × pageSize < total.
-import { getCurrentInstance, nextTick, onBeforeMount, onBeforeUnmount, ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeMount, ref, type Ref } from 'vue'
 import { loaded, post, type Envelope } from '../core/api'
-import { pageDown } from '../core/util'
+import { usePagedScroll } from './pagedScroll'
 
 export interface PageReply<Item = unknown> {
   data?: Item[]
@@ -44,70 +44,34 @@ export function usePagedList<T, R extends PageReply = PageReply>(
   options: PagedListOptions<T, R>,
 ): PagedList<T> {
   const pageSize = options.pageSize ?? 10
-  const items = ref([]) as Ref<T[]>
   const total = ref(0)
-  const pageIndex = ref(0)
-  const listEl = ref<HTMLElement | null>(null)
-  // Every search gets a new number; a reply carrying an older one belongs to a superseded search.
-  let generation = 0
-  let inFlight = false
-  let alive = true
-  let disarm: (() => void) | null = null
-
-  const lastItem = options.lastItem ?? (() => listEl.value?.lastElementChild)
-
-  async function arm(): Promise<void> {
-    await nextTick()
-    const el = alive ? lastItem() : null
-    if (el) disarm = pageDown(el, () => void more())
-  }
-
-  async function ask(page: number, mine: number): Promise<void> {
-    inFlight = true
-    let reply: R | undefined
-    try {
-      reply = await options.source(page, pageSize)
-    } catch {
-      reply = undefined
-    }
-    if (mine !== generation || !alive) return
-    inFlight = false
-    if (reply) {
-      options.onReply?.(reply)
-      const data = Array.isArray(reply.data) ? reply.data : []
-      const drawn = options.map ? data.map((item) => options.map!(item, reply)) : (data as T[])
-      total.value = Number(reply.total) || 0
-      pageIndex.value = page
-      items.value.push(...drawn)
-    }
-    // Re-armed after a failure too, so the same page is asked for again on the next scroll.
-    await arm()
-  }
+  const inScreen = getCurrentInstance() !== null
+  const list = usePagedScroll<R, T>(
+    {
+      fetch: (page) => options.source(page, pageSize),
+      accept(reply, page) {
+        options.onReply?.(reply)
+        const data = Array.isArray(reply.data) ? reply.data : []
+        total.value = Number(reply.total) || 0
+        return {
+          items: options.map ? data.map((item) => options.map!(item, reply)) : (data as T[]),
+          complete: page * pageSize >= total.value,
+        }
+      },
+      lastItem: options.lastItem,
+    },
+    inScreen,
+  )
 
   function search(): Promise<void> {
-    generation += 1
-    items.value = []
     total.value = 0
-    pageIndex.value = 0
-    return ask(1, generation)
+    return list.search()
   }
 
-  function more(): Promise<void> {
-    if (inFlight) return Promise.resolve()
-    // with no page yet, the first one failed and is asked for again
-    if (pageIndex.value > 0 && pageIndex.value * pageSize >= total.value) return Promise.resolve()
-    return ask(pageIndex.value + 1, generation)
-  }
+  // asked for as the screen is built, ahead of its first render
+  if (inScreen && options.immediate !== false) onBeforeMount(() => void search())
 
-  if (getCurrentInstance()) {
-    // asked for as the screen is built, ahead of its first render
-    if (options.immediate !== false) onBeforeMount(() => void search())
-    onBeforeUnmount(() => {
-      alive = false
-      disarm?.()
-    })
-  }
-
+  const { items, pageIndex, listEl, more } = list
   return { items, total, pageIndex, pageSize, listEl, search, more }
 }
 

@@ -1,0 +1,102 @@
+// The paging on scroll that the platform and legacy lists share: the next page is asked for when the last
+// item comes into view; the page number moves on only with a page that arrived, so a failed page is asked
+// for again on the next scroll; replies of a superseded search are dropped.
+import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { pageDown } from '../core/util'
+
+export interface PagedScrollOptions<Reply, T> {
+  /** Asks for one page; settles with the reply, or undefined when the page did not arrive. */
+  fetch: (page: number) => Promise<Reply | undefined>
+  /** Takes in a reply of the current search (`held`: items before it): the items it adds, and whether the
+   *  list then holds them all. */
+  accept: (reply: Reply, page: number, held: number) => { items: T[]; complete: boolean }
+  /** The element whose coming into view asks for the next page; the list element's last child by default. */
+  lastItem?: () => Element | null | undefined
+}
+
+export interface PagedScroll<T> {
+  items: Ref<T[]>
+  /** pages that have arrived for the current search */
+  pageIndex: Ref<number>
+  /** a page after the first is on its way */
+  loadingMore: Ref<boolean>
+  /** every item of the current search is there */
+  done: Ref<boolean>
+  /** bind to the element holding the items */
+  listEl: Ref<HTMLElement | null>
+  /** A new search: the list empties at once and page 1 is asked for. */
+  search(): Promise<void>
+  /** The next page, unless one is on its way or every item is there. */
+  more(): Promise<void>
+}
+
+/** Call inside a screen's set-up: the trigger is dropped when the screen is left. */
+export function usePagedScroll<Reply, T>(
+  options: PagedScrollOptions<Reply, T>,
+  inScreen: boolean,
+): PagedScroll<T> {
+  const items = ref([]) as Ref<T[]>
+  const pageIndex = ref(0)
+  const loadingMore = ref(false)
+  const done = ref(false)
+  const listEl = ref<HTMLElement | null>(null)
+  // Every search gets a new number; a reply carrying an older one belongs to a superseded search.
+  let generation = 0
+  let inFlight = false
+  let alive = true
+  let disarm: (() => void) | null = null
+
+  const lastItem = options.lastItem ?? (() => listEl.value?.lastElementChild)
+
+  async function arm(): Promise<void> {
+    await nextTick()
+    // armed even on a complete list: the trigger's function is what declines to ask for more
+    const el = alive ? lastItem() : null
+    if (el) disarm = pageDown(el, () => void more())
+  }
+
+  async function ask(page: number, mine: number): Promise<void> {
+    inFlight = true
+    loadingMore.value = page > 1
+    let reply: Reply | undefined
+    try {
+      reply = await options.fetch(page)
+    } catch {
+      reply = undefined
+    }
+    if (mine !== generation || !alive) return
+    inFlight = false
+    loadingMore.value = false
+    if (reply !== undefined) {
+      const taken = options.accept(reply, page, items.value.length)
+      pageIndex.value = page
+      items.value.push(...taken.items)
+      done.value = taken.complete
+    }
+    // Re-armed after a failure too, so the same page is asked for again on the next scroll.
+    await arm()
+  }
+
+  function search(): Promise<void> {
+    generation += 1
+    disarm?.()
+    items.value = []
+    pageIndex.value = 0
+    done.value = false
+    return ask(1, generation)
+  }
+
+  function more(): Promise<void> {
+    if (inFlight || done.value) return Promise.resolve()
+    return ask(pageIndex.value + 1, generation)
+  }
+
+  if (inScreen) {
+    onBeforeUnmount(() => {
+      alive = false
+      disarm?.()
+    })
+  }
+
+  return { items, pageIndex, loadingMore, done, listEl, search, more }
+}
