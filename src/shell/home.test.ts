@@ -85,6 +85,11 @@ test.each([
   ['', 'javascript:alert(1)', null],
   ['', ' JavaScript:alert(1)', null],
   ['', 'data:text/html,<b>x</b>', null],
+  // the browser drops these characters before it reads the scheme
+  ['', 'java\tscript:alert(1)', null],
+  ['', 'javascript\n:alert(1)', null],
+  ['', '\u0001javascript:alert(1)', null],
+  ['', '\u0000 javascript:alert(1)', null],
 ])('from root %j the entry %j opens %j', (root, args, address) => {
   expect(entryAddress(root, args)).toBe(address)
 })

@@ -40,9 +40,17 @@ export function entryAction(menuArgs: string, where: 'tile' | 'side'): EntryActi
  * http(s) (a "javascript:" menu entry must not run script in the client).
  */
 export function entryAddress(root: string, menuArgs: string): string | null {
+  // Judged by the browser's own parser: it drops tabs and line breaks anywhere and control characters at the
+  // ends, so "java\tscript:" is a script link all the same.
+  let protocol: string
+  try {
+    protocol = new URL(root + menuArgs, 'http://app.invalid/').protocol
+  } catch {
+    return null
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') return null
   const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(menuArgs)
-  if (scheme) return /^https?$/i.test(scheme[1]) ? menuArgs.trim() : null
-  return root + menuArgs
+  return scheme ? menuArgs.trim() : root + menuArgs
 }
 
 /** Company id, user id (0 for a main user) and token for the shell's camera list. */
