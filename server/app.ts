@@ -8,6 +8,7 @@ import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
 import map from './map/index'
+import { installQuietFailures } from './failures'
 
 /** What every service plugin receives. */
 export interface ServiceOptions {
@@ -33,6 +34,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
+  installQuietFailures(app)
   await app.register(cors, { origin: service.settings.clientOrigin })
   await app.register(platform, { ...service, prefix: '/platform' })
   await app.register(files, { ...service, prefix: '/files' })
