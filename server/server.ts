@@ -27,7 +27,12 @@ await app.listen({ host, port })
 const origin = `http://${host}:${port}`
 console.log(`\nVelomar phone client: ${origin}/login.html`)
 console.log('Demo accounts:')
-for (const a of demoAccounts(settings)) console.log(`  ${a.login} / ${a.password}  (${a.note})`)
+// The documented built-in passwords are shown; one set through the environment is a secret and stays unprinted.
+const builtIn = new Set(demoAccounts(readSettings({})).map((a) => `${a.login}\n${a.password}`))
+for (const a of demoAccounts(settings)) {
+  const password = builtIn.has(`${a.login}\n${a.password}`) ? a.password : '（环境变量所设，不在此显示）'
+  console.log(`  ${a.login} / ${password}  (${a.note})`)
+}
 console.log('Stop with Ctrl-C.\n')
 
 let stopping = false
