@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
@@ -193,6 +193,17 @@ describe('file server uploads', () => {
     const farOver = await upload(dataAddress('image/png', Buffer.concat([png, png, png])))
     expect(farOver.json()).toMatchObject({ success: false })
     expect(listFiles(workDir)).toEqual(['neighbour.txt'])
+  })
+
+  it('answers a store that cannot be written with 上传失败 only, the cause going to the log', async () => {
+    writeFileSync(join(dataDir, 'files'), 'in the way')
+    await start()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const res = await upload(dataAddress('image/png', await photo(40, 30).png().toBuffer()))
+    const cause = String(logged.mock.calls[0]?.[1])
+    logged.mockRestore()
+    expect([res.statusCode, res.json()]).toEqual([500, { success: false, msg: '上传失败' }])
+    expect(cause).toMatch(/EEXIST|ENOTDIR/)
   })
 
   it('answers a form without the file field with success false', async () => {

@@ -40,7 +40,9 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
     if (err.validation || (err.statusCode && err.statusCode < 500)) {
       return reply.code(400).send({ success: false, msg: '上传内容无效' })
     }
-    request.log.error(err)
+    // with the app's logger off Fastify's log is silent; an internal fault must still leave a trace
+    if (!request.log.level || request.log.level === 'silent') console.error('file server:', err)
+    else request.log.error({ err }, 'file server request failed')
     return reply.code(500).send({ success: false, msg: '上传失败' })
   })
 
