@@ -80,6 +80,8 @@ export interface PlatformRoute<F> {
   /** schema of `data` in an accepted reply */
   data?: object
   preHandler?: (request: FastifyRequest) => Promise<void> | void
+  /** false for a path whose fields must never travel in an address (a password) */
+  allowGet?: boolean
   handler: (fields: F, request: FastifyRequest) => Promise<Envelope> | Envelope
 }
 
@@ -104,6 +106,7 @@ export function platformRoute<F = Record<string, unknown>>(
   app.post(`/${route.path}`, { schema: { body: fieldsSchema, response }, preHandler }, (request) =>
     Promise.resolve(route.handler(request.body as F, request)),
   )
+  if (route.allowGet === false) return
   app.get(`/${route.path}`, { schema: { querystring: querySchema, response }, preHandler }, (request) =>
     Promise.resolve(route.handler(request.query as F, request)),
   )

@@ -56,7 +56,7 @@ describe('login', () => {
     }
   })
 
-  test('answers the GET form like the POST form', async () => {
+  test('refuses the GET form, so a password never travels in an address', async () => {
     const q = new URLSearchParams({
       url: 'login',
       userName: 'admin',
@@ -66,8 +66,10 @@ describe('login', () => {
     q.append('clientVersion', '1.0.0')
     q.append('sessionId', 'null')
     q.append('_', '1767600000000')
+    const before = s.db.prepare('SELECT count(*) AS n FROM session').get()
     const res = await s.app.inject({ method: 'GET', url: `/platform/login?${q}` })
-    expect(res.json()).toMatchObject({ ret: 1, data: { user: { userName: '管理员', isMain: true } } })
+    expect(res.json()).toEqual({ ret: 0, msg: '接口不存在', errcode: 1000404, data: null })
+    expect(s.db.prepare('SELECT count(*) AS n FROM session').get()).toEqual(before)
   })
 
   test.each([

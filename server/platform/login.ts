@@ -37,6 +37,8 @@ const loginData = {
 export default function loginRoutes(app: FastifyInstance, opts: ServiceOptions): void {
   platformRoute<LoginFields>(app, {
     path: 'login',
+    // A password in a query string ends up in logs and histories; the client signs in by POST only.
+    allowGet: false,
     fields: {
       userName: { type: 'string', maxLength: 64 },
       passWord: { type: 'string', maxLength: 128 },
