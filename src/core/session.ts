@@ -2,6 +2,7 @@
 // newer screens, plain legacy values for the older ones, and the credential pair for the silent re-login.
 import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
+import { drafts } from '../platform/drafts'
 
 export const LOGIN_INFO_KEY = 'loginInfo'
 export const LEGACY_KEYS = ['token', 'ManageUserID', 'IsMain', 'ManageUserName', 'CompanyID'] as const
@@ -135,12 +136,14 @@ export function storeRelogin(payload: LoginPayload): void {
 /** The login screen's `out`: the record goes back to signed out, the legacy values stay. */
 export async function resetByOut(): Promise<void> {
   writeLoginInfo(signedOutRecord())
+  await drafts.clear()
   await credentials.remove()
 }
 
-/** Clears every key of the shared storage, whoever wrote it, and the credential pair. */
+/** Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft. */
 export async function signOut(): Promise<void> {
   storage.clear()
+  await drafts.clear()
   await credentials.remove()
 }
 

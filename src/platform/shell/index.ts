@@ -23,3 +23,4 @@ export function offerToShell<K extends keyof ShellCallbacks>(
 ): void {
   ;(window as unknown as ShellCallbacks)[name] = fn
 }
+export { onBackGesture, holdBack, historyBack } from './backGesture'

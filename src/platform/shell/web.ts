@@ -1,4 +1,5 @@
 import { SIMULATED_POSITION_KEY, type ShellBridge } from './definitions'
+import { historyBack } from './backGesture'
 
 /** The latest GPS fix, already in BD-09 as the shell would give it. */
 let lastFix: string | null = null
@@ -54,6 +55,6 @@ export const webBridge: ShellBridge = {
     notAvailable('startRfid')
   },
   goback() {
-    history.back()
+    historyBack()
   },
 }

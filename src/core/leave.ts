@@ -1,0 +1,52 @@
+// Leaving a screen on purpose: the back arrow, a tab, a switch, the phone's back action or any link away.
+// What a screen must finish first (a form removing its draft) runs before the navigation starts; an end
+// the user did not choose (the app killed, a reload) runs none of it.
+import { goback, historyBack, holdBack, onBackGesture } from '../platform/shell'
+
+export type LeaveHook = () => unknown
+
+const hooks = new Set<LeaveHook>()
+
+/** Runs every hook and settles once all have, whatever each does. */
+export async function settleLeave(): Promise<void> {
+  const pending = [...hooks].map((hook) => {
+    try {
+      return Promise.resolve(hook())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  })
+  await Promise.allSettled(pending)
+}
+
+/**
+ * Registers what must be finished before the screen is left on purpose; returns its removal. The phone's
+ * back action runs it too, once `holdBackAction` has been called.
+ */
+export function onDeliberateLeave(hook: LeaveHook): () => void {
+  hooks.add(hook)
+  onBackGesture(settleLeave)
+  return () => void hooks.delete(hook)
+}
+
+/** Lets the phone's back action run the leave hooks; call it once the user has touched the screen. */
+export const holdBackAction = (): void => holdBack()
+
+/** Opens another screen by address. */
+export async function leave(address: string): Promise<void> {
+  await settleLeave()
+  window.location.href = address
+}
+
+/** One screen back in the history. */
+export async function leaveBack(): Promise<void> {
+  await settleLeave()
+  historyBack()
+}
+
+/** Hands the screen back to the native shell (`goback`), with or without its own address. */
+export async function leaveToShell(address?: string): Promise<void> {
+  await settleLeave()
+  if (address === undefined) goback()
+  else goback(address)
+}
