@@ -65,8 +65,7 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
   const values = options.values ?? {}
   const recordOf = (): Record<string, unknown> | undefined =>
     (typeof options.record === 'function' ? options.record() : options.record) as
-      | Record<string, unknown>
-      | undefined
+      Record<string, unknown> | undefined
   // read through the reactive record, so that a watcher of these sees every change
   const currentRecord = () => snapshot(recordOf() ?? {}, options.fields)
   const currentValues = () => {
@@ -130,7 +129,11 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
     const draft = kept
     kept = null
     phase = 'asking'
-    const restoring = await confirm({ title: '有未保存的内容，是否恢复？', confirmText: '恢复', cancelText: '放弃' })
+    const restoring = await confirm({
+      title: '有未保存的内容，是否恢复？',
+      confirmText: '恢复',
+      cancelText: '放弃',
+    })
     // a deliberate leave while the question was open has removed the draft already
     if (phase !== 'asking') return
     if (restoring) {

@@ -83,7 +83,8 @@ export function draftOwner(): string | null {
 function readFields(v: unknown): DraftFields | null {
   if (!v || typeof v !== 'object') return null
   const { record, values } = v as Partial<DraftFields>
-  const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
+  const isRecord = (x: unknown): x is Record<string, unknown> =>
+    !!x && typeof x === 'object' && !Array.isArray(x)
   return { record: isRecord(record) ? record : {}, values: isRecord(values) ? values : {} }
 }
 
@@ -99,7 +100,11 @@ export interface FormDraftSlot {
  * The place of one form's draft: the signed-in user's, for this screen address and record id (empty for
  * a new record). Null when nobody is signed in: there is no one to keep a draft for.
  */
-export function formDraftSlot(address: string, id: string, now: () => number = Date.now): FormDraftSlot | null {
+export function formDraftSlot(
+  address: string,
+  id: string,
+  now: () => number = Date.now,
+): FormDraftSlot | null {
   const owner = draftOwner()
   if (owner === null) return null
   const key = draftKey(owner, address, id)

@@ -3,6 +3,7 @@ import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../platform/storage/memory'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
+import { memoryDraftStore, setDraftStore } from '../platform/drafts'
 import {
   createLoginStore,
   currentSessionId,
@@ -27,11 +28,20 @@ const payload = (over: Partial<LoginPayload['user']> = {}, sessionId = 's-1'): L
 })
 
 let creds: ReturnType<typeof memoryCredentials>
+let drafts: ReturnType<typeof memoryDraftStore>
 beforeEach(() => {
   setStorage(memoryStorage())
   creds = memoryCredentials()
   setCredentialStore(creds)
+  drafts = memoryDraftStore()
+  setDraftStore(drafts)
 })
+const keepDrafts = () =>
+  Promise.all(
+    ['7', '8'].map((user) =>
+      drafts.put({ key: user, savedAt: Date.now(), fields: { record: { name: 'A' } } }),
+    ),
+  )
 
 describe('login and re-login', () => {
   test.each([
@@ -79,9 +89,11 @@ describe('login and re-login', () => {
 })
 
 describe('reset by out and sign-out', () => {
-  test('the out reset keeps the legacy values, signs the record out and forgets the credentials', async () => {
+  test('the out reset keeps the legacy values, signs the record out and forgets the credentials and drafts', async () => {
     await storeLogin(payload(), 'admin', 'pw')
+    await keepDrafts()
     await resetByOut()
+    expect(drafts.all()).toEqual([])
     expect(readValue('token')).toBe('s-1')
     expect(readValue('ManageUserName')).toBe('张三')
     expect(readLoginInfo()).toEqual({
@@ -95,14 +107,16 @@ describe('reset by out and sign-out', () => {
     expect(creds.peek()).toBeNull()
   })
 
-  test('sign-out removes every key, e-tag values and unknown keys included, and the credentials', async () => {
+  test('sign-out removes every key, e-tag values and unknown keys included, the credentials and every user’s drafts', async () => {
     await storeLogin(payload(), 'admin', 'pw')
+    await keepDrafts()
     for (const key of STORED_KEYS) if (storage.get(key) === null) writeValue(key, 'v')
     writeValue('someoneElses', 'x')
     expect(ETAG_KEYS.every((k) => readValue(k) === 'v')).toBe(true)
     await signOut()
     expect(storage.keys()).toEqual([])
     expect(creds.peek()).toBeNull()
+    expect(drafts.all()).toEqual([])
   })
 
   test('the session identifier is "" with no record, and also with a record that is not JSON', () => {

@@ -53,7 +53,11 @@ export function indexedDbDraftStore(): DraftStore {
       },
     ))
 
-  function request<T>(d: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T> | void) {
+  function request<T>(
+    d: IDBDatabase,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest<T> | void,
+  ) {
     return new Promise<T | undefined>((resolve) => {
       let tx: IDBTransaction
       try {
@@ -89,10 +93,18 @@ export function indexedDbDraftStore(): DraftStore {
         async (f) => (await f.get(key)) ?? undefined,
       )) ?? null) as StoredDraft | null,
     put: async (draft) => {
-      await run('readwrite', (s) => void s.put(draft), (f) => f.put(draft))
+      await run(
+        'readwrite',
+        (s) => void s.put(draft),
+        (f) => f.put(draft),
+      )
     },
     remove: async (key) => {
-      await run('readwrite', (s) => void s.delete(key), (f) => f.remove(key))
+      await run(
+        'readwrite',
+        (s) => void s.delete(key),
+        (f) => f.remove(key),
+      )
     },
     removeOlderThan: async (time) => {
       await run(
@@ -110,7 +122,11 @@ export function indexedDbDraftStore(): DraftStore {
       )
     },
     clear: async () => {
-      await run('readwrite', (s) => void s.clear(), (f) => f.clear())
+      await run(
+        'readwrite',
+        (s) => void s.clear(),
+        (f) => f.clear(),
+      )
     },
   }
 }

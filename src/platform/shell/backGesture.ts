@@ -5,7 +5,8 @@
 const MARK = 'velomarHeldBack'
 
 type Hold = Record<typeof MARK, true>
-const isHeld = (state: unknown): boolean => !!state && typeof state === 'object' && (state as Hold)[MARK] === true
+const isHeld = (state: unknown): boolean =>
+  !!state && typeof state === 'object' && (state as Hold)[MARK] === true
 
 let listening = false
 let onBack: () => Promise<void> = async () => {}

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { holdBackAction, leaveBack, onDeliberateLeave } from './leave'
+
+let steps: string[]
+let removals: Array<() => void>
+beforeEach(() => {
+  steps = []
+  removals = []
+  window.history.replaceState(null, '', '/cps/cps_testpile_detail.html')
+})
+afterEach(() => {
+  removals.forEach((r) => r())
+  vi.restoreAllMocks()
+})
+
+/** A hook that finishes only when the test says so, as a database write does. */
+function slowHook(name: string) {
+  let finish!: () => void
+  removals.push(
+    onDeliberateLeave(() => {
+      steps.push(name + ' started')
+      return new Promise<void>((resolve) => (finish = resolve)).then(() => void steps.push(name + ' done'))
+    }),
+  )
+  return () => finish()
+}
+
+function recordNavigation() {
+  vi.spyOn(history, 'back').mockImplementation(() => void steps.push('back'))
+  vi.spyOn(history, 'go').mockImplementation((n) => void steps.push('go ' + n))
+}
+
+test('a deliberate leave navigates only after every hook has settled, a failing one included', async () => {
+  const finish = slowHook('draft')
+  removals.push(
+    onDeliberateLeave(() => {
+      throw new Error('broken hook')
+    }),
+    onDeliberateLeave(() => Promise.reject(new Error('refused'))),
+  )
+  recordNavigation()
+  const left = leaveBack()
+  await new Promise((r) => setTimeout(r, 20))
+  expect(steps).toEqual(['draft started'])
+  finish()
+  await left
+  expect(steps).toEqual(['draft started', 'draft done', 'back'])
+})
+
+test('the phone’s back action on a screen that holds its entry runs the hooks first, then goes on back', async () => {
+  const finish = slowHook('draft')
+  holdBackAction()
+  // the held entry is a copy of the screen's own address
+  expect(location.pathname).toBe('/cps/cps_testpile_detail.html')
+  // the user's back: a real step onto the screen's first entry, which the screen sees
+  history.go(-1)
+  await vi.waitFor(() => expect(steps).toEqual(['draft started']))
+  recordNavigation()
+  finish()
+  await vi.waitFor(() => expect(steps).toEqual(['draft started', 'draft done', 'back']))
+})
+
+test('the back arrow on a screen that holds its entry leaves it with one step past the held entry', async () => {
+  const finish = slowHook('draft')
+  holdBackAction()
+  recordNavigation()
+  const left = leaveBack()
+  finish()
+  await left
+  expect(steps).toEqual(['draft started', 'draft done', 'go -2'])
+})
