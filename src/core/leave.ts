@@ -5,6 +5,15 @@ import { goback, historyBack, holdBack, onBackGesture } from '../platform/shell'
 
 export type LeaveHook = () => unknown
 
+/** The navigations themselves; tests put recorders in here. */
+export const leaveHost = {
+  open(address: string): void {
+    window.location.href = address
+  },
+  back: (): void => historyBack(),
+  shell: (address?: string): void => (address === undefined ? goback() : goback(address)),
+}
+
 const hooks = new Set<LeaveHook>()
 
 /** Runs every hook and settles once all have, whatever each does. */
@@ -35,18 +44,17 @@ export const holdBackAction = (): void => holdBack()
 /** Opens another screen by address. */
 export async function leave(address: string): Promise<void> {
   await settleLeave()
-  window.location.href = address
+  leaveHost.open(address)
 }
 
 /** One screen back in the history. */
 export async function leaveBack(): Promise<void> {
   await settleLeave()
-  historyBack()
+  leaveHost.back()
 }
 
 /** Hands the screen back to the native shell (`goback`), with or without its own address. */
 export async function leaveToShell(address?: string): Promise<void> {
   await settleLeave()
-  if (address === undefined) goback()
-  else goback(address)
+  leaveHost.shell(address)
 }

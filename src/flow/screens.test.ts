@@ -6,6 +6,9 @@ import { setDialogs, type AlertOptions } from '../platform/dialog'
 import { setStorage } from '../platform/storage'
 import { memoryStorage } from '../platform/storage/memory'
 import { writeValue } from '../core/session'
+import { setScreenPath } from '../core/screen'
+import { memoryDraftStore, setDraftStore } from '../platform/drafts'
+import { PhotoRow } from '../shell/photo'
 import { screenNav } from '../shell'
 import AlarmListScreen from './AlarmListScreen.vue'
 import AlarmDetailScreen from './AlarmDetailScreen.vue'
@@ -310,5 +313,53 @@ describe('handling', () => {
     expect(sent).toHaveLength(3)
     await sent[2].answer({ Code: 1, Data: [] })
     expect(alerts[1]).toEqual({ title: '操作失败', text: '保存结果为空', icon: 'error' })
+  })
+
+  test('a note and a photo from before the app was killed come back over the reloaded alarm and go with the save', async () => {
+    const drafts = memoryDraftStore()
+    setDraftStore(drafts)
+    setScreenPath('flow/handle.html')
+    writeValue('ManageUserID', '3')
+    const questions: string[] = []
+    setDialogs({
+      alert: (o) => {
+        alerts.push(o)
+        return new Promise<void>((resolve) => closeAlert.push(resolve))
+      },
+      confirm: async (o) => {
+        questions.push(o.title)
+        return true
+      },
+      busy: () => ({ close() {} }),
+    })
+    try {
+      const first = await openHandling('handle.html')
+      await sent[0].answer({ Code: 1, Data: [row(8, { Solve: '待查' })] })
+      await first.find('textarea').setValue('换了电池')
+      first.findComponent(PhotoRow).vm.$emit('update:modelValue', '/files/images/2026/site.jpg')
+      await flushPromises()
+      window.dispatchEvent(new Event('pagehide'))
+      await flushPromises()
+      first.unmount()
+
+      const wrapper = await openHandling('handle.html')
+      expect(questions).toEqual([])
+      await sent[1].answer({ Code: 1, Data: [row(8, { Solve: '待查' })] })
+      expect(questions).toEqual(['有未保存的内容，是否恢复？'])
+      expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('换了电池')
+      await buttons(wrapper)[1].trigger('click')
+      await flushPromises()
+      expect(sent[2].fields).toEqual({
+        WarningID: '8',
+        Solve: '换了电池',
+        ComplateImage: '/files/images/2026/site.jpg',
+        SolveFlag: '30',
+      })
+      await sent[2].answer({ Code: 1, Data: [{ Success: 1 }] })
+      expect(drafts.all()).toEqual([])
+    } finally {
+      setDraftStore(null)
+      setScreenPath('index.html')
+    }
   })
 })

@@ -3,6 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '../readings/fakePlatform'
 import { screenNav } from '../../shell'
+import { PhotoRow } from '../../shell/photo'
+import { SearchSelect } from '../../platform/select'
+import { setStorage } from '../../platform/storage'
+import { memoryStorage } from '../../platform/storage/memory'
+import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
+import { leaveHost } from '../../core/leave'
+import { setScreenPath } from '../../core/screen'
+import { writeValue } from '../../core/session'
 import DeviceFormScreen from './DeviceFormScreen.vue'
 import { potentiostatKind, testpileKind, type DeviceKind } from './deviceKinds'
 
@@ -39,12 +47,19 @@ vi.mock('../../platform/map', async (original) => ({
   ...(await original<typeof import('../../platform/map')>()),
   createMapView: () => fakeMap.view,
 }))
-const dialogs = vi.hoisted(() => ({ alerts: [] as { title: string; text?: string }[] }))
+const dialogs = vi.hoisted(() => ({
+  alerts: [] as { title: string; text?: string }[],
+  questions: [] as string[],
+  answer: true,
+}))
 vi.mock('../../platform/dialog', () => ({
   alert: async (o: { title: string; text?: string }) => {
     dialogs.alerts.push(o)
   },
-  confirm: async () => true,
+  confirm: async (o: { title: string }) => {
+    dialogs.questions.push(o.title)
+    return dialogs.answer
+  },
 }))
 const shell = vi.hoisted(() => ({ GetBdLocation: vi.fn(() => '120.2,30.28,90') }))
 vi.mock('../../platform/shell', async (original) => ({
@@ -259,5 +274,124 @@ describe('position', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('drafts', () => {
+  let drafts: ReturnType<typeof memoryDraftStore>
+  beforeEach(() => {
+    setStorage(memoryStorage())
+    writeValue('loginInfo', JSON.stringify({ logined: true, user: { userId: 7 } }))
+    drafts = memoryDraftStore()
+    setDraftStore(drafts)
+    dialogs.questions.length = 0
+    dialogs.answer = true
+  })
+  afterEach(() => {
+    setDraftStore(null)
+    setStorage(null)
+    setScreenPath('index.html')
+  })
+
+  async function openLoaded(kind: DeviceKind, reply = record(kind)) {
+    setScreenPath('cps/' + kind.formPage)
+    platform.asked.length = 0
+    const w = await openForm(kind, '?id=7')
+    platform.answer(only(`${kind.base}/Info`), { data: reply })
+    platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+    await flushPromises()
+    return w
+  }
+
+  async function typeChanges(w: VueWrapper) {
+    await w.find('#f-name').setValue('YB-7 改')
+    w.findComponent(SearchSelect).vm.$emit('update:modelValue', '5')
+    w.findComponent(PhotoRow).vm.$emit('uploaded', 'http://f/files/images/s/2026/new.jpg')
+    await flushPromises()
+  }
+
+  test.each([testpileKind, potentiostatKind])(
+    '$label: a form killed after typing offers its draft again; "恢复" writes it over the fresh record and a save removes it',
+    async (kind) => {
+      const first = await openLoaded(kind)
+      await typeChanges(first)
+      // the app is killed right after the last change: only the page's hiding writes it
+      window.dispatchEvent(new Event('pagehide'))
+      await flushPromises()
+      first.unmount()
+      expect(dialogs.questions).toEqual([])
+
+      // meanwhile someone else changed the mileage
+      const w = await openLoaded(kind, { ...record(kind), mileage: 'K9' })
+      wrapper = w
+      expect(dialogs.questions).toEqual(['有未保存的内容，是否恢复？'])
+      expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7 改')
+      expect((w.find('#f-mileage').element as HTMLInputElement).value).toBe('K9')
+      expect(selectText(w)).toBe('城西高压管线')
+      expect(w.find('.photo-row__record').attributes('src')).toBe('http://f/files/images/m/2026/new.jpg')
+
+      await w.find('.form-save').trigger('click')
+      const mod = only(`${kind.base}/Mod`)
+      expect(mod.data).toEqual({
+        ...record(kind),
+        name: 'YB-7 改',
+        mileage: 'K9',
+        pipelineId: '5',
+        picture: 'http://f/files/images/2026/new.jpg',
+      })
+      platform.answer(mod, {})
+      await flushPromises()
+      expect(drafts.all()).toEqual([])
+    },
+  )
+
+  test('a draft of the name alone leaves the pipeline that someone else chose meanwhile', async () => {
+    const first = await openLoaded(testpileKind)
+    await first.find('#f-name').setValue('YB-7 改')
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    first.unmount()
+    const w = await openLoaded(testpileKind, {
+      ...record(testpileKind),
+      pipelineId: '5',
+      pipeline: { id: 5, name: '城西高压管线' },
+    })
+    wrapper = w
+    expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7 改')
+    expect(selectText(w)).toBe('城西高压管线')
+  })
+
+  test('"放弃" keeps the fresh record and removes the draft', async () => {
+    const first = await openLoaded(testpileKind)
+    await typeChanges(first)
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    first.unmount()
+    dialogs.answer = false
+    const w = await openLoaded(testpileKind)
+    wrapper = w
+    expect(dialogs.questions).toEqual(['有未保存的内容，是否恢复？'])
+    expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7')
+    expect(selectText(w)).toBe('\u3000\u3000东段')
+    expect(drafts.all()).toEqual([])
+  })
+
+  test.each([
+    ['the back arrow', '[aria-label="返回"]', 'back'],
+    ['a tab', '.tab-bar-tab', 'cps_map.html'],
+    ['the kind switch', '.kind-switch-button', 'cps_testpile_list.html'],
+  ])('%s removes the draft before the navigation starts', async (_, control, target) => {
+    open.mockRestore()
+    const seen: Array<[string, number]> = []
+    vi.spyOn(leaveHost, 'open').mockImplementation((a) => void seen.push([a, drafts.all().length]))
+    vi.spyOn(leaveHost, 'back').mockImplementation(() => void seen.push(['back', drafts.all().length]))
+    const w = await openLoaded(testpileKind)
+    await typeChanges(w)
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    expect(drafts.all()).toHaveLength(1)
+    await w.find(control).trigger('click')
+    await flushPromises()
+    expect(seen).toEqual([[target, 0]])
   })
 })
