@@ -130,9 +130,11 @@ test('a session that expires while the form is open is renewed silently and the 
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('操作失败')).toBeVisible()
   await reloaded
-  // the reloaded form asks again with the renewed session and shows the stored record
+  // the reloaded form asks again with the renewed session; what was typed survives the reload as a draft
+  await expect(page.getByText('有未保存的内容，是否恢复？')).toBeVisible()
   await expect(name).toHaveValue(original)
-  await name.fill('改名')
+  await page.getByRole('button', { name: '恢复' }).click()
+  await expect(name).toHaveValue('改名')
   await page.getByRole('button', { name: '保存' }).click()
   await confirmSaved(page, /cps_potentiostat_list\.html$/)
   expect(server.db.prepare('SELECT name FROM cps_potentiostat WHERE id = 1').get()).toEqual({ name: '改名' })
