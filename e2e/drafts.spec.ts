@@ -162,3 +162,24 @@ test.describe('a deliberate leave removes the draft before the next screen opens
     })
   }
 })
+
+test('the phone’s back action after a reload of the form still leaves it and removes the draft', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server)
+  await page.goto('cps/cps_testpile_list.html')
+  await page.locator('.device-item').first().click()
+  await page.waitForURL(/cps_testpile_detail\.html\?id=/)
+  const name = page.getByPlaceholder('铭牌号')
+  await expect(name).not.toHaveValue('')
+  await name.fill('重载以后')
+  await expect.poll(() => keptDrafts(page)).toBe(1)
+  await page.reload()
+  await page.getByRole('button', { name: '恢复' }).click()
+  await expect(name).toHaveValue('重载以后')
+  await page.goBack()
+  await page.waitForURL(/cps_testpile_list\.html$/)
+  await expect(page.locator('.device-item').first()).toBeVisible()
+  expect(await keptDrafts(page)).toBe(0)
+})

@@ -6,7 +6,9 @@ import { setStorage } from '../platform/storage'
 import { memoryStorage } from '../platform/storage/memory'
 import { memoryDraftStore, setDraftStore, type StoredDraft } from '../platform/drafts'
 import { setDialogs, type ConfirmOptions } from '../platform/dialog'
-import { writeValue } from '../core/session'
+import { signOut, writeValue } from '../core/session'
+import { setCredentialStore } from '../platform/credentials'
+import { memoryCredentials } from '../platform/credentials/memory'
 import { leaveBack } from '../core/leave'
 import { DRAFT_WRITE_INTERVAL, useFormDraft, type FormDraft, type FormDraftOptions } from './useFormDraft'
 
@@ -48,6 +50,7 @@ afterEach(() => {
   wrapper = undefined
   setDraftStore(null)
   setDialogs(null)
+  setCredentialStore(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -253,7 +256,9 @@ describe('the ends that remove the draft', () => {
     ['a successful save', (form) => form.draft.saved(), []],
     // the navigation finds the draft gone already
     ['a deliberate leave', () => leaveBack(), [null]],
+    ['a sign-out', () => signOut(), []],
   ])('%s removes it, and a hidden page afterwards writes nothing', async (_, end, atNavigation) => {
+    setCredentialStore(memoryCredentials())
     const form = mountForm()
     await load(form, { id: 12, name: 'YB-1', mileage: 'K1', picture: '' })
     form.state.record.name = 'YB-2'

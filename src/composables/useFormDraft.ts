@@ -82,7 +82,8 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
   let answered: Promise<void> | null = null
   let removal: Promise<void> = Promise.resolve()
 
-  function write(): void {
+  /** `hiding`: the page is on its way out or out of sight, no time to add a history entry */
+  function write(hiding = false): void {
     clearTimeout(timer)
     timer = undefined
     if (phase !== 'keeping' || !dirty || !slot) return
@@ -91,13 +92,13 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
       record: changedFields(base.record, currentRecord()),
       values: changedFields(base.values, currentValues()),
     }
-    if (!isEmptyDraft(fields)) holdBackAction()
+    if (!hiding && !isEmptyDraft(fields)) holdBackAction()
     void slot.write(fields)
   }
 
   function schedule(): void {
     dirty = true
-    if (phase === 'keeping' && timer === undefined) timer = setTimeout(write, DRAFT_WRITE_INTERVAL)
+    if (phase === 'keeping' && timer === undefined) timer = setTimeout(() => write(), DRAFT_WRITE_INTERVAL)
   }
 
   function keep(): void {
@@ -174,11 +175,11 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
       removeHook()
     })
     // the page is going away or out of sight (an app sent to the background may be killed there)
-    useEventListener('pagehide', write)
+    useEventListener('pagehide', () => write(true))
     useEventListener(
       'visibilitychange',
       () => {
-        if (document.visibilityState === 'hidden') write()
+        if (document.visibilityState === 'hidden') write(true)
       },
       { target: document },
     )

@@ -3,6 +3,7 @@
 import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
+import { settleLeave } from './leave'
 
 export const LOGIN_INFO_KEY = 'loginInfo'
 export const LEGACY_KEYS = ['token', 'ManageUserID', 'IsMain', 'ManageUserName', 'CompanyID'] as const
@@ -140,8 +141,12 @@ export async function resetByOut(): Promise<void> {
   await credentials.remove()
 }
 
-/** Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft. */
+/**
+ * Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft.
+ * The screen is left first, so that an open form writes no draft again on its way out.
+ */
 export async function signOut(): Promise<void> {
+  await settleLeave()
   storage.clear()
   await drafts.clear()
   await credentials.remove()
