@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { vaultDump } from './vault'
 import type { CredentialPair } from '../src/platform/credentials'
 
 type Probe = {
@@ -12,38 +13,6 @@ type Probe = {
   loading(): void
 }
 declare const coreProbe: Probe
-
-/** Everything the credential vault holds, as the bytes and fields a copy of the database would show. */
-async function vaultDump(page: import('@playwright/test').Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ text: string; keys: Array<{ extractable: boolean; type: string }> }>(
-        (resolve, reject) => {
-          const open = indexedDB.open('velomar-credentials')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const db = open.result
-            const req = db.transaction('vault').objectStore('vault').getAll()
-            req.onsuccess = () => {
-              const keys: Array<{ extractable: boolean; type: string }> = []
-              const parts: string[] = []
-              const walk = (v: unknown): void => {
-                if (v instanceof CryptoKey) keys.push({ extractable: v.extractable, type: v.type })
-                else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-                  const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer)
-                  parts.push(new TextDecoder().decode(bytes), new TextDecoder('utf-16le').decode(bytes))
-                } else if (v && typeof v === 'object') Object.values(v).forEach(walk)
-                else parts.push(String(v))
-              }
-              req.result.forEach(walk)
-              db.close()
-              resolve({ text: parts.join('|'), keys })
-            }
-          }
-        },
-      ),
-  )
-}
 
 test('keeps the login pair encrypted under a key that cannot be exported, and forgets it on remove', async ({
   page,

@@ -1,22 +1,6 @@
 import { test, expect, signIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-/** The credential pair kept for the silent re-login, as stored in the browser (null when none). */
-function storedPair(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('velomar-credentials', 1)
-        req.onupgradeneeded = () => req.result.createObjectStore('vault')
-        req.onerror = () => reject(req.error)
-        req.onsuccess = () => {
-          const get = req.result.transaction('vault', 'readonly').objectStore('vault').get('pair')
-          get.onsuccess = () => resolve(get.result ?? null)
-          get.onerror = () => reject(get.error)
-        }
-      }),
-  )
-}
+import { storedPair } from './vault'
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

@@ -9,6 +9,7 @@ import {
   currentSessionId,
   ETAG_KEYS,
   LOGIN_INFO_KEY,
+  loginPayloadOf,
   readLoginInfo,
   readValue,
   resetByOut,
@@ -119,11 +120,37 @@ describe('reset by out and sign-out', () => {
     expect(drafts.all()).toEqual([])
   })
 
+  test('a credential store that fails never holds up a login, the out reset or a sign-out', async () => {
+    await creds.put({ loginName: 'previous', loginPass: 'old' })
+    const failing = { ...creds, put: () => Promise.reject(new Error('QuotaExceededError')) }
+    setCredentialStore(failing)
+    await expect(storeLogin(payload(), 'admin', 'pw')).resolves.toBeUndefined()
+    expect(readLoginInfo()?.logined).toBe(true)
+    // the re-login must not log in as whoever signed in before
+    expect(creds.peek()).toBeNull()
+
+    setCredentialStore({ ...creds, remove: () => Promise.reject(new Error('blocked')) })
+    await expect(resetByOut()).resolves.toBeUndefined()
+    expect(readLoginInfo()?.logined).toBe(false)
+    await expect(signOut()).resolves.toBeUndefined()
+    expect(storage.keys()).toEqual([])
+  })
+
   test('the session identifier is "" with no record, and also with a record that is not JSON', () => {
     expect(currentSessionId()).toBe('')
     storage.set(LOGIN_INFO_KEY, '{broken')
     expect(currentSessionId()).toBe('')
   })
+})
+
+test.each([
+  ['no data', undefined, false],
+  ['a list', [payload()], false],
+  ['no session identifier', { ...payload(), sessionId: '' }, false],
+  ['a text for data', 'ok', false],
+  ['a full payload', payload(), true],
+])('an accepted login with %s carries a session: %s', (_name, data, carries) => {
+  expect(loginPayloadOf(data) !== null).toBe(carries)
 })
 
 describe('screen store', () => {

@@ -120,12 +120,28 @@ function sessionFields(p: LoginPayload) {
   }
 }
 
-/** After an accepted login: the legacy values, the record and the typed credential pair. */
+/** `data` of an accepted "login" reply, or null when it carries no session to store (a refusal, then). */
+export function loginPayloadOf(data: unknown): LoginPayload | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+  const p = data as Partial<LoginPayload>
+  const id: unknown = p.sessionId
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? (p as LoginPayload) : null
+}
+
+// A credential store that cannot be written or emptied costs the silent re-login, never the login or the
+// sign-out: a later lost session then ends in a sign-out.
+const quietly = (job: () => Promise<void>): Promise<void> =>
+  Promise.resolve()
+    .then(job)
+    .catch(() => undefined)
+
+/** After an accepted login: the legacy values, the record and the typed credential pair. Never rejects. */
 export async function storeLogin(payload: LoginPayload, loginName: string, loginPass: string): Promise<void> {
   writeSessionValues(payload)
   storage.set('IsMain', payload.user?.isMain === true ? 'true' : 'false')
   writeLoginInfo({ ...signedOutRecord(), ...sessionFields(payload) })
-  await credentials.put({ loginName, loginPass })
+  // a pair that cannot be written must not leave the previous user's pair for the re-login
+  await quietly(() => credentials.put({ loginName, loginPass }).catch(() => credentials.remove()))
 }
 
 /** After an accepted silent re-login: "IsMain" and the record's other fields stay, credentials stay. */
@@ -134,22 +150,22 @@ export function storeRelogin(payload: LoginPayload): void {
   writeLoginInfo({ ...signedOutRecord(), ...readLoginInfo(), ...sessionFields(payload) })
 }
 
-/** The login screen's `out`: the record goes back to signed out, the legacy values stay. */
+/** The login screen's `out`: the record goes back to signed out, the legacy values stay. Never rejects. */
 export async function resetByOut(): Promise<void> {
   writeLoginInfo(signedOutRecord())
-  await drafts.clear()
-  await credentials.remove()
+  await quietly(() => drafts.clear())
+  await quietly(() => credentials.remove())
 }
 
 /**
- * Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft.
- * The screen is left first, so that an open form writes no draft again on its way out.
+ * Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft,
+ * however the stores fare. The screen is left first, so that an open form writes no draft again on its way out.
  */
 export async function signOut(): Promise<void> {
   await settleLeave()
   storage.clear()
-  await drafts.clear()
-  await credentials.remove()
+  await quietly(() => drafts.clear())
+  await quietly(() => credentials.remove())
 }
 
 export interface LoginStore {

@@ -5,6 +5,7 @@ import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../platform/storage/memory'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
+import { setDialogs, type AlertOptions } from '../platform/dialog'
 import { screenNav } from './navigation'
 import LoginScreen from './LoginScreen.vue'
 
@@ -16,6 +17,8 @@ vi.mock('vant/es/loading/style', () => ({}))
 let opened: string[]
 let bodies: Record<string, unknown>[]
 let creds: ReturnType<typeof memoryCredentials>
+let alerts: AlertOptions[]
+let reply: Record<string, unknown>
 
 beforeEach(() => {
   opened = []
@@ -23,22 +26,46 @@ beforeEach(() => {
   setStorage(memoryStorage())
   creds = memoryCredentials()
   setCredentialStore(creds)
+  alerts = []
+  setDialogs({
+    alert: async (o) => void alerts.push(o),
+    confirm: async () => true,
+    busy: () => ({ close() {} }),
+  })
   vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
-  vi.stubGlobal('fetch', async (_address: string, init: RequestInit) => {
-    bodies.push(JSON.parse(String(init.body)))
-    const data = {
+  reply = {
+    ret: 1,
+    msg: '成功',
+    data: {
       sessionId: 'new-session',
       user: { userId: 3, userName: '张三', companyId: 50, isMain: false },
       company: { companyId: 50 },
       permissionIds: [],
-    }
-    return new Response(JSON.stringify({ ret: 1, msg: '成功', data }))
+    },
+  }
+  vi.stubGlobal('fetch', async (_address: string, init: RequestInit) => {
+    bodies.push(JSON.parse(String(init.body)))
+    return new Response(JSON.stringify(reply))
   })
 })
 afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
+  setDialogs(null)
+  setCredentialStore(null)
 })
+
+async function signIn() {
+  const w = mount(LoginScreen)
+  await flushPromises()
+  await w.find('input[placeholder="帐号"]').setValue('admin')
+  await w.find('input[placeholder="密码"]').setValue('pw')
+  await w.find('.login-button').trigger('click')
+  await flushPromises()
+  return w
+}
+
+const refusing = () => Promise.reject(new Error('vault unavailable'))
 
 test('sends an account of blanks as typed, stores the session and the pair, and opens the home screen', async () => {
   const w = mount(LoginScreen)
@@ -72,4 +99,29 @@ test('with out set, the form waits for the reset: record signed out, pair gone, 
   expect(await creds.get()).toBeNull()
   history.replaceState(null, '', '/login.html')
   w.unmount()
+})
+
+test('an accepted reply without data is a refusal: "操作失败", nothing stored, the form stays', async () => {
+  reply = { ret: 1, msg: '登录异常' }
+  const w = await signIn()
+  expect(alerts).toEqual([{ title: '操作失败', text: '登录异常', icon: 'error' }])
+  expect(opened).toEqual([])
+  expect([storage.get('token'), await creds.get()]).toEqual([null, null])
+  expect((w.find('input[placeholder="密码"]').element as HTMLInputElement).value).toBe('pw')
+  w.unmount()
+})
+
+test('a credential store that cannot be written or emptied holds up neither the login nor out', async () => {
+  setCredentialStore({ put: refusing, get: async () => null, remove: refusing })
+  const w = await signIn()
+  expect(opened).toEqual(['index.html'])
+  expect(storage.get('token')).toBe('new-session')
+  w.unmount()
+  history.replaceState(null, '', '/login.html?out=1')
+  const again = mount(LoginScreen)
+  await flushPromises()
+  expect(again.find('input[placeholder="帐号"]').exists()).toBe(true)
+  expect(JSON.parse(storage.get('loginInfo')!)).toMatchObject({ logined: false })
+  history.replaceState(null, '', '/login.html')
+  again.unmount()
 })

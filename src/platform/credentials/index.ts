@@ -1,4 +1,5 @@
 import type { CredentialPair, CredentialStore } from './definitions'
+import { memoryCredentials } from './memory'
 import { nativeCredentials, nativeHook } from './native'
 import { webCredentials } from './web'
 
@@ -11,10 +12,16 @@ export function setCredentialStore(store: CredentialStore | null): void {
   override = store
 }
 
+// Without IndexedDB nothing survives the page, so the pair lives as long as the page does: a silent re-login
+// on this page still works, and a later page signs out on a lost session as it would without a pair.
+let pageOnly: CredentialStore | null = null
+
 function pick(): CredentialStore {
   if (override) return override
   const hook = nativeHook()
-  return hook ? nativeCredentials(hook) : webCredentials
+  if (hook) return nativeCredentials(hook)
+  if (typeof indexedDB === 'undefined' || !indexedDB) return (pageOnly ??= memoryCredentials())
+  return webCredentials
 }
 
 export const put = (pair: CredentialPair): Promise<void> => pick().put(pair)

@@ -1,6 +1,6 @@
 import type { CredentialPair, CredentialStore } from './definitions'
 
-/** A store that forgets with the page; tests inject it through `setCredentialStore`. */
+/** A store that forgets with the page: where IndexedDB is missing, and in tests through `setCredentialStore`. */
 export function memoryCredentials(
   initial: CredentialPair | null = null,
 ): CredentialStore & { peek(): CredentialPair | null } {
