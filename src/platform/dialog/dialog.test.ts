@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { alert, busy, confirm } from './index'
+import { alert, busy, confirm, setDialogKitLoader } from './index'
+import { FALLBACK_CLASS } from './fallback'
 
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -86,4 +87,70 @@ test('a busy dialog has no buttons and gives way to a message', async () => {
   b2.close()
   await settle()
   expect(shown()).toBeNull()
+})
+
+describe('when the kit cannot load', () => {
+  const plain = () => document.querySelector<HTMLElement>('.' + FALLBACK_CLASS)
+  const pressPlain = async (name: string) => {
+    const button = [...plain()!.querySelectorAll('button')].find((b) => b.textContent === name)!
+    button.click()
+    await settle()
+  }
+  let attempts: number
+  afterEach(() => setDialogKitLoader(null))
+
+  function loseNetworkOnce(): void {
+    attempts = 0
+    setDialogKitLoader(() =>
+      attempts++ === 0
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : import('./web').then((m) => m.webDialogs),
+    )
+  }
+
+  test('a plain dialog says the same, waits its turn, and the next dialog tries the kit again', async () => {
+    loseNetworkOnce()
+    const closed = vi.fn()
+    void alert({ title: '错误', text: '<b>请求失败</b>', icon: 'error' }).then(closed)
+    const answer = confirm({ title: '确认', text: '删除？', confirmText: '删除', cancelText: '不删' })
+    await settle()
+    expect(shown()).toBeNull()
+    const box = plain()!.querySelector('[role="alertdialog"]')!
+    expect(box.textContent).toBe('错误✕<b>请求失败</b>确定')
+    expect(box.querySelector('b')).toBeNull()
+    expect(document.activeElement?.textContent).toBe('确定')
+    expect(closed).not.toHaveBeenCalled()
+    await pressPlain('确定')
+    expect(closed).toHaveBeenCalledTimes(1)
+    // the second was asked while the plain one was up: it follows there instead of opening over it
+    expect([...plain()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['不删', '删除'])
+    await pressPlain('不删')
+    await expect(answer).resolves.toBe(false)
+    expect(plain()).toBeNull()
+
+    const later = alert({ title: '成功', text: '保存成功', icon: 'success' })
+    await settle()
+    expect(attempts).toBe(2)
+    expect(plain()).toBeNull()
+    expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe('成功')
+    await press('confirm')
+    await later
+  })
+
+  test('a plain busy dialog has no buttons, gives way to a message and closes when told', async () => {
+    loseNetworkOnce()
+    const b = busy('加载中')
+    await settle()
+    expect(plain()!.textContent).toBe('加载中')
+    expect(plain()!.querySelector('button')).toBeNull()
+    const failed = alert({ title: '错误' })
+    await settle()
+    expect(plain()!.textContent).toBe('错误确定')
+    b.close()
+    await settle()
+    expect(plain()).not.toBeNull()
+    await pressPlain('确定')
+    await failed
+    expect(plain()).toBeNull()
+  })
 })
