@@ -1,6 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { get, getApiUrl, loaded, loading, post, postAsync, screenHost, type Envelope } from './api'
+import {
+  get,
+  getApiUrl,
+  getAsync,
+  loaded,
+  loading,
+  loginout,
+  NETWORK_TOAST,
+  post,
+  postAsync,
+  screenHost,
+  type Envelope,
+} from './api'
 import { readLoginInfo, readValue, resetByOut, storeLogin, type LoginPayload } from './session'
 import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../platform/storage/memory'
@@ -8,6 +20,7 @@ import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { setDialogs, type AlertOptions } from '../platform/dialog'
 import { busyCount, busyShown, resetBusy, MASK_CLASS } from '../platform/busy'
+import { setToasts } from '../platform/toast'
 import { settings } from '../config'
 
 // Node cannot load Vant's CSS; the dialogs are replaced below anyway.
@@ -28,6 +41,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let calls: Call[]
 let alerts: AlertOptions[]
+let toasts: string[]
 let creds: ReturnType<typeof memoryCredentials>
 let reload: ReturnType<typeof vi.fn<() => void>>
 let openTop: ReturnType<typeof vi.fn<(address: string) => void>>
@@ -35,6 +49,8 @@ let openTop: ReturnType<typeof vi.fn<(address: string) => void>>
 beforeEach(() => {
   calls = []
   alerts = []
+  toasts = []
+  setToasts({ show: (text) => void toasts.push(text) })
   setStorage(memoryStorage())
   creds = memoryCredentials()
   setCredentialStore(creds)
@@ -158,15 +174,28 @@ describe('replies', () => {
     ['HTTP 500', { json: { ret: 1 }, status: 500 }],
     ['a reply that is not JSON', { text: '<html>oops</html>' }],
     ['JSON that is no envelope', { text: 'null' }],
-  ])('%s is silent and leaves no overlay', async (_name, reply) => {
-    const hooks = { success: vi.fn(), error: vi.fn() }
-    post({ url: 'x', ...hooks })
+  ])('%s is silent for a read, the network toast for a save, and leaves no overlay', async (_name, reply) => {
+    const hooks = { success: vi.fn(), error: vi.fn(), complete: vi.fn(() => loaded()) }
+    get({ url: 'cpstestpile/Info', ...hooks })
+    post({ url: 'cpstestpile/Mod', save: true, ...hooks })
     expect(masks()).toBe(1)
     await calls[0].reply(reply)
+    expect(toasts).toEqual([])
+    await calls[1].reply(reply)
+    expect(toasts).toEqual([NETWORK_TOAST])
     expect(hooks.success).not.toHaveBeenCalled()
     expect(hooks.error).not.toHaveBeenCalled()
+    // the screen hears the end of its save and can let the user try again
+    expect(hooks.complete).toHaveBeenCalledTimes(2)
     expect(alerts).toEqual([])
     expect(masks()).toBe(0)
+  })
+
+  test('a refused save shows the failure dialog and no toast', async () => {
+    post({ url: 'cpstestpile/Add', save: true })
+    await calls[0].reply({ json: { ret: 0, msg: '名称重复' } })
+    expect(alerts).toEqual([{ title: '操作失败', text: '名称重复', icon: 'error' }])
+    expect(toasts).toEqual([])
   })
 })
 
@@ -285,6 +314,14 @@ describe('lost session', () => {
     expect(readValue('token')).toBe('new')
   })
 
+  test('a credential store that cannot be emptied still signs out to the login screen', async () => {
+    await storeLogin(login('old'), 'admin', 'pw')
+    setCredentialStore({ ...creds, remove: () => Promise.reject(new Error('blocked')) })
+    await expect(loginout()).resolves.toBeUndefined()
+    expect(storage.keys()).toEqual([])
+    expect(openTop.mock.calls).toEqual([['../login.html']])
+  })
+
   test('other refusal codes do nothing beyond the dialog', async () => {
     await refusedWith(1001, true)
     expect([calls.length, openTop.mock.calls.length]).toEqual([1, 0])
@@ -310,25 +347,39 @@ describe('lost session', () => {
   })
 })
 
-describe('postAsync', () => {
-  test('resolves with the envelope on success and with undefined on a transport failure', async () => {
+describe('postAsync and getAsync', () => {
+  test('settle on every outcome with a value, never waiting forever', async () => {
     const ok = postAsync('a', { id: 1 })
-    const lost = postAsync('b')
+    const refused = getAsync('b')
+    const lost = postAsync('c', {}, { save: true })
+    const lostRead = getAsync('d')
     await calls[0].reply({ json: { ret: 1, data: { id: 1 } } })
-    await calls[1].reply({ status: 502, json: {} })
-    await expect(ok).resolves.toEqual({ ret: 1, data: { id: 1 } })
-    await expect(lost).resolves.toBeUndefined()
+    await calls[1].reply({ json: { ret: 0, msg: '失败了' } })
+    await calls[2].reply({ status: 502, json: {} })
+    await calls[3].reply('network')
+    expect(await Promise.all([ok, refused, lost, lostRead])).toEqual([
+      { ok: true, env: { ret: 1, data: { id: 1 } } },
+      { ok: false, env: { ret: 0, msg: '失败了' } },
+      { ok: false, env: null },
+      { ok: false, env: null },
+    ])
     expect(calls[0].body).toMatchObject({ id: 1, clientCategory: 4 })
+    // the refusal still had its dialog, the lost save its toast, as with post
+    expect(alerts).toEqual([{ title: '操作失败', text: '失败了', icon: 'error' }])
+    expect(toasts).toEqual([NETWORK_TOAST])
+    expect(masks()).toBe(0)
   })
 
-  test('a refusal never settles it but shows the failure dialog and lowers the overlay', async () => {
-    let settled = false
-    void postAsync('a').then(() => (settled = true))
-    await calls[0].reply({ json: { ret: 0, msg: '失败了' } })
-    await flush()
-    expect(settled).toBe(false)
-    expect(alerts).toEqual([{ title: '操作失败', text: '失败了', icon: 'error' }])
-    expect(masks()).toBe(0)
+  test('a reply that reaches a screen already on its way out settles as lost', async () => {
+    await storeLogin(login('old'), 'admin', 'pw')
+    const late = postAsync('a')
+    const expired = postAsync('b')
+    await calls[1].reply({ json: { ret: 0, msg: 'gone', errcode: 2010104 } })
+    await calls[2].reply({ json: { ret: 1, data: login('new') } })
+    expect(reload).toHaveBeenCalledTimes(1)
+    await calls[0].reply({ json: { ret: 1, data: 'x' } })
+    await expect(late).resolves.toEqual({ ok: false, env: null })
+    await expect(expired).resolves.toMatchObject({ ok: false, env: { errcode: 2010104 } })
   })
 })
 

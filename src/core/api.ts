@@ -3,7 +3,8 @@
 import { settings } from '../config'
 import { alert, dialogsReady } from '../platform/dialog'
 import { raise, lower } from '../platform/busy'
-import { currentSessionId, readLoginInfo, signOut, storeRelogin, type LoginPayload } from './session'
+import { toast } from '../platform/toast'
+import { currentSessionId, loginPayloadOf, readLoginInfo, signOut, storeRelogin } from './session'
 import * as credentials from '../platform/credentials'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
@@ -25,7 +26,15 @@ export interface RequestSettings {
   complete?(): void
   /** meant for the overlay, which shows a spinner only */
   msg?: string
+  /** a write: lost in transport, it says so in the toast NETWORK_TOAST (reads stay silent); set on every save */
+  save?: boolean
 }
+
+/** What `postAsync` and `getAsync` resolve with: accepted, refused (`env` the refusal) or lost (`env` null). */
+export type PlatformOutcome<T = unknown> =
+  { ok: true; env: Envelope<T> } | { ok: false; env: Envelope<T> | null }
+
+export const NETWORK_TOAST = '网络异常，请稍后重试'
 
 export const CLIENT_CATEGORY = 4
 export const CLIENT_VERSION = '1.0.0'
@@ -103,7 +112,8 @@ async function transport(
 }
 
 interface SendOptions {
-  onTransportFailure?(): void
+  /** called last, once per request, whatever became of it (a discarded screen's reply counts as lost) */
+  settle?(outcome: PlatformOutcome): void
   /** false for the re-login itself: its refusal signs out, whatever its code */
   judge?: boolean
 }
@@ -114,22 +124,26 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
   if (s.beforeSend) s.beforeSend()
   else loading(s.msg)
   void transport(method, s.url, data).then((env) => {
+    let outcome: PlatformOutcome = { ok: false, env: null }
     try {
       if (screenHost.leaving) return
       if (!env) {
-        opts.onTransportFailure?.()
+        if (s.save) toast(NETWORK_TOAST)
         return
       }
       if (env.ret === 1) {
+        outcome = { ok: true, env }
         s.success?.(env)
         return
       }
+      outcome = { ok: false, env }
       if (s.error) s.error(env)
       else void alert({ title: '操作失败', text: env.msg ?? '', icon: 'error' })
       if (opts.judge !== false) sessionJudge(env.errcode)
     } finally {
       if (s.complete) s.complete()
       else loaded()
+      opts.settle?.(outcome)
     }
   })
   return true
@@ -145,28 +159,39 @@ export function get(s: RequestSettings): boolean {
   return send('get', s)
 }
 
-function promised(
+type AsyncOptions = Pick<RequestSettings, 'save'>
+
+function promised<T>(
   method: Method,
   url: string,
-  data?: Record<string, unknown>,
-): Promise<Envelope | undefined> {
+  data: Record<string, unknown> | undefined,
+  options: AsyncOptions,
+): Promise<PlatformOutcome<T>> {
   return new Promise((resolve) => {
-    send(method, { url, data, success: resolve }, { onTransportFailure: () => resolve(undefined) })
+    send(method, { url, data, ...options }, { settle: (o) => resolve(o as PlatformOutcome<T>) })
   })
 }
 
 /**
- * `post` as a Promise. Resolves with the envelope when the request is accepted, and with undefined when it
- * fails in transport (which stays silent, as with `post`). A refusal never settles it: the failure dialog
- * and the session judgement take over, exactly as with `post`.
+ * `post` as a Promise that settles on every outcome and never rejects. The failure dialog, the session
+ * judgement, the busy overlay and the toast of a lost save happen exactly as with `post`; the screen only
+ * learns how it ended.
  */
-export function postAsync(url: string, data?: Record<string, unknown>): Promise<Envelope | undefined> {
-  return promised('post', url, data)
+export function postAsync<T = unknown>(
+  url: string,
+  data?: Record<string, unknown>,
+  options: AsyncOptions = {},
+): Promise<PlatformOutcome<T>> {
+  return promised('post', url, data, options)
 }
 
 /** `get` as a Promise, settling as `postAsync` does. */
-export function getAsync(url: string, data?: Record<string, unknown>): Promise<Envelope | undefined> {
-  return promised('get', url, data)
+export function getAsync<T = unknown>(
+  url: string,
+  data?: Record<string, unknown>,
+  options: AsyncOptions = {},
+): Promise<PlatformOutcome<T>> {
+  return promised('get', url, data, options)
 }
 
 /** The legacy service's base address, for the one screen that calls it through this module. */
@@ -214,8 +239,8 @@ export async function relogin(): Promise<void> {
       url: 'login',
       data: { userName: pair.loginName, passWord: pair.loginPass },
       success(env) {
-        const payload = env.data as LoginPayload | undefined
-        if (!payload || typeof payload !== 'object' || !payload.sessionId) {
+        const payload = loginPayloadOf(env.data)
+        if (!payload) {
           void loginout()
           return
         }
@@ -235,8 +260,9 @@ export async function relogin(): Promise<void> {
 export async function loginout(): Promise<void> {
   try {
     await signOut()
-  } finally {
-    screenHost.leaving = true
-    screenHost.openTop(screenHost.topAddress().includes('/index.html') ? 'login.html' : '../login.html')
+  } catch {
+    // the login screen is reached whatever the storage did
   }
+  screenHost.leaving = true
+  screenHost.openTop(screenHost.topAddress().includes('/index.html') ? 'login.html' : '../login.html')
 }
