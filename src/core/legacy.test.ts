@@ -305,38 +305,58 @@ describe('ordered and background calls', () => {
     const order: string[] = []
     const startUp = legacy.step(async () => {
       void legacy.call({ path: '/bg' }).then(() => order.push('background'))
-      const first = legacy.call({ path: '/one', order: 'ordered' })
+      const first = legacy.ordered({ path: '/one' }, (reply) => order.push('one ' + reply?.Code))
       await tick()
       sent[0].answer(200, '{"Code":1,"Data":[]}') // the background reply comes back first
       sent[1].answer(200, '{"Code":1,"Data":[]}')
-      await first
-      order.push('one')
-      const second = legacy.call({ path: '/two', order: 'ordered' })
+      expect(await first).toBe(1)
+      const second = legacy.ordered({ path: '/two' }, (reply) => order.push('two ' + reply))
       await tick()
-      sent[2].answer(200, '{"Code":1,"Data":[]}')
+      sent[2].fail()
       await second
-      order.push('two')
     })
     await startUp
-    await vi.waitFor(() => expect(order).toEqual(['one', 'two', 'background']))
+    await vi.waitFor(() => expect(order).toEqual(['one 1', 'two undefined', 'background']))
+    expect(dialogs).toEqual([{ title: '错误', text: TRANSPORT_WORDS.request, icon: 'error' }])
   })
 
-  it('waits for an ordered call under way outside a step, and not for a finished one', async () => {
+  it('holds a background reply until the ordered reply has been handled, however long that takes', async () => {
     const { fetch, sent } = scriptedFetch()
     const legacy = createLegacy(conn, { fetch })
     const order: string[] = []
-    void legacy.call({ path: '/ordered', order: 'ordered' }).then(() => order.push('ordered'))
+    let handled!: () => void
+    const ordered = legacy.ordered({ path: '/ordered' }, async () => {
+      order.push('ordered')
+      // the screen's handling waits for something of its own (a dialog, another option list)
+      await new Promise<void>((resolve) => (handled = resolve))
+      order.push('handled')
+    })
     void legacy.call({ path: '/bg' }).then(() => order.push('background'))
     await tick()
     sent[1].answer(200, '{"Code":1,"Data":[]}')
     await tick()
     expect(order).toEqual([])
     sent[0].answer(200, '{"Code":1,"Data":[]}')
-    await vi.waitFor(() => expect(order).toEqual(['ordered', 'background']))
+    await tick()
+    await tick()
+    expect(order).toEqual(['ordered'])
+    handled()
+    await ordered
+    await vi.waitFor(() => expect(order).toEqual(['ordered', 'handled', 'background']))
     void legacy.call({ path: '/bg2' }).then(() => order.push('later'))
     await tick()
     sent[2].answer(200, '{"Code":1,"Data":[]}')
-    await vi.waitFor(() => expect(order).toEqual(['ordered', 'background', 'later']))
+    await vi.waitFor(() => expect(order).toEqual(['ordered', 'handled', 'background', 'later']))
+  })
+
+  it('lets the screen go on when its failure dialog cannot show', async () => {
+    const { fetch, sent } = scriptedFetch()
+    const legacy = createLegacy(conn, { fetch, alert: () => Promise.reject(new Error('no dialog')) })
+    const loaded = legacy.load({ path: '/P' }, 'record')
+    await tick()
+    sent[0].fail()
+    await expect(loaded).resolves.toBeUndefined()
+    await expect(legacy.applyOutcome({ Code: 1, Data: [] }, () => {})).resolves.toBeUndefined()
   })
 })
 

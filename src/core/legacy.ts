@@ -1,10 +1,9 @@
 // The one way the screens talk to the legacy service: its three request forms, its token placements,
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
-import type { AlertOptions } from '../platform/dialog'
+import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
-export type CallOrder = 'ordered' | 'background'
 export type LegacyValue = string | number | null | undefined
 export type LegacyFields = ReadonlyArray<readonly [name: string, value: LegacyValue]>
 
@@ -25,8 +24,6 @@ export interface LegacyCall {
   fields?: LegacyFields
   /** default 'query' */
   token?: TokenPlacement
-  /** default 'background' */
-  order?: CallOrder
 }
 
 export interface LegacyConnection {
@@ -128,11 +125,11 @@ class Sequencer {
 }
 
 export interface LegacyClient {
-  /** Sends one call; resolves with the envelope or the transport failure, never rejects. */
+  /** Sends one background call; resolves with the envelope or the transport failure, never rejects. */
   call<T = unknown>(call: LegacyCall): Promise<LegacyResult<T>>
   /**
-   * Sends one call and handles a failure the screen's way ("错误" dialog); resolves with the reply when it passes
-   * the success test, else with undefined once the dialog is closed.
+   * Sends one background call and handles a failure the screen's way ("错误" dialog); resolves with the reply
+   * when it passes the success test, else with undefined once the dialog is closed. Never rejects.
    */
   load<T = unknown>(
     call: LegacyCall,
@@ -140,13 +137,25 @@ export interface LegacyClient {
     test?: SuccessTest,
   ): Promise<LegacyReply<T> | undefined>
   /**
+   * An ordered call: loads as `load` does and hands the reply (undefined after a failure, once its dialog is
+   * closed) to `handle`. Background replies that arrive meanwhile are handled only after `handle` has
+   * finished, awaited when it returns a Promise; resolves with what `handle` gave.
+   */
+  ordered<T = unknown, R = void>(
+    call: LegacyCall,
+    handle: (reply: LegacyReply<T> | undefined) => R | Promise<R>,
+    kind?: ScreenKind,
+    test?: SuccessTest,
+  ): Promise<R>
+  /**
    * Applies the write outcome of a saving reply; an error while reading or applying it shows "操作失败" with
    * the error's own message.
    */
   applyOutcome(reply: LegacyReply, apply: (success: number) => unknown): Promise<void>
   /**
    * Runs a step (a screen's start-up, a handler): background replies that arrive meanwhile are handled after
-   * it has finished. Never await a background call inside a step — it would wait for the step itself.
+   * it has finished. Never await a background call inside a step or an ordered call's `handle` — it would wait
+   * for the step itself; make it an ordered call.
    */
   step<T>(fn: () => T | Promise<T>): Promise<T>
 }
@@ -154,12 +163,6 @@ export interface LegacyClient {
 export interface LegacyDeps {
   fetch?: typeof fetch
   alert?: (options: AlertOptions) => Promise<void>
-}
-
-// Loaded on first use, so the plain helpers below stay usable without the dialog kit (and in Node).
-async function platformAlert(options: AlertOptions): Promise<void> {
-  const { alert } = await import('../platform/dialog')
-  return alert(options)
 }
 
 async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<LegacyResult<T>> {
@@ -193,32 +196,48 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const showAlert = deps.alert ?? platformAlert
 
+  // a dialog that cannot show must still let the screen go on: the caller's promise settles all the same
+  const say = (options: AlertOptions): Promise<void> =>
+    Promise.resolve()
+      .then(() => showAlert(options))
+      .catch(() => undefined)
+
   async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
-    const req = buildLegacyRequest(conn, c)
-    if ((c.order ?? 'background') === 'ordered') {
-      const release = seq.hold()
-      const result = await send<T>(req, doFetch)
-      // the screen's next step runs in the continuation of this promise; keep the hold until it has
-      setTimeout(release, 0)
-      return result
-    }
-    const result = await send<T>(req, doFetch)
+    const result = await send<T>(buildLegacyRequest(conn, c), doFetch)
     await seq.whenFree()
     return result
   }
 
-  async function load<T>(c: LegacyCall, kind: ScreenKind, test: SuccessTest = 'codeAndData') {
-    const result = await call<T>(c)
+  async function judged<T>(result: LegacyResult<T>, kind: ScreenKind, test: SuccessTest) {
     if (result.ok && passes(result.reply, test)) return result.reply
-    await showAlert({ title: '错误', text: failureText(result, kind), icon: 'error' })
+    await say({ title: '错误', text: failureText(result, kind), icon: 'error' })
     return undefined
+  }
+
+  async function load<T>(c: LegacyCall, kind: ScreenKind, test: SuccessTest = 'codeAndData') {
+    return judged(await call<T>(c), kind, test)
+  }
+
+  async function ordered<T, R>(
+    c: LegacyCall,
+    handle: (reply: LegacyReply<T> | undefined) => R | Promise<R>,
+    kind: ScreenKind = 'record',
+    test: SuccessTest = 'codeAndData',
+  ): Promise<R> {
+    const release = seq.hold()
+    try {
+      const result = await send<T>(buildLegacyRequest(conn, c), doFetch)
+      return await handle(await judged(result, kind, test))
+    } finally {
+      release()
+    }
   }
 
   async function applyOutcome(reply: LegacyReply, apply: (success: number) => unknown) {
     try {
       await apply(writeOutcome(reply))
     } catch (e) {
-      await showAlert({ title: '操作失败', text: e instanceof Error ? e.message : String(e), icon: 'error' })
+      await say({ title: '操作失败', text: e instanceof Error ? e.message : String(e), icon: 'error' })
     }
   }
 
@@ -231,7 +250,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     }
   }
 
-  return { call, load, applyOutcome, step }
+  return { call, load, ordered, applyOutcome, step }
 }
 
 // ---- legacy screen helpers ----
