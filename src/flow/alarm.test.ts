@@ -8,6 +8,7 @@ import {
   listStateOf,
   noteForField,
   noteLines,
+  photoToSend,
   showablePhoto,
   stateOf,
 } from './alarm'
@@ -109,5 +110,17 @@ describe('alarm texts', () => {
     ['data:text/html,<script>', ''],
   ])('shows the photo %j as %j', (address, shown) => {
     expect(showablePhoto(address)).toBe(shown)
+  })
+
+  it.each([
+    ['an address it will not show, untouched', 'photos/2019/a.jpg', '', 'photos/2019/a.jpg'],
+    ['an address it will not show, replaced', 'photos/2019/a.jpg', '/files/m/b.jpg', '/files/m/b.jpg'],
+    ['a shown photo, untouched, as stored', ' /img/flow/a.jpg', '/img/flow/a.jpg', ' /img/flow/a.jpg'],
+    ['a shown photo removed', '/img/flow/a.jpg', '', ''],
+    ['a shown photo replaced', '/img/flow/a.jpg', '/files/m/b.jpg', '/files/m/b.jpg'],
+    ['no photo, one added', '', '/files/m/b.jpg', '/files/m/b.jpg'],
+    ['no photo at all', null, '', ''],
+  ])('a save sends for %s the address %j → %j', (_name, stored, current, sent) => {
+    expect(photoToSend(stored, current)).toBe(sent)
   })
 })

@@ -102,6 +102,14 @@ export function showablePhoto(address: string | null | undefined): string {
   return /^(https?:\/\/|\/|\.\.?\/)/i.test(a) ? a : ''
 }
 
+/**
+ * The photo address a save sends: the stored one, unchanged, while the form still holds what the screen made of
+ * it (an address it will not show included, which it must not erase); otherwise the user's photo or none.
+ */
+export function photoToSend(stored: string | null | undefined, current: string): string {
+  return current === showablePhoto(stored) ? text(stored) : current
+}
+
 /** The three lines of the handling screen's label once the alarm is loaded. */
 export function handlingLines(row: AlarmRow): string[] {
   return [

@@ -34,6 +34,8 @@ interface Sent {
   url: string
   fields: Record<string, string>
   answer(reply: unknown, status?: number): Promise<void>
+  /** the request never reaches the server */
+  fail(): Promise<void>
 }
 
 let sent: Sent[]
@@ -66,7 +68,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     (url: string, init: RequestInit) =>
-      new Promise<Response>((resolve) => {
+      new Promise<Response>((resolve, reject) => {
         const u = new URL(url, 'http://phone')
         const body = typeof init.body === 'string' ? init.body : ''
         sent.push({
@@ -82,6 +84,10 @@ beforeEach(() => {
             } as Response)
             await flushPromises()
             await new Promise((r) => setTimeout(r, 0))
+            await flushPromises()
+          },
+          fail: async () => {
+            reject(new TypeError('Failed to fetch'))
             await flushPromises()
           },
         })
@@ -361,5 +367,29 @@ describe('handling', () => {
       setDraftStore(null)
       setScreenPath('index.html')
     }
+  })
+
+  test('a save lost in transport says so under "错误", keeps the form and lets the user save again', async () => {
+    const wrapper = await openHandling('handle.html')
+    await sent[0].answer({ Code: 1, Data: [row(8, { ComplateImage: 'photos/2019/site.jpg' })] })
+    // an address the screen will not show is not shown, and not erased either
+    expect(wrapper.find('.photo-row__preview img').attributes('src')).toBeUndefined()
+    await wrapper.find('textarea').setValue('已到场')
+    await buttons(wrapper)[1].trigger('click')
+    await flushPromises()
+    await sent[1].fail()
+    expect(alerts).toEqual([{ title: '错误', text: '请求失败', icon: 'error' }])
+    closeAlert[0]()
+    await flushPromises()
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('已到场')
+    expect(buttons(wrapper).every((b) => b.attributes('disabled') === undefined)).toBe(true)
+    await buttons(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(sent[2].fields).toEqual({
+      WarningID: '8',
+      Solve: '已到场',
+      ComplateImage: 'photos/2019/site.jpg',
+      SolveFlag: '30',
+    })
   })
 })
