@@ -28,3 +28,19 @@ export async function signIn(page: Page, server: TestServer, user = 'admin'): Pr
   await page.getByRole('button', { name: '登录' }).click()
   await page.waitForURL(/index\.html/)
 }
+
+/**
+ * Lets the session expire and reloads the home screen: its menu is refused, the silent re-login renews the
+ * session from the kept pair and the screen comes back with its menu.
+ */
+export async function renewExpiredSession(page: Page, server: TestServer): Promise<void> {
+  const menus: number[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/platform/menu/get_list')) menus.push((await r.json()).ret)
+  })
+  server.clock.advance((server.settings.sessionIdleMinutes + 1) * 60_000)
+  await page.reload()
+  // the refused menu request, then the menu of the reloaded screen
+  await expect.poll(() => menus).toEqual([0, 1])
+  await expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible()
+}

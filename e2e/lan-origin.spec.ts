@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn } from './fixtures'
+import { expect, renewExpiredSession, signIn } from './fixtures'
 import { lanTest as test } from './lanHost'
 import { storedPair, vaultDump } from './vault'
 
@@ -35,15 +35,8 @@ test('over plain HTTP under a LAN name: sign in, a lost session renewed from the
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(password)
 
   const before = await page.evaluate(() => localStorage.getItem('token'))
-  const menus: number[] = []
-  page.on('response', async (r) => {
-    if (r.url().includes('/platform/menu/get_list')) menus.push((await r.json()).ret)
-  })
-  server.clock.advance((server.settings.sessionIdleMinutes + 1) * 60_000)
-  await page.reload()
-  // refused, renewed with the pair read back through the same cipher, and the screen reloaded
-  await expect.poll(() => menus).toEqual([0, 1])
-  await expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible()
+  // renewed with the pair read back through the same cipher
+  await renewExpiredSession(page, server)
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe(before)
   expect(page.url()).toMatch(/\/index\.html$/)
 

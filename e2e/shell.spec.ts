@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures'
+import { test, expect, renewExpiredSession, signIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import { storedPair } from './vault'
 
@@ -151,15 +151,7 @@ test.describe('home screen', () => {
   }) => {
     await signIn(page, server)
     const before = await stored(page, 'token')
-    const menus: number[] = []
-    page.on('response', async (r) => {
-      if (r.url().includes('/platform/menu/get_list')) menus.push((await r.json()).ret)
-    })
-    server.clock.advance((server.settings.sessionIdleMinutes + 1) * 60_000)
-    await page.reload()
-    // the refused menu request, then the menu of the reloaded screen
-    await expect.poll(() => menus).toEqual([0, 1])
-    await expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible()
+    await renewExpiredSession(page, server)
     expect(await stored(page, 'token')).not.toBe(before)
     expect(page.url()).toContain('index.html')
     expect(JSON.parse((await stored(page, 'loginInfo')) ?? 'null').logined).toBe(true)
