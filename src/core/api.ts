@@ -141,9 +141,12 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
       else void alert({ title: '操作失败', text: env.msg ?? '', icon: 'error' })
       if (opts.judge !== false) sessionJudge(env.errcode)
     } finally {
-      if (s.complete) s.complete()
-      else loaded()
-      opts.settle?.(outcome)
+      try {
+        if (s.complete) s.complete()
+        else loaded()
+      } finally {
+        opts.settle?.(outcome)
+      }
     }
   })
   return true
