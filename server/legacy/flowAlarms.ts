@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../app'
 import { chinaTime, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
-import { legacyRoute } from './route'
+import { companyIdField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 }
@@ -30,20 +30,12 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
       SolveFlag: { type: 'integer', enum: [0, 10, 20, 30] },
       SerialNumber: text(64),
       SearchKey: text(64),
-      CompanyID: {
-        anyOf: [
-          { type: 'integer', minimum: 0 },
-          { type: 'string', maxLength: 0 },
-        ],
-      },
+      CompanyID: companyIdField,
     },
     required: ['PageIndex'],
     handler: (f, user) => {
+      requireOwnCompany(user!, f.CompanyID, '无权查看该公司的告警')
       const companyId = user!.companyId
-      // a user sees the alarms of their own company only
-      if (typeof f.CompanyID === 'number' && f.CompanyID !== 0 && f.CompanyID !== companyId) {
-        throw new LegacyRefusal('无权查看该公司的告警')
-      }
       const { rows, total } = listAlarms(opts.db, {
         companyId,
         solveFlag: f.SolveFlag ?? 0,

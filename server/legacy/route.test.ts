@@ -79,6 +79,27 @@ describe('legacy request forms', () => {
   })
 
   it.each([
+    ['a form post', 'POST', '/legacy/form?token=TOKEN', 'id=VALUE'],
+    ['a query post', 'POST', '/legacy/qpost?token=TOKEN&id=VALUE', undefined],
+    ['the query get', 'GET', '/legacy/qget?token=TOKEN&id=VALUE', undefined],
+    ['an open path', 'POST', '/legacy/open?id=VALUE', undefined],
+  ] as const)(
+    'refuses an infinite number in %s, which the schema alone lets through',
+    async (_name, method, url, payload) => {
+      for (const value of ['1e999', 'Infinity', '-Infinity']) {
+        const fill = (t: string) => t.replace('TOKEN', token).replace('VALUE', value)
+        const res = await app.inject({
+          method,
+          url: fill(url),
+          headers: payload ? formHeaders : {},
+          payload: payload && fill(payload),
+        })
+        expect(res.json(), value).toEqual({ Code: 0, Data: null, Message: '参数错误：id 不正确' })
+      }
+    },
+  )
+
+  it.each([
     ['a form post whose token is in the body only', 'POST', '/legacy/form', `id=7&token=TOKEN`],
     ['a body-token path with its token in the query', 'POST', '/legacy/bodytoken?token=TOKEN', 'id=7'],
   ] as const)('refuses %s', async (_name, method, url, payload) => {

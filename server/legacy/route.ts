@@ -50,6 +50,25 @@ export function userOfToken(opts: ServiceOptions, token: unknown): SessionUser {
   )
 }
 
+/** `CompanyID` as the screens send it: a company id, or 0 or empty for the token's own company. */
+export const companyIdField = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: 2147483647 },
+    { type: 'string', maxLength: 0 },
+  ],
+}
+
+/** Refuses a request naming another company than the token's; the data always come from the token's. */
+export function requireOwnCompany(
+  user: SessionUser,
+  requested: number | '' | undefined,
+  refusal: string,
+): void {
+  if (typeof requested === 'number' && requested !== 0 && requested !== user.companyId) {
+    throw new LegacyRefusal(refusal)
+  }
+}
+
 /** Registers one legacy path with its form, token placement and field schema. */
 export function legacyRoute<F = Record<string, unknown>>(
   app: FastifyInstance,
@@ -89,6 +108,11 @@ export function legacyRoute<F = Record<string, unknown>>(
     const token = placement === 'query' ? query.token : placement === 'body' ? fields.token : undefined
     const user = placement === 'none' ? undefined : userOfToken(opts, token)
     const { token: _dropped, ...rest } = fields
+    // the schema's number coercion lets "1e999" and "Infinity" through as infinite numbers, past any range
+    for (const [name, value] of Object.entries(rest)) {
+      if (typeof value === 'number' && !Number.isFinite(value))
+        throw new LegacyRefusal(`参数错误：${name} 不正确`)
+    }
     return route.handler(rest as F, user, request)
   }
   if (form === 'queryGet') app.get(route.path, { schema }, handle)
