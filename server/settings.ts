@@ -9,7 +9,7 @@ export interface ServerSettings {
   /** largest accepted upload, in bytes */
   uploadMaxBytes: number
   /** passwords of the seeded demo accounts */
-  demoPasswords: { main: string; other: string }
+  demoPasswords: { main: string; other: string; user49: string }
   /** origin allowed to call the services from another origin (CORS) */
   clientOrigin: string | true
 }
@@ -22,6 +22,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPasswords: {
       main: env.DEMO_PASSWORD ?? 'demo123',
       other: env.DEMO_PASSWORD_OTHER ?? 'demo456',
+      user49: env.DEMO_PASSWORD_USER49 ?? 'demo789',
     },
     clientOrigin: env.CLIENT_ORIGIN ?? true,
   }

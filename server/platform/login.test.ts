@@ -29,6 +29,13 @@ describe('login', () => {
         companyId: 50,
         isMain: false,
       },
+      {
+        userName: 'user49',
+        passWord: s.settings.demoPasswords.user49,
+        name: '李工',
+        companyId: 49,
+        isMain: false,
+      },
     ]
     for (const c of cases) {
       const r = await s.post('login', { userName: c.userName, passWord: c.passWord, ...identity })

@@ -51,6 +51,25 @@ describe('menu/get_list', () => {
     expect(data[3].children?.map((e) => e.menuArgs)).toEqual(['system_set.html', 'Logout'])
   })
 
+  test('gives the video watcher of company 49 the video tile beside the field worker’s entries', async () => {
+    const login = await s.post('login', {
+      ...identity,
+      userName: 'user49',
+      passWord: s.settings.demoPasswords.user49,
+      sessionId: '',
+    })
+    const data = (await menu((login.body.data as { sessionId: string }).sessionId)).body.data as {
+      menuArgs: string
+    }[]
+    expect(data.map((e) => e.menuArgs)).toEqual([
+      'cps/cps_map.html',
+      'pts/pts_map.html',
+      'flow/alarm.html',
+      'ShowCameraList',
+      'My',
+    ])
+  })
+
   test('merges the menus of several roles without repeating shared entries', async () => {
     s.db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (2, 1)').run()
     const data = (await menu(await s.signIn('user50'))).body.data as {

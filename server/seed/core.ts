@@ -24,19 +24,25 @@ const MENUS: MenuRow[] = [
   [53, 5, 30, '退出登录', 'icon-logout', 'Logout'],
 ]
 
-// role -> menu ids; the field worker has no video and no flow user list
+// role -> menu ids; the field worker has no video and no flow user list, the video watcher only the video tile
 const ROLE_MENUS = {
   manager: [1, 2, 3, 4, 5, 51, 52, 53],
   fieldWorker: [1, 2, 3, 5, 52, 53],
+  videoWatcher: [4],
 }
 
 const ROLE_MANAGER = 1
 const ROLE_FIELD = 2
+const ROLE_VIDEO = 3
+
+/** The non-main user of company 49, who sees only the cameras assigned to them. */
+export const USER_49 = 3
 
 export function demoAccounts(settings: ServerSettings): { login: string; password: string; note: string }[] {
   return [
     { login: 'admin', password: settings.demoPasswords.main, note: '管理员，公司 49，主账号，完整菜单' },
     { login: 'user50', password: settings.demoPasswords.other, note: '张工，公司 50，普通账号，无视频监控' },
+    { login: 'user49', password: settings.demoPasswords.user49, note: '李工，公司 49，普通账号，只见分配的监控点' },
   ]
 }
 
@@ -49,6 +55,7 @@ export function seedCore(ctx: SeedContext): void {
   const role = db.prepare('INSERT INTO role (role_id, role_name) VALUES (?, ?)')
   role.run(ROLE_MANAGER, '管理员')
   role.run(ROLE_FIELD, '现场人员')
+  role.run(ROLE_VIDEO, '视频值守')
 
   const permission = db.prepare('INSERT INTO role_permission (role_id, permission_id) VALUES (?, ?)')
   for (const id of PERMISSIONS.manager) permission.run(ROLE_MANAGER, id)
@@ -61,6 +68,7 @@ export function seedCore(ctx: SeedContext): void {
   const roleMenu = db.prepare('INSERT INTO role_menu (role_id, menu_id) VALUES (?, ?)')
   for (const id of ROLE_MENUS.manager) roleMenu.run(ROLE_MANAGER, id)
   for (const id of ROLE_MENUS.fieldWorker) roleMenu.run(ROLE_FIELD, id)
+  for (const id of ROLE_MENUS.videoWatcher) roleMenu.run(ROLE_VIDEO, id)
 
   const user = db.prepare(
     `INSERT INTO app_user (user_id, login_name, user_name, company_id, is_main, password_hash)
@@ -71,4 +79,7 @@ export function seedCore(ctx: SeedContext): void {
   userRole.run(1, ROLE_MANAGER)
   user.run(2, 'user50', '张工', COMPANY_OTHER, 0, hashPassword(settings.demoPasswords.other))
   userRole.run(2, ROLE_FIELD)
+  user.run(USER_49, 'user49', '李工', COMPANY_MAIN, 0, hashPassword(settings.demoPasswords.user49))
+  userRole.run(USER_49, ROLE_FIELD)
+  userRole.run(USER_49, ROLE_VIDEO)
 }
