@@ -55,6 +55,12 @@ export function chinaTime(ms: number): string {
   )
 }
 
+/** The same wall-clock time with "T" between date and time and, unless left out, its milliseconds. */
+export function chinaTimeT(ms: number, withFraction = true): string {
+  const text = chinaTime(ms).replace(' ', 'T')
+  return withFraction ? `${text}.${String(Math.trunc(ms) % 1000).padStart(3, '0')}` : text
+}
+
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '参数错误'

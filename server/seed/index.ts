@@ -5,6 +5,7 @@ import { seedCore } from './core'
 import { seedMap } from './map'
 import { seedCps } from './cps'
 import { seedFlow } from './flow'
+import { seedVideo } from './video'
 
 export type SeedSize = 'small' | 'demo' | 'large'
 
@@ -20,7 +21,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => void
 
 // One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
-const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow]
+const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
   const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }
@@ -28,3 +29,4 @@ export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', 
     for (const s of seeders) s(ctx)
   })()
 }
+

@@ -5,7 +5,7 @@ import { seededRandom } from './random'
 // Its own random sequence, so the seeders after it lay out the same data as without it.
 const MAP_SEED = 120
 
-const CENTER = { lng: 120.197733, lat: 30.2814 } // BD-09
+export const CENTER = { lng: 120.197733, lat: 30.2814 } // BD-09, the default map centre
 
 // Towns with their communities, as the area cascade of the flow module names them.
 const AREAS: { district: string; town: string; communities: string[] }[] = [
