@@ -3,11 +3,12 @@ import formbody from '@fastify/formbody'
 import type { ServiceOptions } from '../app'
 import { installLegacyFailures } from './envelope'
 import flowAlarmRoutes from './flowAlarms'
+import videoRoutes from './video'
 
 type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void
 
 // Each module registers its paths; later modules add one line here.
-const routeModules: RouteModule[] = [flowAlarmRoutes]
+const routeModules: RouteModule[] = [flowAlarmRoutes, videoRoutes]
 
 /** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */
 export default async function legacy(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
