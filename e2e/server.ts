@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { openDb, type Db } from '../server/db/index'
 import { OffsetClock } from '../server/clock'
-import { seed, type SeedSize } from '../server/seed/index'
+import { seed, seedFiles, type SeedSize } from '../server/seed/index'
 import { readSettings, type ServerSettings } from '../server/settings'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -28,6 +28,7 @@ export async function startTestServer(size: SeedSize = 'small'): Promise<TestSer
   const settings: ServerSettings = { ...readSettings({}), dataDir }
   const db = openDb(':memory:')
   seed(db, settings, size)
+  await seedFiles(db, settings, size)
   const clock = new OffsetClock()
   const app = await buildServer({ db, clock, settings, clientDir: distDir })
   await app.listen({ host: '127.0.0.1', port: 0 })

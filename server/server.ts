@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { openDb } from './db/index'
-import { seed } from './seed/index'
+import { seed, seedFiles } from './seed/index'
 import { demoAccounts } from './seed/core'
 import { readSettings } from './settings'
 
@@ -17,7 +17,9 @@ const dbFile = join(settings.dataDir, 'app.db')
 const fresh = !existsSync(dbFile)
 const db = openDb(dbFile)
 if (fresh) {
-  seed(db, settings, (process.env.SEED_SIZE as 'small' | 'demo' | 'large' | undefined) ?? 'demo')
+  const size = (process.env.SEED_SIZE as 'small' | 'demo' | 'large' | undefined) ?? 'demo'
+  seed(db, settings, size)
+  await seedFiles(db, settings, size)
   console.log(`Created and seeded ${dbFile}`)
 }
 

@@ -4,11 +4,12 @@ import type { ServiceOptions } from '../app'
 import { installLegacyFailures } from './envelope'
 import flowAlarmRoutes from './flowAlarms'
 import videoRoutes from './video'
+import cameraArchiveRoutes from './cameraArchive'
 
 type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void
 
 // Each module registers its paths; later modules add one line here.
-const routeModules: RouteModule[] = [flowAlarmRoutes, videoRoutes]
+const routeModules: RouteModule[] = [flowAlarmRoutes, videoRoutes, cameraArchiveRoutes]
 
 /** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */
 export default async function legacy(app: FastifyInstance, opts: ServiceOptions): Promise<void> {

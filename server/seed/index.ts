@@ -6,6 +6,7 @@ import { seedMap } from './map'
 import { seedCps } from './cps'
 import { seedFlow } from './flow'
 import { seedVideo } from './video'
+import { drawWarningPictures } from '../legacy/cameraArchive'
 
 export type SeedSize = 'small' | 'demo' | 'large'
 
@@ -30,3 +31,11 @@ export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', 
   })()
 }
 
+/**
+ * Writes the files the seeded rows point at into the data folder, so that no screen waits for them to be made.
+ * The small seed of the tests leaves them to be made on first request.
+ */
+export async function seedFiles(db: Db, settings: ServerSettings, size: SeedSize): Promise<void> {
+  if (size === 'small') return
+  await drawWarningPictures(db, settings.dataDir)
+}

@@ -1,0 +1,215 @@
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { legacyTestServer, type LegacyTestServer } from './legacyTestServer'
+import { drawWarningPictures } from './cameraArchive'
+import { pictureCacheDir } from './scenePictures'
+import { chinaTime } from './envelope'
+
+let s: LegacyTestServer
+beforeAll(async () => {
+  s = await legacyTestServer()
+})
+afterAll(() => s.close())
+
+type Picture = { ID: number; URL: string; CameraID: number }
+const archive = async (path: string, fields: Record<string, string | number>) => {
+  const res = await s.query('/Camera/' + path, fields, null)
+  expect(res.statusCode).toBe(200)
+  return res.json() as { Code: number; Data: Picture[] | null; Message: string }
+}
+const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T
+const takenAt = (id: number) =>
+  one<{ t: number }>('SELECT taken_at AS t FROM camera_picture WHERE id = ?', id).t
+const cameraOf = (id: number) =>
+  one<{ c: number }>('SELECT camera_id AS c FROM camera_picture WHERE id = ?', id).c
+const get = (url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, ''), headers })
+const cachedFiles = () => {
+  const dir = pictureCacheDir(s.settings.dataDir)
+  try {
+    return readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.jpg')).length
+  } catch {
+    return 0
+  }
+}
+
+describe('pictures around a warning', () => {
+  const warningPicture = () =>
+    one<{ id: number }>(
+      'SELECT picture_id AS id FROM video_warning WHERE company_id = 49 ORDER BY id LIMIT 1',
+    ).id
+
+  it('gives the picture with ten of its camera before and ten after, in time order, without a token', async () => {
+    const id = warningPicture()
+    const reply = await archive('GetFileRange', { id, before: 10, after: 10 })
+    expect(reply.Code).toBe(1)
+    const rows = reply.Data!
+    expect(rows).toHaveLength(21)
+    expect(rows[10]!.ID).toBe(id)
+    expect(rows.every((r) => cameraOf(r.ID) === cameraOf(id))).toBe(true)
+    const times = rows.map((r) => takenAt(r.ID))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(rows[0]).toEqual({
+      ID: rows[0]!.ID,
+      URL: `http://localhost:80/legacy/Camera/Picture/${rows[0]!.ID}.jpg`,
+      CameraID: cameraOf(id),
+    })
+  })
+
+  it.each([
+    ['the first picture of a camera', () => ({ id: 1, before: 10, after: 3 }), 4],
+    ['no neighbours asked for', () => ({ id: warningPicture(), before: 0, after: 0 }), 1],
+    ['an unknown picture', () => ({ id: 999999, before: 10, after: 10 }), 0],
+    ['a warning without a picture (empty id)', () => ({ id: '', before: 10, after: 10 }), 0],
+  ])('answers %s with what there is', async (_name, fields, count) => {
+    const reply = await archive('GetFileRange', fields())
+    expect(reply.Code).toBe(1)
+    expect(reply.Data).toHaveLength(count)
+  })
+})
+
+describe("one hour's pictures of a camera", () => {
+  it('gives the pictures the camera took in that China-time hour, in time order', async () => {
+    const id = one<{ id: number }>('SELECT picture_id AS id FROM video_warning ORDER BY id LIMIT 1').id
+    const text = chinaTime(takenAt(id)) // "yyyy-MM-dd HH:mm:ss"
+    const [y, m, d, h] = [text.slice(0, 4), text.slice(5, 7), text.slice(8, 10), text.slice(11, 13)].map(
+      Number,
+    )
+    const camera = cameraOf(id)
+    const reply = await archive('GetList', { id: camera, y: y!, m: m!, d: d!, h: h! })
+    expect(reply.Code).toBe(1)
+    const rows = reply.Data!
+    expect(rows).toHaveLength(12)
+    expect(rows.map((r) => r.ID)).toContain(id)
+    expect(
+      rows.every((r) => r.CameraID === camera && chinaTime(takenAt(r.ID)).slice(0, 13) === text.slice(0, 13)),
+    ).toBe(true)
+    const times = rows.map((r) => takenAt(r.ID))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+  })
+
+  it('answers an hour without pictures with an empty list', async () => {
+    expect(await archive('GetList', { id: 1, y: 2018, m: 9, d: 7, h: 8 })).toEqual({
+      Code: 1,
+      Data: [],
+      Message: '',
+    })
+  })
+
+  it.each([
+    ['a day that does not exist', { id: 1, y: 2026, m: 2, d: 30, h: 8 }, '日期不正确'],
+    ['hour 24', { id: 1, y: 2026, m: 6, d: 1, h: 24 }, /参数错误/],
+    ['month 13', { id: 1, y: 2026, m: 13, d: 1, h: 8 }, /参数错误/],
+    ['an infinite year', { id: 1, y: '1e999', m: 6, d: 1, h: 8 }, /参数错误/],
+    ['a fractional day', { id: 1, y: 2026, m: 6, d: 1.5, h: 8 }, /参数错误/],
+    ['no camera', { y: 2026, m: 6, d: 1, h: 8 }, /参数错误/],
+    ['a camera id of text', { id: 'x', y: 2026, m: 6, d: 1, h: 8 }, /参数错误/],
+  ])('refuses %s with a message', async (_name, fields, message) => {
+    expect(await archive('GetList', fields)).toEqual({
+      Code: 0,
+      Data: null,
+      Message: expect.stringMatching(message),
+    })
+  })
+
+  it.each([
+    ['an infinite id', { id: 'Infinity', before: 10, after: 10 }],
+    ['a negative count', { id: 5, before: -1, after: 10 }],
+    ['a count past the limit', { id: 5, before: 10, after: 1000 }],
+  ])('refuses a range with %s', async (_name, fields) => {
+    expect(await archive('GetFileRange', fields)).toEqual({
+      Code: 0,
+      Data: null,
+      Message: expect.stringMatching(/参数错误/),
+    })
+  })
+})
+
+describe('the pictures themselves', () => {
+  const boxed = () =>
+    one<{ id: number; boxes: string }>(
+      "SELECT id, boxes FROM camera_picture WHERE boxes <> '[]' ORDER BY id LIMIT 1",
+    )
+
+  it('serves the picture and its 320×240 thumbnail as JPEG, drawn once and then from the data folder', async () => {
+    const { id } = boxed()
+    const [{ URL }] = (await archive('GetFileRange', { id, before: 0, after: 0 })).Data!
+    const before = cachedFiles()
+    for (const [url, width, height] of [
+      [URL, 960, 720],
+      [URL + '_320x240.jpg', 320, 240],
+    ] as const) {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width, height })
+      const again = await get(url)
+      expect(again.rawPayload.equals(res.rawPayload)).toBe(true)
+    }
+    expect(cachedFiles()).toBe(before + 2)
+  })
+
+  it('draws the detected objects inside red boxes', async () => {
+    const { id, boxes } = boxed()
+    const box = (JSON.parse(boxes) as { x: number; y: number; w: number; h: number }[])[0]!
+    const res = await get(`/legacy/Camera/Picture/${id}.jpg`)
+    const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels
+      return [data[i]!, data[i + 1]!, data[i + 2]!]
+    }
+    // the middle of the box's left edge is red; the same point of a picture without boxes is not
+    const [r, g, b] = at(box.x, box.y + Math.round(box.h / 2))
+    expect(r).toBeGreaterThan(180)
+    expect(Math.max(g, b)).toBeLessThan(110)
+    const plain = one<{ id: number }>(
+      "SELECT id FROM camera_picture WHERE boxes = '[]' AND camera_id = (SELECT camera_id FROM camera_picture WHERE id = ?) LIMIT 1",
+      id,
+    ).id
+    const other = await sharp((await get(`/legacy/Camera/Picture/${plain}.jpg`)).rawPayload)
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const j = ((box.y + Math.round(box.h / 2)) * other.info.width + box.x) * other.info.channels
+    expect(other.data[j]! > 180 && Math.max(other.data[j + 1]!, other.data[j + 2]!) < 110).toBe(false)
+  })
+
+  it.each([
+    ['an unknown picture', '/legacy/Camera/Picture/999999.jpg', 404],
+    ['another extension', '/legacy/Camera/Picture/5.png', 404],
+    ['another thumbnail size', '/legacy/Camera/Picture/5.jpg_640x480.jpg', 404],
+    ['a leading zero', '/legacy/Camera/Picture/05.jpg', 404],
+    ['a way out of the folder', '/legacy/Camera/Picture/..%2F..%2Fapp.db', 404],
+    ['an over-long name', `/legacy/Camera/Picture/${'1'.repeat(60)}.jpg`, 400],
+  ])('answers %s with an HTTP error and writes nothing', async (_name, url, status) => {
+    const before = cachedFiles()
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).not.toMatch(/image/)
+    expect(cachedFiles()).toBe(before)
+  })
+
+  it('never puts a forged host into a picture address', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/legacy/Camera/GetFileRange?id=5&before=0&after=0',
+      headers: { host: '"><img src=x onerror=alert(1)>' },
+    })
+    expect(res.json().Data).toEqual([{ ID: 5, URL: '/legacy/Camera/Picture/5.jpg', CameraID: cameraOf(5) }])
+  })
+
+  it("draws every warning's pictures ahead, so that none is drawn when the detail asks", async () => {
+    const count = await drawWarningPictures(s.db, s.settings.dataDir)
+    expect(count).toBeGreaterThan(100)
+    const files = cachedFiles()
+    expect(files).toBeGreaterThanOrEqual(count)
+    const warning = one<{ id: number }>(
+      'SELECT picture_id AS id FROM video_warning ORDER BY id DESC LIMIT 1',
+    ).id
+    const range = (await archive('GetFileRange', { id: warning, before: 10, after: 10 })).Data!
+    for (const url of [...range.map((p) => p.URL + '_320x240.jpg'), range[10]!.URL]) {
+      expect((await get(url)).statusCode).toBe(200)
+    }
+    expect(cachedFiles()).toBe(files)
+  })
+})
