@@ -51,23 +51,23 @@ describe('menu/get_list', () => {
     expect(data[3].children?.map((e) => e.menuArgs)).toEqual(['system_set.html', 'Logout'])
   })
 
-  test('gives the video watcher of company 49 the video tile beside the field worker’s entries', async () => {
+  test('gives the video watcher of company 49 the field worker’s entries and the video tile', async () => {
+    type Entry = { menuArgs: string; children?: unknown[] }
+    const entries = async (sessionId: string) => (await menu(sessionId)).body.data as Entry[]
+    const field = await entries(await s.signIn('user50'))
     const login = await s.post('login', {
       ...identity,
       userName: 'user49',
       passWord: s.settings.demoPasswords.user49,
       sessionId: '',
     })
-    const data = (await menu((login.body.data as { sessionId: string }).sessionId)).body.data as {
-      menuArgs: string
-    }[]
-    expect(data.map((e) => e.menuArgs)).toEqual([
-      'cps/cps_map.html',
-      'pts/pts_map.html',
-      'flow/alarm.html',
+    const watcher = await entries((login.body.data as { sessionId: string }).sessionId)
+    expect(watcher.map((e) => e.menuArgs)).toEqual([
+      ...field.slice(0, -1).map((e) => e.menuArgs),
       'ShowCameraList',
       'My',
     ])
+    expect(watcher.at(-1)!.children).toEqual(field.at(-1)!.children)
   })
 
   test('merges the menus of several roles without repeating shared entries', async () => {
