@@ -42,7 +42,11 @@ export function demoAccounts(settings: ServerSettings): { login: string; passwor
   return [
     { login: 'admin', password: settings.demoPasswords.main, note: '管理员，公司 49，主账号，完整菜单' },
     { login: 'user50', password: settings.demoPasswords.other, note: '张工，公司 50，普通账号，无视频监控' },
-    { login: 'user49', password: settings.demoPasswords.user49, note: '李工，公司 49，普通账号，只见分配的监控点' },
+    {
+      login: 'user49',
+      password: settings.demoPasswords.user49,
+      note: '李工，公司 49，普通账号，只见分配的监控点',
+    },
   ]
 }
 
