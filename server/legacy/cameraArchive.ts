@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceOptions } from '../app'
 import { installQuietFailures } from '../failures'
 import { LegacyRefusal, success } from './envelope'
-import { legacyRoute } from './route'
+import { idField, idOrEmptyField, legacyRoute } from './route'
 import type { Db } from '../db/index'
 import {
   pictureRange,
@@ -14,8 +14,6 @@ import {
 } from './repo/cameraArchive'
 import { drawAhead, PictureCache, pictureCacheDir, readBoxes, type Scene } from './scenePictures'
 
-const MAX_ID = 2147483647
-const id = { type: 'integer', minimum: 1, maximum: MAX_ID }
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum })
 const CHINA_OFFSET_MS = 8 * 3600_000
 const HOUR = 3600_000
@@ -77,7 +75,7 @@ export default function cameraArchiveRoutes(app: FastifyInstance, opts: ServiceO
     token: 'none',
     fields: {
       // a warning without a picture sends an empty id
-      id: { anyOf: [id, { type: 'string', maxLength: 0 }] },
+      id: idOrEmptyField,
       before: whole(0, 50),
       after: whole(0, 50),
     },
@@ -92,7 +90,7 @@ export default function cameraArchiveRoutes(app: FastifyInstance, opts: ServiceO
     path: '/Camera/GetList',
     form: 'queryPost',
     token: 'none',
-    fields: { id, y: whole(2000, 2100), m: whole(1, 12), d: whole(1, 31), h: whole(0, 23) },
+    fields: { id: idField, y: whole(2000, 2100), m: whole(1, 12), d: whole(1, 31), h: whole(0, 23) },
     required: ['id', 'y', 'm', 'd', 'h'],
     handler: (f, _user, request) => {
       const from = hourStart(f.y, f.m, f.d, f.h)
@@ -110,7 +108,7 @@ export default function cameraArchiveRoutes(app: FastifyInstance, opts: ServiceO
       { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } } } },
       async (request, reply) => {
         const m = PICTURE_NAME.exec(request.params.name)
-        const scene = m && Number(m[1]) <= MAX_ID ? pictureScene(opts.db, Number(m[1])) : undefined
+        const scene = m && Number(m[1]) <= idField.maximum ? pictureScene(opts.db, Number(m[1])) : undefined
         if (!scene) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
         const bytes = await cache.picture(sceneOf(scene), m![2] ? 'thumb' : 'full')
         return reply.type('image/jpeg').header('cache-control', 'public, max-age=3600').send(bytes)

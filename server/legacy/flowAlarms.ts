@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../app'
 import { chinaTime, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
-import { companyIdField, legacyRoute, requireOwnCompany } from './route'
+import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 }
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
 function toReply(row: AlarmRow) {
@@ -50,7 +49,7 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
 
   legacyRoute<{ WarningID: number }>(app, opts, {
     path: '/Flow/Flow/GetSingleWarning',
-    fields: { WarningID: id },
+    fields: { WarningID: idField },
     required: ['WarningID'],
     handler: (f, user) => {
       const row = findAlarm(opts.db, user!.companyId, f.WarningID)
@@ -62,7 +61,7 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
   legacyRoute<{ WarningID: number; Solve?: string; ComplateImage?: string; SolveFlag: number }>(app, opts, {
     path: '/Flow/Flow/UpdateSolve',
     fields: {
-      WarningID: id,
+      WarningID: idField,
       Solve: text(2000),
       ComplateImage: text(500),
       SolveFlag: { type: 'integer', enum: [20, 30] },

@@ -50,10 +50,15 @@ export function userOfToken(opts: ServiceOptions, token: unknown): SessionUser {
   )
 }
 
+/** A record identifier. */
+export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 }
+/** A record identifier, or empty for none. */
+export const idOrEmptyField = { anyOf: [idField, { type: 'string', maxLength: 0 }] }
+
 /** `CompanyID` as the screens send it: a company id, or 0 or empty for the token's own company. */
 export const companyIdField = {
   anyOf: [
-    { type: 'integer', minimum: 0, maximum: 2147483647 },
+    { ...idField, minimum: 0 },
     { type: 'string', maxLength: 0 },
   ],
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../app'
 import type { SessionUser } from '../db/users'
 import { chinaTime, chinaTimeT, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
-import { companyIdField, legacyRoute, requireOwnCompany } from './route'
+import { companyIdField, idField, idOrEmptyField, legacyRoute, requireOwnCompany } from './route'
 import {
   canSeeCamera,
   listWarnings,
@@ -14,8 +14,6 @@ import {
 } from './repo/video'
 import { nextStatus, STEP_CONTENT, type WarningStep } from './warningSteps'
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 }
-const idOrEmpty = { anyOf: [id, { type: 'string', maxLength: 0 }] }
 /** Longest note a handler leaves on finishing. */
 export const REMARK_MAX = 500
 
@@ -37,7 +35,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
       CompanyID: companyIdField,
       ManageUserID: {
         anyOf: [
-          { ...id, minimum: 0 },
+          { ...idField, minimum: 0 },
           { type: 'string', maxLength: 0 },
         ],
       },
@@ -50,7 +48,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
 
   legacyRoute<{ PageIndex: number; CameraID?: number | '' }>(app, opts, {
     path: '/Video/Video/GetWarningList',
-    fields: { PageIndex: { type: 'integer', minimum: 1, maximum: 100000 }, CameraID: idOrEmpty },
+    fields: { PageIndex: { type: 'integer', minimum: 1, maximum: 100000 }, CameraID: idOrEmptyField },
     required: ['PageIndex'],
     handler: (f, user) => {
       const cameraId = typeof f.CameraID === 'number' ? f.CameraID : undefined
@@ -72,7 +70,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
   legacyRoute<{ warningID: number }>(app, opts, {
     path: '/Video/Video/GetWarningStatus',
     form: 'queryPost',
-    fields: { warningID: id },
+    fields: { warningID: idField },
     required: ['warningID'],
     handler: (f, user) => success(statusReply(stateOf(opts, user!, f.warningID))),
   })
@@ -80,7 +78,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
   legacyRoute<{ warningID: number }>(app, opts, {
     path: '/Video/Video/GetOperatorLog',
     form: 'queryPost',
-    fields: { warningID: id },
+    fields: { warningID: idField },
     required: ['warningID'],
     handler: (f, user) => {
       const log = warningLog(opts.db, user!.companyId, f.warningID)
@@ -95,8 +93,8 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
       path,
       form: 'queryPost',
       fields: withRemark
-        ? { warningID: id, remark: { type: 'string', maxLength: REMARK_MAX } }
-        : { warningID: id },
+        ? { warningID: idField, remark: { type: 'string', maxLength: REMARK_MAX } }
+        : { warningID: idField },
       required: ['warningID'],
       handler: (f, user) => {
         const me = user!
