@@ -198,18 +198,23 @@ describe('the pictures themselves', () => {
     expect(res.json().Data).toEqual([{ ID: 5, URL: '/legacy/Camera/Picture/5.jpg', CameraID: cameraOf(5) }])
   })
 
-  it("draws every warning's pictures ahead, so that none is drawn when the detail asks", async () => {
-    const count = await drawWarningPictures(s.db, s.settings.dataDir)
-    expect(count).toBeGreaterThan(100)
-    const files = cachedFiles()
-    expect(files).toBeGreaterThanOrEqual(count)
-    const warning = one<{ id: number }>(
-      'SELECT picture_id AS id FROM video_warning ORDER BY id DESC LIMIT 1',
-    ).id
-    const range = (await archive('GetFileRange', { id: warning, before: 10, after: 10 })).Data!
-    for (const url of [...range.map((p) => p.URL + '_320x240.jpg'), range[10]!.URL]) {
-      expect((await get(url)).statusCode).toBe(200)
+  it("draws each warning's pictures ahead, so that none is drawn when its detail asks", async () => {
+    // two warnings keep the drawing short; the seed draws them all
+    const { a, b } = one<{ a: number; b: number }>('SELECT MIN(id) AS a, MAX(id) AS b FROM video_warning')
+    s.db.prepare('DELETE FROM video_warning_log WHERE warning_id NOT IN (?, ?)').run(a, b)
+    s.db.prepare('DELETE FROM video_warning WHERE id NOT IN (?, ?)').run(a, b)
+    const urls: string[] = []
+    for (const id of [a, b]) {
+      const picture = one<{ p: number }>('SELECT picture_id AS p FROM video_warning WHERE id = ?', id).p
+      const range = (await archive('GetFileRange', { id: picture, before: 10, after: 10 })).Data!
+      urls.push(...range.map((p) => p.URL + '_320x240.jpg'), range.find((p) => p.ID === picture)!.URL)
     }
+    const before = cachedFiles()
+    // each warning's own picture in full, and the thumbnails of it and its neighbours
+    expect(await drawWarningPictures(s.db, s.settings.dataDir)).toBe(urls.length)
+    const files = cachedFiles()
+    expect(files - before).toBeGreaterThan(30)
+    for (const url of urls) expect((await get(url)).statusCode).toBe(200)
     expect(cachedFiles()).toBe(files)
   })
 })
