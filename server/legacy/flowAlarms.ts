@@ -3,16 +3,12 @@ import type { ServiceOptions } from '../app'
 import { chinaTime, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
+import { isPhotoAddress } from '../files/address'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
 function toReply(row: AlarmRow) {
   return { ...row, CreateTime: msDate(row.CreateTime) }
-}
-
-/** A photo address the client may show: one of ours or an http(s) address, never a script or data address. */
-function isPhotoAddress(s: string): boolean {
-  return s === '' || /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(s)
 }
 
 export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptions): void {

@@ -4,6 +4,7 @@ import { installRefusals } from './envelope'
 import login from './login'
 import menu from './menu'
 import cps from './cps/index'
+import pts from './pts/index'
 
 export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void | Promise<void>
 
@@ -12,6 +13,7 @@ const routeModules: RouteModule[] = [
   login, // sign-in and sessions
   menu, // the home screen's menu
   cps, // cathodic protection: devices, pipelines, alarms, readings
+  pts, // remote devices: flowmeters, flows, pressurers and their forms' lists
 ]
 
 /** The platform service: JSON paths answering in the common envelope, mounted at its base path. */

@@ -58,7 +58,8 @@ interface Sizes {
 const SIZES: Record<SeedContext['size'], Sizes> = {
   small: { users: 12, alarms: 45 },
   demo: { users: 40, alarms: 300 },
-  large: { users: 400, alarms: 5000 },
+  // enough customers for thousands of flowmeters on the device map
+  large: { users: 1600, alarms: 5000 },
 }
 
 function pick<T>(r: () => number, list: readonly T[]): T {

@@ -6,6 +6,7 @@ import { seedMap } from './map'
 import { seedCps } from './cps'
 import { seedFlow } from './flow'
 import { seedVideo } from './video'
+import { seedPts } from './pts'
 import { drawWarningPictures } from '../legacy/cameraArchive'
 
 export type SeedSize = 'small' | 'demo' | 'large'
@@ -22,7 +23,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => void
 
 // One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
-const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo]
+const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo, seedPts]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
   const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../../app'
+import { flowsOfOtherUsers } from '../../db/flowLinks'
+import { Refusal } from '../envelope'
+import { coordinate, day, existing, numberText, photo, port, requiredId, requiredText, text } from './fields'
+import { readDataState, recordRoutes, type SaveContext } from './records'
+import { flowUserExists } from './repo/areas'
+import { enumHas } from './repo/enums'
+import {
+  addFlowmeter,
+  getFlowmeter,
+  listFlowmeters,
+  modFlowmeter,
+  serialTaken,
+  type FlowmeterInput,
+  type FlowmeterRecord,
+} from './repo/flowmeters'
+import { iccardExists, optionExists } from './repo/options'
+import { flowmeterRecord } from './schemas'
+
+type Fields = Record<string, string | undefined>
+
+function readFlowmeter(f: Fields, { db, companyId, stored }: SaveContext<FlowmeterRecord>): FlowmeterInput {
+  // the form's checks first, in its order and with its prompts
+  const serialNumber = requiredText(f.serialNumber, '请输入设备编号')
+  const hardwareVersion = requiredId(f.hardwareVersion, '请选择供电方式', '供电方式不存在')
+  const clientPort = port(f.clientPort, '请输入客户端端口')
+  if (!enumHas(db, 'hardwareVersion', hardwareVersion)) throw new Refusal('供电方式不存在')
+  const flowUserId = existing(f.userId, '工商用户不存在', (id) => flowUserExists(db, companyId, id))
+  const protocol = f.protocolType === '' ? null : f.protocolType
+  if (protocol && !enumHas(db, 'protocolType', protocol)) throw new Refusal('设备协议不存在')
+  if (serialTaken(db, companyId, serialNumber, stored?.id)) throw new Refusal('保存失败，具有相同设备编号')
+  // a flowmeter reads the flows of its own flow user only
+  if (stored && flowUserId !== undefined && flowsOfOtherUsers(db, stored.id, flowUserId) > 0) {
+    throw new Refusal('该远传设备读取着其他工商用户的流量设备，不能改换工商用户')
+  }
+  return {
+    serialNumber,
+    flowUserId,
+    hardwareVersion,
+    madeFrom: existing(f.madeFrom, '设备品牌不存在', (id) =>
+      optionExists(db, 'remoteEquipmentBrand', companyId, id),
+    ),
+    meterTypeId: existing(f.meterTypeId, '设备型号不存在', (id) =>
+      optionExists(db, 'flowmeterType', companyId, id),
+    ),
+    protocol,
+    clientIpAddress: f.clientIpAddress,
+    clientPort,
+    firstInstallTime: day(f.firstInstallTime, '安装时间'),
+    longitude: coordinate(f.longitude, '经度', 180),
+    latitude: coordinate(f.latitude, '纬度', 90),
+    image: photo(f.image),
+    iccardId: existing(f.icCardId, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
+    dataState: readDataState(db, f.dataState, stored),
+  }
+}
+
+export default function flowmeterRoutes(app: FastifyInstance, opts: ServiceOptions): void {
+  recordRoutes<FlowmeterRecord, FlowmeterInput>(app, opts, {
+    noun: '远传设备',
+    paths: {
+      list: 'FlowMeter/list',
+      info: 'FlowMeter/Info',
+      enums: 'FlowMeter/add',
+      add: 'FlowMeter/Add',
+      mod: 'FlowMeter/Mod',
+    },
+    formEnums: ['hardwareVersion', 'protocolType', 'dataState'],
+    listEnums: ['hardwareVersion'],
+    byFlowUser: true,
+    saveFields: {
+      id: numberText,
+      serialNumber: text(64),
+      userId: numberText,
+      hardwareVersion: numberText,
+      madeFrom: numberText,
+      meterTypeId: numberText,
+      protocolType: text(20),
+      clientIpAddress: text(64),
+      clientPort: numberText,
+      firstInstallTime: text(32),
+      longitude: numberText,
+      latitude: numberText,
+      image: text(300),
+      icCardId: numberText,
+      dataState: numberText,
+    },
+    record: flowmeterRecord,
+    read: readFlowmeter,
+    list: listFlowmeters,
+    get: getFlowmeter,
+    add: addFlowmeter,
+    mod: (db, companyId, id, input, now) => modFlowmeter(db, companyId, id, input, now),
+  })
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../../app'
+import areaRoutes from './area'
+import optionRoutes from './options'
+import flowmeterRoutes from './flowmeter'
+import flowRoutes from './flow'
+import pressurerRoutes from './pressurer'
+
+/** The remote device paths: the area cascade, the forms' option lists, flowmeters, flows and pressurers. */
+export default function ptsRoutes(app: FastifyInstance, opts: ServiceOptions): void {
+  areaRoutes(app, opts)
+  optionRoutes(app, opts)
+  flowmeterRoutes(app, opts)
+  flowRoutes(app, opts)
+  pressurerRoutes(app, opts)
+}
