@@ -14,7 +14,22 @@ export interface PlatformTestServer {
   post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown>; raw: string }>
   /** logs a seeded account in and returns the session id */
   signIn(login?: 'admin' | 'user50'): Promise<string>
+  /** the client's `post`: the fields with the identity fields of the session, the reply's envelope */
+  call(path: string, fields: object, sessionId: string): Promise<PlatformReply>
+  /** the client's `get`: the path as `url`, a list field as repeated pairs, the identity fields last */
+  get(path: string, fields: Record<string, unknown>, sessionId: string): Promise<PlatformReply>
 }
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read replies loosely, field by field */
+export type PlatformReply = {
+  ret: number
+  msg: string
+  errcode: number
+  data: any
+  total?: number
+  enum?: Record<string, any>
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** A fresh in-memory database with the small seed, the services on it, and a clock the test moves. */
 export async function platformTestServer(): Promise<PlatformTestServer> {
@@ -33,7 +48,18 @@ export async function platformTestServer(): Promise<PlatformTestServer> {
     return { status: res.statusCode, body: res.json(), raw: res.body }
   }
   const identity = { clientCategory: 4, clientVersion: '1.0.0', sessionId: '' }
+  const call: PlatformTestServer['call'] = async (path, fields, sessionId) =>
+    (await post(path, { ...fields, ...identity, sessionId })).body as PlatformReply
+  const get: PlatformTestServer['get'] = async (path, fields, sessionId) => {
+    const q = new URLSearchParams({ url: path })
+    for (const [k, v] of Object.entries({ ...fields, ...identity, sessionId }))
+      for (const x of [v].flat()) q.append(k, String(x))
+    q.append('_', String(clock.now()))
+    return (await app.inject({ method: 'GET', url: `/platform/${path}?${q}` })).json()
+  }
   return {
+    call,
+    get,
     app,
     db,
     clock,
