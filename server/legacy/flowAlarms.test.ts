@@ -121,6 +121,21 @@ describe('the alarm list', () => {
     expect((await list({ PageIndex: 1, SolveFlag: 0, SearchKey: "' OR 1=1 --" })).Counts).toBe(0)
   })
 
+  it('names the customer of a flowmeter installed on the platform before any flow is fitted to it', async () => {
+    const user = db.prepare('SELECT id, client FROM flow_user WHERE company_id = 49 LIMIT 1').get() as {
+      id: number
+      client: string
+    }
+    const meter = db
+      .prepare("INSERT INTO flowmeter (company_id, flow_user_id, serial_number) VALUES (49, ?, 'NEW-RTU')")
+      .run(user.id).lastInsertRowid
+    db.prepare(
+      "INSERT INTO flow_alarm (company_id, flowmeter_id, warning_content, create_time) VALUES (49, ?, '通讯中断', ?)",
+    ).run(meter, NOW)
+    const found = await list({ PageIndex: 1, SolveFlag: 0, SerialNumber: 'NEW-RTU' })
+    expect(found.Data).toEqual([expect.objectContaining({ Client: user.client, SerialNumber: 'NEW-RTU' })])
+  })
+
   it("shows a user their own company's alarms only", async () => {
     const other = createSession(db, userId('user50'), NOW)
     const rows = (await list({ PageIndex: 1, SolveFlag: 0 }, other)).Data!

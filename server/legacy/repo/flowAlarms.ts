@@ -28,6 +28,7 @@ export interface AlarmQuery {
   pageSize: number
 }
 
+// A flowmeter's customer is its own flow user; one fitted to a flow before it had one is that flow's.
 const SELECT_ALARM = `
   SELECT a.id AS ID, COALESCE(u.client, '') AS Client,
          COALESCE(NULLIF(f.install_place, ''), m.install_place) AS InstallPlace,
@@ -37,7 +38,7 @@ const SELECT_ALARM = `
   FROM flow_alarm a
   JOIN flowmeter m ON m.id = a.flowmeter_id
   LEFT JOIN flow f ON f.id = m.flow_id
-  LEFT JOIN flow_user u ON u.id = f.flow_user_id`
+  LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)`
 
 /** LIKE pattern that matches the text literally anywhere. */
 export function containsPattern(text: string): string {
@@ -67,7 +68,8 @@ export function listAlarms(db: Db, q: AlarmQuery): { rows: AlarmRow[]; total: nu
     db
       .prepare(
         `SELECT COUNT(*) AS n FROM flow_alarm a JOIN flowmeter m ON m.id = a.flowmeter_id
-         LEFT JOIN flow f ON f.id = m.flow_id LEFT JOIN flow_user u ON u.id = f.flow_user_id` + filter,
+         LEFT JOIN flow f ON f.id = m.flow_id LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)` +
+          filter,
       )
       .get(params) as { n: number }
   ).n
