@@ -18,7 +18,7 @@ const named = { type: 'string' }
 
 /**
  * The area cascade of the device forms: districts, the towns of a district, the communities of a town, the flow
- * users of a community; without its parent a level lists the whole company's.
+ * users of a community; without its parent (or with 0) a level lists the whole company's.
  */
 export default function areaRoutes(app: FastifyInstance, opts: ServiceOptions): void {
   const preHandler = requireSession(opts)
@@ -32,14 +32,27 @@ export default function areaRoutes(app: FastifyInstance, opts: ServiceOptions): 
     handler: (_f, request) => accepted(districts(db, companyOf(request))),
   })
 
-  platformRoute<{ districtId?: string }>(app, {
-    path: 'town/towslist',
-    fields: { districtId: numberText },
-    data: list({ townName: named }),
-    preHandler,
-    handler: (f, request) =>
-      accepted(towns(db, companyOf(request), wholeNumber(f.districtId, 'districtId', 0, MAX_ID))),
-  })
+  // each level below the first, by the id of its parent
+  const levels: [
+    path: string,
+    parent: string,
+    text: string,
+    list: (companyId: number, parent?: number) => unknown[],
+  ][] = [
+    ['town/towslist', 'districtId', 'townName', (c, p) => towns(db, c, p)],
+    ['Community/CommunityList', 'townId', 'communityName', (c, p) => communities(db, c, p)],
+    ['FlowUser/FlowUserList', 'communityId', 'client', (c, p) => flowUsers(db, c, p)],
+  ]
+  for (const [path, parent, text, children] of levels) {
+    platformRoute<Record<string, string | undefined>>(app, {
+      path,
+      fields: { [parent]: numberText },
+      data: list({ [text]: named }),
+      preHandler,
+      handler: (f, request) =>
+        accepted(children(companyOf(request), wholeNumber(f[parent], parent, 0, MAX_ID) || undefined)),
+    })
+  }
 
   platformRoute<{ id: string }>(app, {
     path: 'town/Info',
@@ -52,23 +65,5 @@ export default function areaRoutes(app: FastifyInstance, opts: ServiceOptions): 
       if (!found) throw new Refusal('城镇不存在')
       return accepted(found)
     },
-  })
-
-  platformRoute<{ townId?: string }>(app, {
-    path: 'Community/CommunityList',
-    fields: { townId: numberText },
-    data: list({ communityName: named }),
-    preHandler,
-    handler: (f, request) =>
-      accepted(communities(db, companyOf(request), wholeNumber(f.townId, 'townId', 0, MAX_ID))),
-  })
-
-  platformRoute<{ communityId?: string }>(app, {
-    path: 'FlowUser/FlowUserList',
-    fields: { communityId: numberText },
-    data: list({ client: named }),
-    preHandler,
-    handler: (f, request) =>
-      accepted(flowUsers(db, companyOf(request), wholeNumber(f.communityId, 'communityId', 0, MAX_ID))),
   })
 }

@@ -5,12 +5,7 @@ import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
 import { idList, numberText, optionalId, wholeNumber } from './fields'
 import { enumHas, ptsEnums, type PtsEnumName } from './repo/enums'
-import type { Page } from './repo/refs'
-
-export interface ListQuery {
-  page?: Page
-  userIds?: number[]
-}
+import type { ListQuery, Page } from './repo/refs'
 
 /** What a save is checked against: the database, the session's company and, for a modify, the stored record. */
 export interface SaveContext<R> {
@@ -109,37 +104,32 @@ export function recordRoutes<R extends { id: number }, I>(
   })
 
   type Fields = Record<string, string | undefined>
+  // a save and its reading of the form run in one transaction; the reply is the record as stored
+  const saveRoute = (path: string, save: (f: Fields, companyId: number) => number) =>
+    platformRoute<Fields>(app, {
+      path,
+      fields: k.saveFields,
+      data: k.record,
+      allowGet: false,
+      preHandler,
+      handler(f, request) {
+        const { companyId } = currentUser(request)
+        const id = db.transaction(() => save(f, companyId))()
+        return accepted(k.get(db, companyId, id))
+      },
+    })
 
-  platformRoute<Fields>(app, {
-    path: k.paths.add,
-    fields: k.saveFields,
-    data: k.record,
-    allowGet: false,
-    preHandler,
-    handler(f, request) {
-      const { companyId } = currentUser(request)
-      const id = db.transaction(() => k.add(db, companyId, k.read(f, { db, companyId }), opts.clock.now()))()
-      return accepted(k.get(db, companyId, id))
-    },
-  })
+  saveRoute(k.paths.add, (f, companyId) =>
+    k.add(db, companyId, k.read(f, { db, companyId }), opts.clock.now()),
+  )
 
-  platformRoute<Fields>(app, {
-    path: k.paths.mod,
-    fields: k.saveFields,
-    data: k.record,
-    allowGet: false,
-    preHandler,
-    handler(f, request) {
-      const { companyId } = currentUser(request)
-      // a modify never adds: an id that is missing, not positive or not the company's is refused
-      const id = optionalId(f.id, `${k.noun}不存在`)
-      if (id == null) throw new Refusal(`缺少${k.noun}的记录编号`)
-      db.transaction(() => {
-        const stored = findOrRefuse(companyId, id)
-        const input = k.read(f, { db, companyId, stored })
-        if (!k.mod(db, companyId, id, input, opts.clock.now(), stored)) throw new Refusal(`${k.noun}不存在`)
-      })()
-      return accepted(k.get(db, companyId, id))
-    },
+  saveRoute(k.paths.mod, (f, companyId) => {
+    // a modify never adds: an id that is missing, not positive or not the company's is refused
+    const id = optionalId(f.id, `${k.noun}不存在`)
+    if (id == null) throw new Refusal(`缺少${k.noun}的记录编号`)
+    const stored = findOrRefuse(companyId, id)
+    const input = k.read(f, { db, companyId, stored })
+    if (!k.mod(db, companyId, id, input, opts.clock.now(), stored)) throw new Refusal(`${k.noun}不存在`)
+    return id
   })
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../../db/index'
 import { insertRecord, updateRecord } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type Page } from './refs'
+import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
 /** The columns the flowmeter form writes; undefined keeps a column as it is. */
 export interface FlowmeterInput {
@@ -67,19 +67,9 @@ function toRecord(r: Row) {
 export type FlowmeterRecord = ReturnType<typeof toRecord>
 
 /** The company's flowmeters, of the given flow users only when ids are given. */
-export function listFlowmeters(db: Db, companyId: number, q: { page?: Page; userIds?: number[] }) {
-  let from = FROM
-  const params: unknown[] = [companyId]
-  if (q.userIds?.length) {
-    from += ' AND m.flow_user_id IN (SELECT value FROM json_each(?))'
-    params.push(JSON.stringify(q.userIds))
-  }
-  const { rows, total } = listRows<Row>(
-    db,
-    { select: SELECT, from, newestFirst: 'm.id DESC' },
-    params,
-    q.page,
-  )
+export function listFlowmeters(db: Db, companyId: number, q: ListQuery) {
+  const query = { select: SELECT, from: FROM, newestFirst: 'm.id DESC', userColumn: 'm.flow_user_id' }
+  const { rows, total } = listRows<Row>(db, query, companyId, q)
   return { rows: rows.map(toRecord), total }
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../../db/index'
 import { insertRecord, updateRecord } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type Page } from './refs'
+import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
 /** The columns the flow form writes; undefined keeps a column as it is. */
 export interface FlowInput {
@@ -78,19 +78,9 @@ function toRecord(r: Row) {
 export type FlowRecord = ReturnType<typeof toRecord>
 
 /** The company's flows, of the given flow users only when ids are given. */
-export function listFlows(db: Db, companyId: number, q: { page?: Page; userIds?: number[] }) {
-  let from = FROM
-  const params: unknown[] = [companyId]
-  if (q.userIds?.length) {
-    from += ' AND f.flow_user_id IN (SELECT value FROM json_each(?))'
-    params.push(JSON.stringify(q.userIds))
-  }
-  const { rows, total } = listRows<Row>(
-    db,
-    { select: SELECT, from, newestFirst: 'f.id DESC' },
-    params,
-    q.page,
-  )
+export function listFlows(db: Db, companyId: number, q: ListQuery) {
+  const query = { select: SELECT, from: FROM, newestFirst: 'f.id DESC', userColumn: 'f.flow_user_id' }
+  const { rows, total } = listRows<Row>(db, query, companyId, q)
   return { rows: rows.map(toRecord), total }
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../../db/index'
 import { insertRecord, updateRecord } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type Page } from './refs'
+import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
 /** The columns the pressurer form writes; undefined keeps a column as it is. */
 export interface PressurerInput {
@@ -68,12 +68,12 @@ function toRecord(r: Row) {
 
 export type PressurerRecord = ReturnType<typeof toRecord>
 
-export function listPressurers(db: Db, companyId: number, q: { page?: Page }) {
+export function listPressurers(db: Db, companyId: number, q: ListQuery) {
   const { rows, total } = listRows<Row>(
     db,
     { select: SELECT, from: FROM, newestFirst: 'p.id DESC' },
-    [companyId],
-    q.page,
+    companyId,
+    q,
   )
   return { rows: rows.map(toRecord), total }
 }
