@@ -3,11 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, relative, resolve } from 'node:path'
-import { screens, testPages } from './src/screens.ts'
+import { screens, testPages, type ScreenRow } from './src/screens.ts'
 
 const here = dirname(new URL(import.meta.url).pathname)
 const pagesDir = join(here, '.pages')
-const withTestPages = process.env.BUILD_TEST_PAGES !== '0'
 
 /** Deployment settings; defaults point at the substitute services on the same origin. */
 export function deploymentSettings(env = process.env) {
@@ -21,12 +20,18 @@ export function deploymentSettings(env = process.env) {
   }
 }
 
+/** The pages a build writes: the app's screens, and the test pages only when asked for by BUILD_TEST_PAGES=1
+ *  (they can read the kept password pair, so no plain build ships them). */
+export function pageRows(env = process.env): ScreenRow[] {
+  return env.BUILD_TEST_PAGES === '1' ? [...screens, ...testPages] : screens
+}
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** Writes one small HTML page per row of the screen table; each boots its component. */
 function screenPages(): Plugin {
-  const rows = withTestPages ? [...screens, ...testPages] : screens
+  const rows = pageRows()
   return {
     name: 'screen-pages',
     apply: 'build',
@@ -45,7 +50,7 @@ function screenPages(): Plugin {
           bootFile,
           `import { bootstrapPage } from '${rel(join(here, 'src/shell/bootstrap.ts'))}'
 import Screen from '${rel(join(here, 'src', row.component))}'
-bootstrapPage(Screen, ${JSON.stringify(row.path)})
+bootstrapPage(Screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ?? {})})
 `,
         )
         writeFileSync(

@@ -1,12 +1,23 @@
-// The one table of screens: every address the app serves, its window title and its component.
-// The build turns each row into a page (see vite.config.ts).
+// The one table of screens: every address the app serves, its window title, its component and what the
+// component is given. The build turns each row into a page (see vite.config.ts).
+import type { DeviceScreenProps } from './cps/shared/deviceKinds'
+import type { AlarmScreenProps, HandleScreenProps } from './flow/alarmStates'
+
+/** Keys, not objects: the page's start-up code carries them as JSON; the component looks up the rest. */
+export type ScreenProps = Record<string, string | number | boolean>
+
 export interface ScreenRow {
   /** address relative to the app's root */
   path: string
   title: string
   /** component file, relative to src/ */
   component: string
+  props?: ScreenProps
 }
+
+const devices = (kind: DeviceScreenProps['kind']): DeviceScreenProps => ({ kind })
+const alarms = (state: AlarmScreenProps['state']): AlarmScreenProps => ({ state })
+const handling = (state: HandleScreenProps['state']): HandleScreenProps => ({ state })
 
 const APP_TITLE = 'Velomar管理系统'
 
@@ -17,20 +28,88 @@ export const screens: ScreenRow[] = [
   { path: 'no_wifi.html', title: '我的检查', component: 'shell/NoWifiScreen.vue' },
   { path: 'cps/cps_map.html', title: '阴极保护系统图', component: 'cps/map/SystemMapScreen.vue' },
   { path: 'cps/alarm.html', title: '告警', component: 'cps/alarm/AlarmScreen.vue' },
-  { path: 'cps/cps_testpilenewdata.html', title: '阴保桩最新参数', component: 'cps/readings/LatestReadingsScreen.vue' },
-  { path: 'cps/cps_testpiledatadetail.html', title: '阴保桩参数明细', component: 'cps/readings/ReadingsDetailScreen.vue' },
-  { path: 'cps/cps_testpile_list.html', title: '设备', component: 'cps/devices/TestpileListScreen.vue' },
-  { path: 'cps/cps_testpile_detail.html', title: '安装', component: 'cps/devices/TestpileFormScreen.vue' },
-  { path: 'cps/cps_potentiostat_list.html', title: '设备', component: 'cps/devices/PotentiostatListScreen.vue' },
-  { path: 'cps/cps_potentiostat_detail.html', title: '安装', component: 'cps/devices/PotentiostatFormScreen.vue' },
-  { path: 'flow/alarm.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
-  { path: 'flow/alarm_untreated.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
-  { path: 'flow/alarm_already.html', title: '告警', component: 'flow/AlarmListScreen.vue' },
-  { path: 'flow/alarm_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
-  { path: 'flow/alarm_untreated_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
-  { path: 'flow/alarm_already_detail.html', title: '告警', component: 'flow/AlarmDetailScreen.vue' },
-  { path: 'flow/handle.html', title: '处理', component: 'flow/HandleScreen.vue' },
-  { path: 'flow/handle_untreated.html', title: '处理', component: 'flow/HandleScreen.vue' },
+  {
+    path: 'cps/cps_testpilenewdata.html',
+    title: '阴保桩最新参数',
+    component: 'cps/readings/LatestReadingsScreen.vue',
+  },
+  {
+    path: 'cps/cps_testpiledatadetail.html',
+    title: '阴保桩参数明细',
+    component: 'cps/readings/ReadingsDetailScreen.vue',
+  },
+  {
+    path: 'cps/cps_testpile_list.html',
+    title: '设备',
+    component: 'cps/devices/DeviceListScreen.vue',
+    props: devices('testpile'),
+  },
+  {
+    path: 'cps/cps_testpile_detail.html',
+    title: '安装',
+    component: 'cps/devices/DeviceFormScreen.vue',
+    props: devices('testpile'),
+  },
+  {
+    path: 'cps/cps_potentiostat_list.html',
+    title: '设备',
+    component: 'cps/devices/DeviceListScreen.vue',
+    props: devices('potentiostat'),
+  },
+  {
+    path: 'cps/cps_potentiostat_detail.html',
+    title: '安装',
+    component: 'cps/devices/DeviceFormScreen.vue',
+    props: devices('potentiostat'),
+  },
+  {
+    path: 'flow/alarm.html',
+    title: '告警',
+    component: 'flow/AlarmListScreen.vue',
+    props: alarms('handling'),
+  },
+  {
+    path: 'flow/alarm_untreated.html',
+    title: '告警',
+    component: 'flow/AlarmListScreen.vue',
+    props: alarms('untreated'),
+  },
+  {
+    path: 'flow/alarm_already.html',
+    title: '告警',
+    component: 'flow/AlarmListScreen.vue',
+    props: alarms('handled'),
+  },
+  {
+    path: 'flow/alarm_detail.html',
+    title: '告警',
+    component: 'flow/AlarmDetailScreen.vue',
+    props: alarms('handling'),
+  },
+  {
+    path: 'flow/alarm_untreated_detail.html',
+    title: '告警',
+    component: 'flow/AlarmDetailScreen.vue',
+    props: alarms('untreated'),
+  },
+  {
+    path: 'flow/alarm_already_detail.html',
+    title: '告警',
+    component: 'flow/AlarmDetailScreen.vue',
+    props: alarms('handled'),
+  },
+  {
+    path: 'flow/handle.html',
+    title: '处理',
+    component: 'flow/HandleScreen.vue',
+    props: handling('handling'),
+  },
+  {
+    path: 'flow/handle_untreated.html',
+    title: '处理',
+    component: 'flow/HandleScreen.vue',
+    props: handling('untreated'),
+  },
 ]
 
 /** Pages the tests open that are not part of the app. */

@@ -1,50 +1,47 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, test } from 'vitest'
+import { screens } from '../screens'
 import {
   alarmListItem,
-  detailStateOf,
   handleButton,
-  handleReturnAddress,
   handlingLines,
-  listStateOf,
   noteForField,
   noteLines,
   photoToSend,
   showablePhoto,
-  stateOf,
 } from './alarm'
+import { ALARM_STATES, alarmState, type AlarmStateKey } from './alarmStates'
 
 describe('alarm screen states', () => {
-  it.each([
-    ['http://h/flow/alarm.html', 20, 'alarm_detail.html'],
-    ['http://h/flow/alarm.html?serialNumber=LL49', 20, 'alarm_detail.html'],
-    ['http://h/flow/alarm_untreated.html', 10, 'alarm_untreated_detail.html'],
-    ['http://h/flow/alarm_already.html?x=alarm.html', 30, 'alarm_already_detail.html'],
-  ])('the list at %s is state %s and opens %s', (address, flag, detail) => {
-    expect(listStateOf(address)).toMatchObject({ flag, detail })
+  const rowsOf = (component: string) =>
+    screens
+      .filter((r) => r.component === component)
+      .map((r) => [r.path.replace('flow/', ''), (r.props as { state: AlarmStateKey }).state] as const)
+
+  test('each state tab and each list row opens the address whose screen table row gives that state', () => {
+    expect(rowsOf('flow/AlarmListScreen.vue')).toEqual(
+      expect.arrayContaining(ALARM_STATES.map((s) => [s.list, s.key])),
+    )
+    expect(rowsOf('flow/AlarmDetailScreen.vue')).toEqual(
+      expect.arrayContaining(ALARM_STATES.map((s) => [s.detail, s.key])),
+    )
+    expect(rowsOf('flow/AlarmListScreen.vue')).toHaveLength(3)
+    expect(rowsOf('flow/AlarmDetailScreen.vue')).toHaveLength(3)
   })
 
   it.each([
-    ['http://h/flow/alarm_detail.html?id=3', 20],
-    ['http://h/flow/alarm_untreated_detail.html?id=3', 10],
-    ['http://h/flow/alarm_already_detail.html?id=3', 30],
-  ])('the detail at %s is state %s', (address, flag) => {
-    expect(detailStateOf(address).flag).toBe(flag)
-  })
-
-  it.each([
-    [20, { text: '继续处理', href: 'handle.html?id=7' }],
-    [10, { text: '开始处理', href: 'handle_untreated.html?id=7' }],
-    [30, null],
-  ] as const)('a detail of state %s has the button %j', (flag, button) => {
-    expect(handleButton(stateOf(flag), 7)).toEqual(button)
-  })
-
-  it.each([
-    ['http://h/flow/handle_untreated.html?id=3', 'alarm_untreated.html'],
-    ['http://h/flow/handle.html?id=3', 'alarm.html'],
-  ])('handling at %s returns to %s', (address, back) => {
-    expect(handleReturnAddress(address)).toBe(back)
-  })
+    ['handling', { text: '继续处理', href: 'handle.html?id=7' }],
+    ['untreated', { text: '开始处理', href: 'handle_untreated.html?id=7' }],
+    ['handled', null],
+  ] as const)(
+    'a detail of state %s has the button %j, whose screen hands back to the list of that state',
+    (key, button) => {
+      expect(handleButton(alarmState(key), 7)).toEqual(button)
+      if (button) {
+        const handle = rowsOf('flow/HandleScreen.vue').find(([path]) => button.href.startsWith(path + '?'))
+        expect(handle?.[1]).toBe(key)
+      }
+    },
+  )
 })
 
 describe('alarm texts', () => {
@@ -64,7 +61,7 @@ describe('alarm texts', () => {
         SerialNumber: 'LL490001',
         CreateTime: '/Date(1561939200000)/',
       },
-      stateOf(30),
+      alarmState('handled'),
     )
     expect(item).toEqual({
       id: 12,
@@ -79,7 +76,7 @@ describe('alarm texts', () => {
   })
 
   it('draws missing fields as empty text', () => {
-    expect(alarmListItem({ ID: 1, Client: null }, stateOf(10)).lines).toEqual([
+    expect(alarmListItem({ ID: 1, Client: null }, alarmState('untreated')).lines).toEqual([
       '安装地址：',
       '告警内容：\u00a0\u00a0()',
       '告警时间：',

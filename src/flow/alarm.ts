@@ -1,40 +1,7 @@
-// What the flow alarm screens decide without a DOM: the state of a screen from its address, the lines of a row,
-// the note as the handling field shows it, and where each screen leads.
+// What the flow alarm screens decide without a DOM: the lines of a row, the note as the handling field shows
+// it, and where each screen leads.
 import { replaceAll, showMsDate } from '../core/legacy'
-
-export type SolveFlag = 10 | 20 | 30
-
-export interface AlarmState {
-  flag: SolveFlag
-  word: string
-  list: string
-  detail: string
-}
-
-/** In the order of the state tabs. */
-export const ALARM_STATES: readonly AlarmState[] = [
-  { flag: 20, word: '处理中', list: 'alarm.html', detail: 'alarm_detail.html' },
-  { flag: 10, word: '未处理', list: 'alarm_untreated.html', detail: 'alarm_untreated_detail.html' },
-  { flag: 30, word: '已处理', list: 'alarm_already.html', detail: 'alarm_already_detail.html' },
-]
-
-export function stateOf(flag: SolveFlag): AlarmState {
-  return ALARM_STATES.find((s) => s.flag === flag)!
-}
-
-/** The state of a list screen: untreated and handled by their addresses, in handling otherwise. */
-export function listStateOf(address: string): AlarmState {
-  if (address.includes('alarm_untreated.html')) return stateOf(10)
-  if (address.includes('alarm_already.html')) return stateOf(30)
-  return stateOf(20)
-}
-
-/** The state of a detail screen by its address. */
-export function detailStateOf(address: string): AlarmState {
-  if (address.includes('alarm_untreated_detail.html')) return stateOf(10)
-  if (address.includes('alarm_already_detail.html')) return stateOf(30)
-  return stateOf(20)
-}
+import type { AlarmState } from './alarmStates'
 
 /** An alarm as the legacy service hands it out. */
 export interface AlarmRow {
@@ -78,11 +45,6 @@ export function handleButton(state: AlarmState, id: number | string): { text: st
   if (state.flag === 20) return { text: '继续处理', href: `handle.html?id=${id}` }
   if (state.flag === 10) return { text: '开始处理', href: `handle_untreated.html?id=${id}` }
   return null
-}
-
-/** Where the handling screen returns after a save: its address decides, not the state chosen. */
-export function handleReturnAddress(address: string): string {
-  return address.includes('handle_untreated.html') ? 'alarm_untreated.html' : 'alarm.html'
 }
 
 /** A stored note as the handling field shows it: each "<br />" a line break. */

@@ -9,6 +9,7 @@ import { writeValue } from '../core/session'
 import { setScreenPath } from '../core/screen'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
 import { PhotoRow } from '../shell/photo'
+import { screens } from '../screens'
 import { screenNav } from '../shell'
 import AlarmListScreen from './AlarmListScreen.vue'
 import AlarmDetailScreen from './AlarmDetailScreen.vue'
@@ -43,8 +44,10 @@ let alerts: AlertOptions[]
 let opened: string[]
 let closeAlert: Array<() => void>
 
-function useAddress(address: string) {
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+const components: Record<string, Component> = {
+  'flow/AlarmListScreen.vue': AlarmListScreen,
+  'flow/AlarmDetailScreen.vue': AlarmDetailScreen,
+  'flow/HandleScreen.vue': HandleScreen,
 }
 
 beforeEach(() => {
@@ -100,8 +103,11 @@ afterEach(() => {
   setDialogs(null)
 })
 
-async function open(screen: Component) {
-  const wrapper = mount(screen, { attachTo: document.body })
+/** Opens the screen at that address as its page would: the screen table's component and props. */
+async function open(address: string) {
+  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  const row = screens.find((r) => r.path === new URL(address).pathname.slice(1))!
+  const wrapper = mount(components[row.component], { props: row.props, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -128,8 +134,7 @@ const page = (from: number, count: number, counts: number) => ({
 
 describe('alarm lists', () => {
   test('the list opened with a device number sends it; the state tabs open the lists without it', async () => {
-    useAddress('http://phone/flow/alarm.html?serialNumber=LL49%20007')
-    const wrapper = await open(AlarmListScreen)
+    const wrapper = await open('http://phone/flow/alarm.html?serialNumber=LL49%20007')
     expect(sent[0].url).toBe('/legacy/Flow/Flow/GetWarningList?token=tok9')
     expect(sent[0].fields).toEqual({
       PageIndex: '1',
@@ -147,14 +152,12 @@ describe('alarm lists', () => {
     expect(opened).toEqual(['alarm_untreated.html'])
     wrapper.unmount()
 
-    useAddress('http://phone/flow/alarm_untreated.html')
-    await open(AlarmListScreen)
+    await open('http://phone/flow/alarm_untreated.html')
     expect(sent[1].fields).toEqual({ PageIndex: '1', SolveFlag: '10', SerialNumber: '', SearchKey: '' })
   })
 
   test('rows show their lines as text and open the detail of the list state', async () => {
-    useAddress('http://phone/flow/alarm_already.html')
-    const wrapper = await open(AlarmListScreen)
+    const wrapper = await open('http://phone/flow/alarm_already.html')
     await sent[0].answer({ ...page(1, 0, 1), Data: [row(5, { Client: '<img src=x onerror=alert(1)>' })] })
     const item = wrapper.find('.alarm-row')
     expect(item.find('h2').text()).toBe('<img src=x onerror=alert(1)>')
@@ -164,8 +167,7 @@ describe('alarm lists', () => {
   })
 
   test('a failed page shows "用户名或密码错误" and is asked for again on the next scroll', async () => {
-    useAddress('http://phone/flow/alarm.html')
-    const wrapper = await open(AlarmListScreen)
+    const wrapper = await open('http://phone/flow/alarm.html')
     await sent[0].answer(page(1, 10, 25))
     armed.fn!()
     await flushPromises()
@@ -184,8 +186,7 @@ describe('alarm lists', () => {
   })
 
   test('the keyword box searches from page 1 with what is typed; the untreated list has no box', async () => {
-    useAddress('http://phone/flow/alarm.html')
-    const wrapper = await open(AlarmListScreen)
+    const wrapper = await open('http://phone/flow/alarm.html')
     await sent[0].answer(page(1, 10, 30))
     armed.fn!()
     await sent[1].answer(page(11, 10, 30))
@@ -198,8 +199,7 @@ describe('alarm lists', () => {
     expect(wrapper.findAll('.alarm-row')).toHaveLength(2)
     wrapper.unmount()
 
-    useAddress('http://phone/flow/alarm_untreated.html')
-    expect((await open(AlarmListScreen)).find('.alarm-search').exists()).toBe(false)
+    expect((await open('http://phone/flow/alarm_untreated.html')).find('.alarm-search').exists()).toBe(false)
   })
 })
 
@@ -209,8 +209,7 @@ describe('alarm detail', () => {
     ['alarm_untreated_detail.html', '开始处理', 'handle_untreated.html?id=8'],
     ['alarm_already_detail.html', null, null],
   ])('%s offers %s', async (screen, text, href) => {
-    useAddress(`http://phone/flow/${screen}?id=8`)
-    const wrapper = await open(AlarmDetailScreen)
+    const wrapper = await open(`http://phone/flow/${screen}?id=8`)
     expect(sent[0].fields).toEqual({ WarningID: '8' })
     await sent[0].answer({
       Code: 1,
@@ -230,12 +229,11 @@ describe('alarm detail', () => {
   })
 
   test('shows no photo for an empty address, and the reason of a failed load', async () => {
-    useAddress('http://phone/flow/alarm_detail.html?id=8')
-    const wrapper = await open(AlarmDetailScreen)
+    const wrapper = await open('http://phone/flow/alarm_detail.html?id=8')
     await sent[0].answer({ Code: 1, Data: [row(8)] })
     expect(wrapper.find('.photo img').exists()).toBe(false)
     wrapper.unmount()
-    await open(AlarmDetailScreen)
+    await open('http://phone/flow/alarm_detail.html?id=8')
     await sent[1].answer({ Code: 0, Data: null, Message: '告警不存在' })
     expect(alerts).toEqual([{ title: '错误', text: '告警不存在', icon: 'error' }])
   })
@@ -243,8 +241,7 @@ describe('alarm detail', () => {
 
 describe('handling', () => {
   async function openHandling(screen: string) {
-    useAddress(`http://phone/flow/${screen}?id=8`)
-    return open(HandleScreen)
+    return open(`http://phone/flow/${screen}?id=8`)
   }
   const buttons = (w: Awaited<ReturnType<typeof openHandling>>) => w.findAll('.handle-actions button')
 

@@ -1,11 +1,12 @@
 import { createApp, type Component } from 'vue'
+import type { ScreenProps } from '../screens'
 import { setScreenPath } from '../core/screen'
 import { measureViewport } from '../core/util'
 import './base.css'
 
-/** The one start-up every page shares: remember where it lives, mount its screen. */
-export function bootstrapPage(screen: Component, path: string): void {
+/** The one start-up every page shares: remember where it lives, mount its screen with its row's props. */
+export function bootstrapPage(screen: Component, path: string, props: ScreenProps = {}): void {
   setScreenPath(path)
   measureViewport()
-  createApp(screen).mount('#app')
+  createApp(screen, props).mount('#app')
 }

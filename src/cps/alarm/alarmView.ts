@@ -1,6 +1,6 @@
 // An alarm of the protection list in display form: title, time, type and its coloured reading lines.
-import { readingsDetailHref } from '../readings/readingsAddress'
-import { describe, shown, type StateColour } from '../readings/stateColour'
+import { readingsDetailHref } from '../shared/readingsAddress'
+import { describe, shown, type StateColour } from '../shared/stateColour'
 
 export interface AlarmTestpile {
   id?: number | string

@@ -12,7 +12,7 @@ import { leaveHost } from '../../core/leave'
 import { setScreenPath } from '../../core/screen'
 import { writeValue } from '../../core/session'
 import DeviceFormScreen from './DeviceFormScreen.vue'
-import { potentiostatKind, testpileKind, type DeviceKind } from './deviceKinds'
+import { potentiostatKind, testpileKind, type DeviceKindParams } from '../shared/deviceKinds'
 
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -75,7 +75,7 @@ const tree = [
   },
   { id: 5, name: '城西高压管线', children: [] },
 ]
-const record = (kind: DeviceKind) => ({
+const record = (kind: DeviceKindParams) => ({
   id: 7,
   name: 'YB-7',
   [kind.noField]: 'N-7',
@@ -107,9 +107,9 @@ afterEach(() => {
   window.history.replaceState(null, '', '/')
 })
 
-async function openForm(kind: DeviceKind, query: string) {
+async function openForm(kind: DeviceKindParams, query: string) {
   window.history.replaceState(null, '', '/cps/' + kind.formPage + query)
-  wrapper = mount(DeviceFormScreen, { props: { kind }, attachTo: document.body })
+  wrapper = mount(DeviceFormScreen, { props: { kind: kind.key }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '../readings/fakePlatform'
 import { screenNav } from '../../shell'
 import DeviceListScreen from './DeviceListScreen.vue'
-import { potentiostatKind, testpileKind } from './deviceKinds'
+import { potentiostatKind, testpileKind } from '../shared/deviceKinds'
 
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
@@ -46,7 +46,7 @@ describe('paging', () => {
     [10, [1]],
     [11, [1, 2]],
   ])('a list with total %i asks for pages %j, however often the user scrolls', async (total, pagesAsked) => {
-    wrapper = mount(DeviceListScreen, { props: { kind: testpileKind } })
+    wrapper = mount(DeviceListScreen, { props: { kind: 'testpile' } })
     await flushPromises()
     const asked = () => platform.to('cpstestpile/list')
     platform.answer(asked()[0], { data: records(1, 10), total })
@@ -70,7 +70,7 @@ describe('items', () => {
   ])(
     '%o shows its number and pipeline, the nameplate bold or not, and opens its form',
     async (kind, title, bold) => {
-      wrapper = mount(DeviceListScreen, { props: { kind } })
+      wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
       await flushPromises()
       platform.answer(platform.to(`${kind.base}/list`)[0], { data: records(1, 1), total: 1 })
       await flushPromises()
@@ -98,7 +98,7 @@ describe('signed-out visitors', () => {
     'the %s list sends a visitor without a stored user to the login screen: %s',
     async (_, kind, redirects) => {
       localStorage.clear()
-      wrapper = mount(DeviceListScreen, { props: { kind } })
+      wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
       await new Promise((r) => setTimeout(r, 150))
       const toLogin = open.mock.calls.filter(([address]: unknown[]) => /login\.html$/.test(String(address)))
       expect(toLogin.length > 0).toBe(redirects)

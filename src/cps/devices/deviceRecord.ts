@@ -1,7 +1,7 @@
 // Record rules of the device list and form, without the DOM.
 import { setTree, type TreeNode } from '../../core/util'
 import type { SelectOption } from '../../platform/select/selectRules'
-import type { DeviceKind } from './deviceKinds'
+import type { DeviceKindParams } from '../shared/deviceKinds'
 
 /** A device record as the service hands it out; every field, known here or not, goes back on save. */
 export type DeviceRecord = Record<string, unknown> & {
@@ -19,7 +19,7 @@ export type DeviceRecord = Record<string, unknown> & {
 }
 
 /** Every text field empty, the state normal (and, for a test pile, power mode 1). */
-export function newRecord(kind: DeviceKind): DeviceRecord {
+export function newRecord(kind: DeviceKindParams): DeviceRecord {
   return {
     name: '',
     [kind.noField]: '',
@@ -44,7 +44,7 @@ export interface ListItemView {
 const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** A list item: number " - " pipeline name over the nameplate, mileage, terminal number and remark. */
-export function listItemView(kind: DeviceKind, record: DeviceRecord): ListItemView {
+export function listItemView(kind: DeviceKindParams, record: DeviceRecord): ListItemView {
   return {
     id: record.id,
     title: shown(record[kind.noField]) + ' - ' + shown(record.pipeline?.name),

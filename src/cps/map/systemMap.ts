@@ -1,6 +1,7 @@
 // The protection system map without the map: what the pipeline routes reply asks to convert, where the map
 // is centred, and what each conversion answer adds (a device marker, the counts, a finished route's line).
 import type { ConvertResult, LngLat } from '../../platform/map'
+import type { DeviceKindKey } from '../shared/deviceKinds'
 
 /** Map coordinates the screen falls back to while no position is known. */
 export const DEFAULT_CENTRE: LngLat = { lng: 120.197733, lat: 30.2814 }
@@ -27,10 +28,8 @@ export interface PipelineRoute {
   list?: RoutePoint[] | null
 }
 
-export type DeviceKind = 'testpile' | 'potentiostat'
-
 /** Only a test pile has a pile number; every other device on a route is a potentiostat. */
-export function deviceKind(device: MapDevice): DeviceKind {
+export function mapDeviceKind(device: MapDevice): DeviceKindKey {
   return device.testpileId !== undefined && device.testpileId !== null ? 'testpile' : 'potentiostat'
 }
 
@@ -51,7 +50,7 @@ const shown = (v: unknown): string => (v === undefined || v === null ? '' : Stri
 /** The two lines of a device's info window. */
 export function deviceInfoLines(device: MapDevice): string[] {
   const number =
-    deviceKind(device) === 'testpile'
+    mapDeviceKind(device) === 'testpile'
       ? '阴保桩编号：' + shown(device.testpileId)
       : '恒电位仪编号：' + shown(device.potentiostatId)
   return [number, '里程：' + shown(device.mileage)]
@@ -211,7 +210,7 @@ export class SystemMapProgress {
     let marker: DeviceMarker | null = null
     const device = point && typeof point === 'object' ? point.device : null
     if (device && typeof device === 'object') {
-      if (deviceKind(device) === 'testpile') this.counts.testpiles++
+      if (mapDeviceKind(device) === 'testpile') this.counts.testpiles++
       else this.counts.potentiostats++
       if (at)
         marker = {

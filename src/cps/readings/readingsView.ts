@@ -2,7 +2,7 @@
 // potential charts with their natural potential rule, and the sampling run behind an off-potential.
 import type { AxisChartSettings, ChartTap, ChartValue } from '../../core/chart'
 import { dateFormat } from '../../core/util'
-import { describe, shown, type StateColour } from './stateColour'
+import { describe, shown, type StateColour } from '../shared/stateColour'
 
 export interface ReadingPile {
   id?: number | string

@@ -1,9 +1,15 @@
 // The two protection device kinds: everything that differs between the test pile screens and the
-// potentiostat screens, so that one list and one form serve both.
+// potentiostat screens, so that one list and one form serve both. The screen table names a kind by its
+// key; the screen looks up the rest here.
 
 export type DeviceKindKey = 'testpile' | 'potentiostat'
 
-export interface DeviceKind {
+/** What the device list and form are given by the screen table. */
+export type DeviceScreenProps = {
+  kind: DeviceKindKey
+}
+
+export interface DeviceKindParams {
   key: DeviceKindKey
   /** the kind's name on the kind switch */
   label: '阴保桩' | '恒电位仪'
@@ -25,7 +31,7 @@ export interface DeviceKind {
   newFields: Record<string, unknown>
 }
 
-export const testpileKind: DeviceKind = {
+export const testpileKind: DeviceKindParams = {
   key: 'testpile',
   label: '阴保桩',
   base: 'cpstestpile',
@@ -39,7 +45,7 @@ export const testpileKind: DeviceKind = {
   newFields: { powerMode: 1 },
 }
 
-export const potentiostatKind: DeviceKind = {
+export const potentiostatKind: DeviceKindParams = {
   key: 'potentiostat',
   label: '恒电位仪',
   base: 'cpspotentiostat',
@@ -53,5 +59,11 @@ export const potentiostatKind: DeviceKind = {
   newFields: {},
 }
 
-/** The kind switch under the header of both lists and both forms. */
-export const deviceKinds: DeviceKind[] = [testpileKind, potentiostatKind]
+/** The kind switch under the header of both lists and both forms, in this order. */
+export const deviceKinds: readonly DeviceKindParams[] = [testpileKind, potentiostatKind]
+
+export function deviceKind(key: DeviceKindKey): DeviceKindParams {
+  const kind = deviceKinds.find((k) => k.key === key)
+  if (!kind) throw new Error(`unknown device kind: ${String(key)}`)
+  return kind
+}

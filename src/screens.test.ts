@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest'
+import type { Component } from 'vue'
+import { pageRows } from '../vite.config'
+import { screens, testPages, type ScreenRow } from './screens'
+
+type Declared = Record<string, { required?: boolean } | null>
+const components = import.meta.glob<{ default: Component & { props?: Declared } }>(['./**/*Screen.vue'])
+
+describe('the screen table', () => {
+  test.each([...screens, ...testPages].map((row) => [row.path, row] as [string, ScreenRow]))(
+    '%s gives its component exactly the props it declares, the required ones included',
+    async (_path, row) => {
+      const load = components['./' + row.component]
+      expect(load, row.component).toBeDefined()
+      const declared = (await load()).default.props ?? {}
+      const given = Object.keys(row.props ?? {})
+      expect(given.filter((name) => !(name in declared))).toEqual([])
+      const required = Object.entries(declared).filter(([, d]) => d?.required)
+      expect(required.map(([name]) => name).filter((name) => !given.includes(name))).toEqual([])
+    },
+  )
+
+  test('a build without BUILD_TEST_PAGES=1 writes no test page', () => {
+    const paths = (env: Record<string, string | undefined>) => pageRows(env).map((r) => r.path)
+    for (const env of [{}, { BUILD_TEST_PAGES: '0' }, { BUILD_TEST_PAGES: 'true' }]) {
+      expect(paths(env).filter((p) => p.startsWith('test/'))).toEqual([])
+      expect(paths(env)).toEqual(screens.map((r) => r.path))
+    }
+    expect(paths({ BUILD_TEST_PAGES: '1' })).toContain('test/core.html')
+  })
+})
