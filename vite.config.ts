@@ -92,7 +92,7 @@ export default defineConfig({
   build: { outDir: join(here, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   test: {
     root: here,
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['vitest.setup.ts'],
     // Vant's per-component style imports are plain CSS files; let the test runner load them instead of Node.

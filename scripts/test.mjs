@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and screen tests, a build, then the browser tests; one closing tally.
+// npm test: type checks, lint, unit and screen tests, a build, then the browser tests; one closing tally.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -58,7 +58,10 @@ function step(name, cmd, args, env = {}) {
   return code === 0
 }
 
-step('type check', 'npx', ['vue-tsc', '--noEmit'])
+// Browser code and Node code are checked apart, so neither can lean on the other's globals.
+step('type check: browser', 'npx', ['vue-tsc', '--noEmit'])
+step('type check: node', 'npx', ['tsc', '-p', 'tsconfig.node.json'])
+step('type check: browser tests', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 step('unit and screen tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`,

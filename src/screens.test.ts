@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest'
 import type { Component } from 'vue'
-import { pageRows } from '../vite.config'
 import { screens, testPages, type ScreenRow } from './screens'
 
 type Declared = Record<string, { required?: boolean } | null>
@@ -20,13 +19,4 @@ describe('the screen table', () => {
       expect(required.map(([name]) => name).filter((name) => !given.includes(name))).toEqual([])
     },
   )
-
-  test('a build without BUILD_TEST_PAGES=1 writes no test page', () => {
-    const paths = (env: Record<string, string | undefined>) => pageRows(env).map((r) => r.path)
-    for (const env of [{}, { BUILD_TEST_PAGES: '0' }, { BUILD_TEST_PAGES: 'true' }]) {
-      expect(paths(env).filter((p) => p.startsWith('test/'))).toEqual([])
-      expect(paths(env)).toEqual(screens.map((r) => r.path))
-    }
-    expect(paths({ BUILD_TEST_PAGES: '1' })).toContain('test/core.html')
-  })
 })

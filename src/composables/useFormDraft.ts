@@ -3,7 +3,7 @@
 // (the back arrow, a tab, a switch, the phone's back action) remove it.
 import { getCurrentInstance, isRef, onUnmounted, watch, type Ref } from 'vue'
 import { useEventListener } from '@vant/use'
-import { getScreenPath } from '../core/screen'
+import { getScreenPath } from '../platform/host'
 import { holdBackAction, onDeliberateLeave } from '../core/leave'
 import {
   applyFields,

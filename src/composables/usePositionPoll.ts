@@ -1,7 +1,7 @@
 // The once-a-second question to the native shell for the phone's position, from the form's start until
 // something stops it. No bridge, or a failing one, means no position yet.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
-import { GetBdLocation } from '../platform/shell'
+import { GetBdLocation } from '../core/bridge'
 
 export interface PhonePosition {
   lng: number

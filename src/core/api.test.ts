@@ -15,7 +15,7 @@ import {
 } from './api'
 import { readLoginInfo, readValue, resetByOut, storeLogin, type LoginPayload } from './session'
 import { setStorage, storage } from '../platform/storage'
-import { memoryStorage } from '../platform/storage/memory'
+import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { setDialogs, type AlertOptions } from '../platform/dialog'

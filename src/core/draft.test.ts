@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { setStorage } from '../platform/storage'
-import { memoryStorage } from '../platform/storage/memory'
+import { memoryStorage } from '../testing/memoryStorage'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
 import {
   applyFields,

@@ -361,9 +361,8 @@ describe('ordered and background calls', () => {
 })
 
 describe('legacy screen helpers', () => {
-  const savedTz = process.env.TZ
   afterEach(() => {
-    process.env.TZ = savedTz
+    vi.unstubAllEnvs()
   })
 
   it.each([
@@ -374,12 +373,12 @@ describe('legacy screen helpers', () => {
     ['UTC', '/Date(-1000)/', '1969-12-31 23:59:59'],
     ['Asia/Shanghai', '2019-07-01', ''],
   ])('shows the instant in the phone zone %s: %s as "%s"', (tz, text, shown) => {
-    process.env.TZ = tz
+    vi.stubEnv('TZ', tz)
     expect(showMsDate(text)).toBe(shown)
   })
 
   it('formats each pattern part with two digits but the year, hours from 00 to 23', () => {
-    process.env.TZ = 'UTC'
+    vi.stubEnv('TZ', 'UTC')
     const d = toChinaDate('/Date(1546405384000)/') // 2019-01-02 05:03:04 UTC
     expect(format(d, 'yyyy/MM/dd hh:mm:ss')).toBe('2019/01/02 05:03:04')
     expect(format(new Date(Date.UTC(2019, 11, 31, 23, 59, 9)), 'hh时mm分 dd日')).toBe('23时59分 31日')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { setStorage, storage } from '../platform/storage'
-import { memoryStorage } from '../platform/storage/memory'
+import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'

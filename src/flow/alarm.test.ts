@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, test } from 'vitest'
+import { afterEach, describe, expect, it, test, vi } from 'vitest'
 import { screens } from '../screens'
 import {
   alarmListItem,
@@ -45,13 +45,12 @@ describe('alarm screen states', () => {
 })
 
 describe('alarm texts', () => {
-  const savedTz = process.env.TZ
   afterEach(() => {
-    process.env.TZ = savedTz
+    vi.unstubAllEnvs()
   })
 
   it('draws a row: customer as title, place, content with the device number, local time', () => {
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     const item = alarmListItem(
       {
         ID: 12,

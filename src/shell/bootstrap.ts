@@ -1,6 +1,6 @@
 import { createApp, type Component } from 'vue'
 import type { ScreenProps } from '../screens'
-import { setScreenPath } from '../core/screen'
+import { setScreenPath } from '../platform/host'
 import { measureViewport } from '../core/util'
 import './base.css'
 

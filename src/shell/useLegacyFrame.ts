@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { settings } from '../config'
-import { appRoot, getScreenPath } from '../core/screen'
+import { appRoot, getScreenPath } from '../platform/host'
 import { readValue } from '../core/session'
 import { pageInit } from '../core/util'
 import { screenNav } from './navigation'

@@ -6,10 +6,10 @@ import { screenNav } from '../../shell'
 import { PhotoRow } from '../../shell/photo'
 import { SearchSelect } from '../../platform/select'
 import { setStorage } from '../../platform/storage'
-import { memoryStorage } from '../../platform/storage/memory'
+import { memoryStorage } from '../../testing/memoryStorage'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
 import { leaveHost } from '../../core/leave'
-import { setScreenPath } from '../../core/screen'
+import { setScreenPath } from '../../platform/host'
 import { writeValue } from '../../core/session'
 import DeviceFormScreen from './DeviceFormScreen.vue'
 import { potentiostatKind, testpileKind, type DeviceKindParams } from '../shared/deviceKinds'
@@ -293,7 +293,7 @@ describe('drafts', () => {
     setScreenPath('index.html')
   })
 
-  async function openLoaded(kind: DeviceKind, reply = record(kind)) {
+  async function openLoaded(kind: DeviceKindParams, reply = record(kind)) {
     setScreenPath('cps/' + kind.formPage)
     platform.asked.length = 0
     const w = await openForm(kind, '?id=7')

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RequestSettings } from '../../core/api'
 import type { ConvertResult, ImageMarkerOptions, LngLat, PolylineOptions } from '../../platform/map'
-import { setScreenPath } from '../../core/screen'
+import { setScreenPath } from '../../platform/host'
 import { screenNav } from '../../shell'
 import SystemMapScreen from './SystemMapScreen.vue'
 

@@ -1,4 +1,4 @@
-import { appRoot } from '../../core/screen'
+import { appRoot } from '../host'
 import type { BoxPlace, BusyOverlay } from './definitions'
 
 export const MASK_CLASS = 'vm-busy-mask'

@@ -1,5 +1,5 @@
 // The body most map screens put in an info window: lines of text on the left, the navigation icon on the right.
-import { appRoot } from '../../core/screen'
+import { appRoot } from '../host'
 
 export interface InfoCellsOptions {
   /** each a line of plain text (server texts welcome: they never become markup) */

@@ -5,9 +5,16 @@ import { webBridge } from './web'
 export type { ShellBridge, ShellCallbacks } from './definitions'
 export { SIMULATED_POSITION_KEY } from './definitions'
 
+let replaced: ShellBridge | null = null
+
+/** Replaces the bridge (tests hand in a scripted shell); null goes back to choosing per call. */
+export function setShellBridge(impl: ShellBridge | null): void {
+  replaced = impl
+}
+
 /** The native bridge when the shell injected one, else the browser stand-in; chosen per call. */
 export function shellBridge(): ShellBridge {
-  return nativeBridge() ?? webBridge
+  return replaced ?? nativeBridge() ?? webBridge
 }
 
 export const GetBdLocation = (): string => shellBridge().GetBdLocation()

@@ -1,4 +1,5 @@
-// Where the running screen sits in the app, so links and pictures at the root resolve from any folder.
+// The screen host: where the running screen sits in the app, so links and pictures at the root resolve from
+// any folder. The page's start-up code tells it; platform and screens alike ask it.
 let screenPath = 'index.html'
 
 export function setScreenPath(path: string): void {

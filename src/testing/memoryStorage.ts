@@ -1,6 +1,6 @@
-import type { KeyValueStorage } from './definitions'
+import type { KeyValueStorage } from '../platform/storage'
 
-/** Storage that lives as long as the page: for tests and for browsers that refuse localStorage. */
+/** Storage that lives as long as the test: hand it to `setStorage`. */
 export function memoryStorage(): KeyValueStorage {
   const map = new Map<string, string>()
   return {
