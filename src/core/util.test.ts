@@ -174,18 +174,13 @@ describe('pageInit', () => {
 
   function frame(): Record<string, HTMLElement> {
     document.body.innerHTML = `
-      <header><span data-role="${ROLE.menuIcon}"><i id="glyph"></i></span>
-        <span data-role="${ROLE.title}">标题</span><input data-role="${ROLE.searchField}" hidden>
-        <span data-role="${ROLE.searchToggle}"></span></header>
+      <header><span data-role="${ROLE.menuIcon}"><i id="glyph"></i></span><span>标题</span></header>
       <nav data-role="${ROLE.sideMenu}" style="left:-4rem"><a id="inside">x</a></nav><main id="outside"></main>`
     const q = (s: string) => document.querySelector<HTMLElement>(s)!
     return {
       menu: q(`[data-role="${ROLE.sideMenu}"]`),
       icon: q(`[data-role="${ROLE.menuIcon}"]`),
       glyph: q('#glyph'),
-      title: q(`[data-role="${ROLE.title}"]`),
-      toggle: q(`[data-role="${ROLE.searchToggle}"]`),
-      field: q(`[data-role="${ROLE.searchField}"]`),
       inside: q('#inside'),
       outside: q('#outside'),
     }
@@ -217,14 +212,5 @@ describe('pageInit', () => {
     undo()
     f.glyph.click()
     expect(f.menu.style.left).toBe('-4rem')
-  })
-
-  test('search toggle hides the title and itself and shows the field, for good', () => {
-    const f = frame()
-    const undo = pageInit()
-    f.toggle.click()
-    f.outside.click()
-    expect([f.title.hidden, f.toggle.hidden, f.field.hidden]).toEqual([true, true, false])
-    undo()
   })
 })

@@ -1,7 +1,8 @@
 // Small services the newer screens share: the page frame, address parameters, paging on scroll,
 // flattening a tree for a select, date formatting.
 
-/** DOM roles the screen furniture carries, so the frame can wire it without knowing the components. */
+/** DOM roles the screen furniture carries: the frame wires the side menu by them without knowing the
+ *  components; the header's search toggle is the header's own, the roles only mark its parts. */
 export const ROLE = {
   sideMenu: 'side-menu',
   menuIcon: 'menu-icon',
@@ -55,16 +56,6 @@ function onTap(event: Event): void {
     slideMenu(true)
     return
   }
-  if (target.closest(byRole(ROLE.searchToggle))) {
-    document
-      .querySelectorAll<HTMLElement>(`${byRole(ROLE.title)}, ${byRole(ROLE.searchToggle)}`)
-      .forEach((el) => {
-        el.hidden = true
-      })
-    document.querySelectorAll<HTMLElement>(byRole(ROLE.searchField)).forEach((el) => {
-      el.hidden = false
-    })
-  }
   if (!target.closest(byRole(ROLE.sideMenu)) && document.querySelector(byRole(ROLE.sideMenu)))
     slideMenu(false)
 }
@@ -75,8 +66,9 @@ function onResize(): void {
 }
 
 /**
- * The page frame: the root scale, the side menu's height, and taps on the menu icon, outside the menu
- * and on the search toggle (found by their `data-role`, so furniture drawn later still responds).
+ * The page frame: the root scale, the side menu's height, and taps on the menu icon and outside the menu
+ * (found by their `data-role`, so furniture drawn later still responds). The search toggle is the screen
+ * header's own (ScreenHeader).
  * Calling it again re-applies the set-up without doubling the listeners. Returns the undo.
  */
 export function pageInit(): () => void {

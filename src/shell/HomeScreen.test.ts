@@ -126,7 +126,10 @@ describe('home screen', () => {
 
   test('a refused menu leaves the grid empty; the carousel and the side menu with the name still come', async () => {
     signIn({ CompanyID: '49' })
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ ret: 0, msg: '无权限', errcode: 1000400 })))
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(JSON.stringify({ ret: 0, msg: '无权限', errcode: 1000400 })),
+    )
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const w = mount(HomeScreen, { attachTo: document.body })

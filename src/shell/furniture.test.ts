@@ -9,7 +9,7 @@ import { screenNav, type BackTarget } from './navigation'
 import ScreenHeader from './ScreenHeader.vue'
 import TabBar from './TabBar.vue'
 import { protectionTabs } from './tabSets'
-import { useLegacyFrame } from './useLegacyFrame'
+import { usePageFrame } from './usePageFrame'
 
 vi.mock('vant/es/icon/style', () => ({}))
 
@@ -78,7 +78,7 @@ test.each([
 describe('legacy frame', () => {
   const Screen = defineComponent({
     setup() {
-      const frame = useLegacyFrame()
+      const frame = usePageFrame({ legacy: true })
       return () => h('p', `${frame.legacyBase}|${frame.token()}`)
     },
   })

@@ -1,14 +1,66 @@
 import { onBeforeUnmount, onMounted } from 'vue'
+import { settings } from '../config'
+import { appRoot, getScreenPath } from '../platform/host'
+import { readValue } from '../core/session'
 import { pageInit } from '../core/util'
+import { screenNav } from './navigation'
+
+export const LEGACY_FRAME_DELAY = 100
+
+/** A signed-in user, as the legacy screens judge it: a stored "ManageUserName". */
+export function needsLoginRedirect(screenPath: string, userName: string | null): boolean {
+  return userName === null && screenPath !== 'login.html'
+}
+
+export interface PageFrameOptions {
+  /** the legacy frame: set up 100 ms after the screen is ready, then the redirect when nobody is signed in */
+  legacy?: boolean
+}
+
+export interface PageFrame {
+  /** Sets the frame up again, for furniture drawn after the screen (the home screen's side menu). */
+  refresh(): void
+  /** base address of the legacy service, without a trailing "/" */
+  legacyBase: string
+  /** the session identifier of the last login, the legacy calls' `token` */
+  token(): string
+}
 
 /**
- * The newer screens' page frame: set up once the screen is drawn, its listeners removed when the screen is left.
- * Call it after the screen's own `onMounted` so the set-up follows the screen's first drawing.
+ * The page frame of every screen, set up once the screen is drawn and its listeners removed when the screen
+ * is left. Call it after the screen's own `onMounted`, so the set-up follows the screen's first drawing. The
+ * legacy frame waits 100 ms more (after the screen's own start-up code), then sends a visitor with no stored
+ * user to the root login screen.
  */
-export function usePageFrame(): void {
+export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
+  let timer: ReturnType<typeof setTimeout> | undefined
   let undo: (() => void) | undefined
-  onMounted(() => {
+  let left = false
+  const refresh = () => {
+    if (left) return
+    undo?.()
     undo = pageInit()
+  }
+  onMounted(() => {
+    if (!options.legacy) {
+      refresh()
+      return
+    }
+    timer = setTimeout(() => {
+      refresh()
+      if (needsLoginRedirect(getScreenPath(), readValue('ManageUserName'))) {
+        screenNav.open(appRoot() + 'login.html')
+      }
+    }, LEGACY_FRAME_DELAY)
   })
-  onBeforeUnmount(() => undo?.())
+  onBeforeUnmount(() => {
+    left = true
+    clearTimeout(timer)
+    undo?.()
+  })
+  return {
+    refresh,
+    legacyBase: settings.legacyBase,
+    token: (): string => readValue('token') ?? '',
+  }
 }
