@@ -77,6 +77,11 @@ export default tseslint.config(
           property,
           message: 'Screens reach the network, the storage and the native shell through core.',
         })),
+        {
+          property: 'addEventListener',
+          message:
+            "Listen through useEventListener of '@vant/use': added on mount, removed when the screen goes.",
+        },
       ],
     },
   },

@@ -24,6 +24,8 @@ describe('layers', () => {
     ['imports-shell-bridge.ts', 'src/core/fixture.ts', []],
     ['uses-local-storage.ts', 'src/flow/fixture.ts', ['no-restricted-globals']],
     ['uses-local-storage.ts', 'src/platform/storage/fixture.ts', []],
+    ['adds-listener.ts', 'src/composables/fixture.ts', ['no-restricted-properties']],
+    ['adds-listener.ts', 'src/core/fixture.ts', []],
     ['imports-dialog.ts', 'src/cps/alarm/fixture.ts', []],
     ['imports-core.ts', 'src/cps/alarm/fixture.ts', []],
     ['imports-core.ts', 'src/platform/busy/fixture.ts', ['no-restricted-imports']],
