@@ -16,6 +16,11 @@ const hiddenPlatform = {
   regex: '/platform/(storage|credentials|shell)(/|$)',
   message: 'Screens keep values through core/session and call the native shell through core/bridge.',
 }
+const mapViewByHand = {
+  regex: '/platform/map$',
+  importNames: ['createMapView'],
+  message: 'A map screen takes its view from useMapView, which disposes of it with the screen.',
+}
 const testing = { regex: '(^|/)testing(/|$)', message: 'Fakes are for tests only.' }
 const restrict = (...patterns) => ['error', { patterns }]
 
@@ -62,7 +67,7 @@ export default tseslint.config(
     files: [`src/{${SCREEN_FOLDERS.replaceAll('|', ',')}}/**`],
     ignores: ['**/*.test.ts', 'src/testpages/**'],
     rules: {
-      'no-restricted-imports': restrict(nodeModules, testing, toolkits, hiddenPlatform),
+      'no-restricted-imports': restrict(nodeModules, testing, toolkits, hiddenPlatform, mapViewByHand),
       'no-restricted-globals': [
         'error',
         ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'JSHook'].map((name) => ({

@@ -19,6 +19,7 @@ describe('layers', () => {
     ['imports-leaflet.vue', 'src/cps/map/FixtureScreen.vue', ['no-restricted-imports']],
     ['imports-leaflet.ts', 'src/composables/fixture.ts', ['no-restricted-imports']],
     ['imports-leaflet.ts', 'src/platform/map/fixture.ts', []],
+    ['creates-map-view.ts', 'src/cps/map/fixture.ts', ['no-restricted-imports']],
     ['imports-storage-backend.ts', 'src/cps/devices/fixture.ts', ['no-restricted-imports']],
     ['imports-shell-bridge.ts', 'src/shell/fixture.ts', ['no-restricted-imports']],
     ['imports-shell-bridge.ts', 'src/core/fixture.ts', []],

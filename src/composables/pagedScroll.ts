@@ -4,6 +4,16 @@
 import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageDown } from '../core/util'
 
+/** Watches for `last` coming into view and then runs `next`, once; returns the undo. */
+export type NextPageTrigger = (last: Element, next: () => void) => () => void
+
+let replacedTrigger: NextPageTrigger | null = null
+
+/** Replaces the scroll watch (screen tests play the user's scroll); null goes back to `pageDown`. */
+export function setNextPageTrigger(trigger: NextPageTrigger | null): void {
+  replacedTrigger = trigger
+}
+
 export interface PagedScrollOptions<Reply, T> {
   /** Asks for one page; settles with the reply, or undefined when the page did not arrive. */
   fetch: (page: number) => Promise<Reply | undefined>
@@ -52,7 +62,7 @@ export function usePagedScroll<Reply, T>(
     await nextTick()
     // armed even on a complete list: the trigger's function is what declines to ask for more
     const el = alive ? lastItem() : null
-    if (el) disarm = pageDown(el, () => void more())
+    if (el) disarm = (replacedTrigger ?? pageDown)(el, () => void more())
   }
 
   async function ask(page: number, mine: number): Promise<void> {

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { scrollTrigger } from '../testing/scrollTrigger'
+import { setNextPageTrigger } from './pagedScroll'
 import { legacyPages, useLegacyList } from './useLegacyList'
 import type { LegacyCall, LegacyClient, LegacyReply } from '../core/legacy'
 
-// The trigger is the screen's: the test plays the user's scroll by running what was armed last.
-const armed: { fn: (() => void) | null } = { fn: null }
-vi.mock('../core/util', () => ({
-  pageDown: vi.fn((_el: Element, fn: () => void) => {
-    armed.fn = fn
-    return () => {
-      if (armed.fn === fn) armed.fn = null
-    }
-  }),
-}))
+// The test plays the user's scroll.
+const trigger = scrollTrigger()
+beforeEach(() => setNextPageTrigger(trigger.arm))
+afterEach(() => setNextPageTrigger(null))
 
 interface Row {
   n: number
@@ -65,10 +61,7 @@ function mountList(service: ReturnType<typeof fakeService>) {
   return () => list
 }
 
-const scroll = async () => {
-  armed.fn?.()
-  await flushPromises()
-}
+const scroll = () => trigger.scroll()
 const numbers = (list: ReturnType<typeof useLegacyList<Row>>) => list.items.value.map((r) => r.n)
 
 describe('legacy list paging', () => {
@@ -96,9 +89,9 @@ describe('legacy list paging', () => {
     await flushPromises()
     expect(list().loadingMore.value).toBe(false)
     await service.asked[0].answer(page(1, 10, 30))
-    const trigger = armed.fn!
-    trigger()
-    trigger()
+    const next = trigger.next!
+    next()
+    next()
     await flushPromises()
     expect(service.asked.map((a) => a.page)).toEqual([1, 2])
     expect(list().loadingMore.value).toBe(true)

@@ -1,28 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { setPlatformTransport } from '../core/api'
+import { busyCount, resetBusy } from '../platform/busy'
+import { setDialogs } from '../platform/dialog'
+import { recordedDialogs } from '../testing/recordedDialogs'
+import { scriptedPlatform } from '../testing/scriptedPlatform'
+import { scrollTrigger } from '../testing/scrollTrigger'
+import { setNextPageTrigger } from './pagedScroll'
 import { platformPages, usePagedList, type PageReply } from './usePagedList'
-import type { RequestSettings } from '../core/api'
 
-// The trigger is the screen's: the test plays the user's scroll by running what was armed last.
-const armed: { el: Element | null; fn: (() => void) | null } = { el: null, fn: null }
-vi.mock('../core/util', () => ({
-  pageDown: vi.fn((el: Element, fn: () => void) => {
-    armed.el = el
-    armed.fn = fn
-    return () => {}
-  }),
-}))
-const sent: RequestSettings[] = []
-const loaded = vi.fn()
-vi.mock('../core/api', () => ({
-  post: (s: RequestSettings) => {
-    sent.push(s)
-    return true
-  },
-  loaded: () => loaded(),
-}))
+// The test plays the user's scroll.
+const trigger = scrollTrigger()
 
 interface Row {
   n: number
@@ -75,15 +65,10 @@ function mountList(service: ReturnType<typeof fakeService>) {
   return { wrapper, list: () => list }
 }
 
-const scroll = async () => {
-  armed.fn?.()
-  await flushPromises()
-}
+const scroll = () => trigger.scroll()
 
-beforeEach(() => {
-  armed.el = null
-  armed.fn = null
-})
+beforeEach(() => setNextPageTrigger(trigger.arm))
+afterEach(() => setNextPageTrigger(null))
 
 describe('paging on scroll', () => {
   test.each([
@@ -108,12 +93,12 @@ describe('paging on scroll', () => {
     const service = fakeService()
     const { wrapper } = mountList(service)
     await flushPromises()
-    expect(armed.fn).toBeNull()
+    expect(trigger.armed).toBe(false)
     await service.asked[0].answer(page(1, 25))
-    expect(armed.el?.textContent).toBe('10')
+    expect(trigger.armedOn?.textContent).toBe('10')
     await scroll()
     await service.asked[1].answer(page(2, 25))
-    expect(armed.el?.textContent).toBe('20')
+    expect(trigger.armedOn?.textContent).toBe('20')
     expect(wrapper.findAll('li')).toHaveLength(20)
   })
 
@@ -190,20 +175,36 @@ describe('a new search', () => {
 })
 
 describe('pages of a platform service path', () => {
+  const platform = scriptedPlatform()
+  let dialogs: ReturnType<typeof recordedDialogs>
+  beforeEach(() => {
+    platform.forget()
+    setPlatformTransport(platform.transport)
+    dialogs = recordedDialogs()
+    setDialogs(dialogs.dialogs)
+    resetBusy()
+  })
+  afterEach(() => {
+    setPlatformTransport(null)
+    setDialogs(null)
+  })
+
   test.each([
-    ['accepted', true],
-    ['refused or lost', false],
-  ])('a page %s settles and lowers the overlay once', async (_label, accepted) => {
-    sent.length = 0
-    loaded.mockClear()
+    ['accepted', { ret: 1 }, true, []],
+    ['refused', { ret: 0, msg: '无权限' }, false, ['无权限']],
+    ['lost', null, false, []],
+  ] as const)('a page %s settles and lowers the overlay once', async (_label, reply, accepted, said) => {
     const source = platformPages<PageReply<Row>>('cpswarning/list', () => ({ keyword: 'x' }))
     const result = source(3, 10)
-    expect(sent[0].url).toBe('cpswarning/list')
-    expect(sent[0].data).toEqual({ keyword: 'x', pageSize: 10, pageIndex: 3 })
-    const env = { ret: 1, data: rows(1, 1), total: 1 }
-    if (accepted) sent[0].success!(env)
-    sent[0].complete!()
+    expect(platform.asked.map((a) => [a.url, a.data])).toEqual([
+      ['cpswarning/list', { keyword: 'x', pageSize: 10, pageIndex: 3 }],
+    ])
+    expect(busyCount()).toBe(1)
+    const env = { ...reply, data: rows(1, 1), total: 1 }
+    if (reply) await platform.answer(platform.asked[0], env)
+    else await platform.fail(platform.asked[0])
     expect(await result).toEqual(accepted ? env : undefined)
-    expect(loaded).toHaveBeenCalledTimes(1)
+    expect(busyCount()).toBe(0)
+    expect(dialogs.alerts.map((a) => a.text)).toEqual(said)
   })
 })

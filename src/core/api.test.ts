@@ -23,11 +23,6 @@ import { busyCount, busyShown, resetBusy, MASK_CLASS } from '../platform/busy'
 import { setToasts } from '../platform/toast'
 import { settings } from '../config'
 
-// Node cannot load Vant's CSS; the dialogs are replaced below anyway.
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 type Reply = { json: unknown; status?: number } | { text: string } | 'network'
 
 interface Call {

@@ -56,7 +56,7 @@ export const screenHost = {
   },
 }
 
-type Method = 'post' | 'get'
+export type Method = 'post' | 'get'
 
 function withIdentity(data: Record<string, unknown>): Record<string, unknown> {
   // written after the screen's own fields, replacing any of the same name, so a query lists them last
@@ -111,6 +111,20 @@ async function transport(
   }
 }
 
+/** Sends one request to the platform service: the envelope, or null when it did not arrive. Never rejects. */
+export type PlatformTransport = (
+  method: Method,
+  url: string,
+  data: Record<string, unknown>,
+) => Promise<Envelope | null>
+
+let replacedTransport: PlatformTransport | null = null
+
+/** Replaces the wire (screen tests hand in a scripted service); null goes back to fetch. */
+export function setPlatformTransport(impl: PlatformTransport | null): void {
+  replacedTransport = impl
+}
+
 interface SendOptions {
   /** called last, once per request, whatever became of it (a discarded screen's reply counts as lost) */
   settle?(outcome: PlatformOutcome): void
@@ -123,7 +137,7 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
   s.data = data
   if (s.beforeSend) s.beforeSend()
   else loading(s.msg)
-  void transport(method, s.url, data).then((env) => {
+  void (replacedTransport ?? transport)(method, s.url, data).then((env) => {
     let outcome: PlatformOutcome = { ok: false, env: null }
     try {
       if (screenHost.leaving) return

@@ -18,11 +18,6 @@ import {
   type LegacyReply,
 } from './legacy'
 
-// Node cannot load Vant's CSS; the dialogs are replaced below anyway.
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 const conn = { base: '/legacy', token: 'a1b2c3' }
 
 describe('building legacy requests', () => {

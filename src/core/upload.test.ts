@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { alert } from '../platform/dialog'
+import { setDialogs } from '../platform/dialog'
+import { recordedDialogs } from '../testing/recordedDialogs'
 import {
   browserUploadDeps,
   createUploadControl,
@@ -10,7 +11,6 @@ import {
 } from './upload'
 
 // the dialogs pull in Vant's styles, which node cannot load; only the call matters here
-vi.mock('../platform/dialog', () => ({ alert: vi.fn(() => Promise.resolve()) }))
 
 const URL = '/files/fileupload.ashx'
 
@@ -67,8 +67,14 @@ describe('upload control', () => {
   })
 
   it('refuses with the plain alert 不是图片文件', () => {
-    browserUploadDeps.notPicture()
-    expect(alert).toHaveBeenCalledWith({ title: '', text: '不是图片文件' })
+    const dialogs = recordedDialogs()
+    setDialogs(dialogs.dialogs)
+    try {
+      browserUploadDeps.notPicture()
+      expect(dialogs.alerts).toEqual([{ title: '', text: '不是图片文件' }])
+    } finally {
+      setDialogs(null)
+    }
   })
 
   it('gives a typeless picture its media type when the reader says application/octet-stream', async () => {

@@ -2,9 +2,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { setDialogs, type AlertOptions } from '../platform/dialog'
+import { setNextPageTrigger } from '../composables/pagedScroll'
+import { setDialogs } from '../platform/dialog'
 import { setStorage } from '../platform/storage'
 import { memoryStorage } from '../testing/memoryStorage'
+import { recordedDialogs } from '../testing/recordedDialogs'
+import { scrollTrigger } from '../testing/scrollTrigger'
 import { writeValue } from '../core/session'
 import { setScreenPath } from '../platform/host'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
@@ -15,20 +18,8 @@ import AlarmListScreen from './AlarmListScreen.vue'
 import AlarmDetailScreen from './AlarmDetailScreen.vue'
 import HandleScreen from './HandleScreen.vue'
 
-// Node cannot load Vant's CSS; the styles play no part here.
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
-// The trigger is the screen's: the test plays the user's scroll by running what was armed last.
-const armed: { fn: (() => void) | null } = { fn: null }
-vi.mock('../core/util', async (original) => ({
-  ...(await original<typeof import('../core/util')>()),
-  pageDown: (_el: Element, fn: () => void) => {
-    armed.fn = fn
-    return () => {}
-  },
-}))
+// The test plays the user's scroll.
+const trigger = scrollTrigger()
 
 interface Sent {
   path: string
@@ -40,9 +31,8 @@ interface Sent {
 }
 
 let sent: Sent[]
-let alerts: AlertOptions[]
+let dialogs: ReturnType<typeof recordedDialogs>
 let opened: string[]
-let closeAlert: Array<() => void>
 
 const components: Record<string, Component> = {
   'flow/AlarmListScreen.vue': AlarmListScreen,
@@ -52,22 +42,14 @@ const components: Record<string, Component> = {
 
 beforeEach(() => {
   sent = []
-  alerts = []
   opened = []
-  closeAlert = []
-  armed.fn = null
+  setNextPageTrigger(trigger.arm)
   setStorage(memoryStorage())
   writeValue('token', 'tok9')
   writeValue('ManageUserName', '管理员')
   vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
-  setDialogs({
-    alert: (o) => {
-      alerts.push(o)
-      return new Promise<void>((resolve) => closeAlert.push(resolve))
-    },
-    confirm: async () => true,
-    busy: () => ({ close() {} }),
-  })
+  dialogs = recordedDialogs({ hold: true })
+  setDialogs(dialogs.dialogs)
   vi.stubGlobal(
     'fetch',
     (url: string, init: RequestInit) =>
@@ -101,6 +83,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   setDialogs(null)
+  setNextPageTrigger(null)
 })
 
 /** Opens the screen at that address as its page would: the screen table's component and props. */
@@ -169,15 +152,13 @@ describe('alarm lists', () => {
   test('a failed page shows "用户名或密码错误" and is asked for again on the next scroll', async () => {
     const wrapper = await open('http://phone/flow/alarm.html')
     await sent[0].answer(page(1, 10, 25))
-    armed.fn!()
-    await flushPromises()
+    await trigger.scroll()
     expect(wrapper.find('.more-loader').isVisible()).toBe(true)
     await sent[1].answer({ Code: 2, Data: null, Message: '登录已超时，请重新登录' })
-    expect(alerts).toEqual([{ title: '错误', text: '用户名或密码错误', icon: 'error' }])
-    closeAlert[0]()
+    expect(dialogs.alerts).toEqual([{ title: '错误', text: '用户名或密码错误', icon: 'error' }])
+    dialogs.close()
     await flushPromises()
-    armed.fn!()
-    await flushPromises()
+    await trigger.scroll()
     await sent[2].answer(page(11, 10, 25))
     expect(sent.map((s) => s.fields.PageIndex)).toEqual(['1', '2', '2'])
     expect(wrapper.findAll('.alarm-row').map((r) => r.find('h2').text())).toEqual(
@@ -188,7 +169,7 @@ describe('alarm lists', () => {
   test('the keyword box searches from page 1 with what is typed; the untreated list has no box', async () => {
     const wrapper = await open('http://phone/flow/alarm.html')
     await sent[0].answer(page(1, 10, 30))
-    armed.fn!()
+    await trigger.scroll()
     await sent[1].answer(page(11, 10, 30))
     await wrapper.find('[data-role="search-toggle"]').trigger('click')
     await wrapper.find('.alarm-search input').setValue(' 湖光 ')
@@ -235,7 +216,7 @@ describe('alarm detail', () => {
     wrapper.unmount()
     await open('http://phone/flow/alarm_detail.html?id=8')
     await sent[1].answer({ Code: 0, Data: null, Message: '告警不存在' })
-    expect(alerts).toEqual([{ title: '错误', text: '告警不存在', icon: 'error' }])
+    expect(dialogs.alerts).toEqual([{ title: '错误', text: '告警不存在', icon: 'error' }])
   })
 })
 
@@ -274,9 +255,9 @@ describe('handling', () => {
     await flushPromises()
     expect(sent[1].fields).toMatchObject({ SolveFlag: flag, ComplateImage: '/img/flow/site2.jpg' })
     await sent[1].answer({ Code: 1, Data: [{ Success: 1 }] })
-    expect(alerts).toEqual([{ title: '成功', text: '告警处理成功', icon: 'success' }])
+    expect(dialogs.alerts).toEqual([{ title: '成功', text: '告警处理成功', icon: 'success' }])
     expect(opened).toEqual([])
-    closeAlert[0]()
+    dialogs.close()
     await flushPromises()
     expect(opened).toEqual([back])
   })
@@ -289,8 +270,8 @@ describe('handling', () => {
     expect(sent).toHaveLength(1)
     expect(buttons(wrapper).every((b) => b.attributes('disabled') !== undefined)).toBe(true)
     await sent[0].answer('<html>502</html>')
-    expect(alerts).toEqual([{ title: '错误', text: '数据格式错误', icon: 'error' }])
-    closeAlert[0]()
+    expect(dialogs.alerts).toEqual([{ title: '错误', text: '数据格式错误', icon: 'error' }])
+    dialogs.close()
     await flushPromises()
     await buttons(wrapper)[0].trigger('click')
     await flushPromises()
@@ -307,15 +288,15 @@ describe('handling', () => {
     await flushPromises()
     expect(sent).toHaveLength(2)
     await sent[1].answer({ Code: 1, Data: [{ Success: 0 }] })
-    expect(alerts).toEqual([{ title: '操作失败', text: '数据库写入失败', icon: 'error' }])
-    closeAlert[0]()
+    expect(dialogs.alerts).toEqual([{ title: '操作失败', text: '数据库写入失败', icon: 'error' }])
+    dialogs.close()
     await flushPromises()
     expect(opened).toEqual([])
     await buttons(wrapper)[0].trigger('click')
     await flushPromises()
     expect(sent).toHaveLength(3)
     await sent[2].answer({ Code: 1, Data: [] })
-    expect(alerts[1]).toEqual({ title: '操作失败', text: '保存结果为空', icon: 'error' })
+    expect(dialogs.alerts[1]).toEqual({ title: '操作失败', text: '保存结果为空', icon: 'error' })
   })
 
   test('a note and a photo from before the app was killed come back over the reloaded alarm and go with the save', async () => {
@@ -323,18 +304,7 @@ describe('handling', () => {
     setDraftStore(drafts)
     setScreenPath('flow/handle.html')
     writeValue('ManageUserID', '3')
-    const questions: string[] = []
-    setDialogs({
-      alert: (o) => {
-        alerts.push(o)
-        return new Promise<void>((resolve) => closeAlert.push(resolve))
-      },
-      confirm: async (o) => {
-        questions.push(o.title)
-        return true
-      },
-      busy: () => ({ close() {} }),
-    })
+    const questions = () => dialogs.confirms.map((c) => c.title)
     try {
       const first = await openHandling('handle.html')
       await sent[0].answer({ Code: 1, Data: [row(8, { Solve: '待查' })] })
@@ -346,9 +316,9 @@ describe('handling', () => {
       first.unmount()
 
       const wrapper = await openHandling('handle.html')
-      expect(questions).toEqual([])
+      expect(questions()).toEqual([])
       await sent[1].answer({ Code: 1, Data: [row(8, { Solve: '待查' })] })
-      expect(questions).toEqual(['有未保存的内容，是否恢复？'])
+      expect(questions()).toEqual(['有未保存的内容，是否恢复？'])
       expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('换了电池')
       await buttons(wrapper)[1].trigger('click')
       await flushPromises()
@@ -375,8 +345,8 @@ describe('handling', () => {
     await buttons(wrapper)[1].trigger('click')
     await flushPromises()
     await sent[1].fail()
-    expect(alerts).toEqual([{ title: '错误', text: '请求失败', icon: 'error' }])
-    closeAlert[0]()
+    expect(dialogs.alerts).toEqual([{ title: '错误', text: '请求失败', icon: 'error' }])
+    dialogs.close()
     await flushPromises()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('已到场')
     expect(buttons(wrapper).every((b) => b.attributes('disabled') === undefined)).toBe(true)

@@ -9,12 +9,6 @@ import { screenNav } from './navigation'
 import HomeScreen from './HomeScreen.vue'
 import type { MenuEntry } from './home'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 const menu: MenuEntry[] = [
   { menuName: '阴保系统', menuIcon: 'icon-map col1', menuArgs: 'cps/cps_map.html' },
   { menuName: '视频监控', menuIcon: 'icon-video col1', menuArgs: 'ShowCameraList' },

@@ -9,11 +9,6 @@ import { setDialogs, type AlertOptions } from '../platform/dialog'
 import { screenNav } from './navigation'
 import LoginScreen from './LoginScreen.vue'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 let opened: string[]
 let bodies: Record<string, unknown>[]
 let creds: ReturnType<typeof memoryCredentials>

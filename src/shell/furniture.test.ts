@@ -11,8 +11,6 @@ import TabBar from './TabBar.vue'
 import { protectionTabs } from './tabSets'
 import { usePageFrame } from './usePageFrame'
 
-vi.mock('vant/es/icon/style', () => ({}))
-
 let opened: string[]
 let backs: number
 let shellBacks: unknown[][]

@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { platform } from '../readings/fakePlatform'
+import { setPlatformTransport } from '../../core/api'
+import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { screenNav } from '../../shell'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
+import { scrollTrigger } from '../../testing/scrollTrigger'
 import AlarmScreen from './AlarmScreen.vue'
 
-vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
+const platform = scriptedPlatform()
 // The trigger fires when the user scrolls the last item into view; the test does that by hand.
-const trigger = vi.hoisted(() => ({ armedOn: null as Element | null, fire: null as (() => void) | null }))
-vi.mock('../../core/util', async (original) => ({
-  ...(await original<typeof import('../../core/util')>()),
-  pageDown: (el: Element, fn: () => void) => {
-    trigger.armedOn = el
-    trigger.fire = fn
-    return () => {}
-  },
-}))
+const trigger = scrollTrigger()
 
 const table = (entries: Record<number, string>) =>
   Object.fromEntries(Object.entries(entries).map(([k, d]) => [k, { value: Number(k), description: d }]))
@@ -34,22 +29,22 @@ const alarms = (from: number, count: number, type = 4) =>
   }))
 
 const pages = () => platform.to('cpswarning/list')
-async function answerLast(data: unknown[], total: number) {
+const answerLast = (data: unknown[], total: number) =>
   platform.answer(pages()[pages().length - 1], { data, total, enum: enums })
-  await flushPromises()
-}
-async function scroll() {
-  trigger.fire?.()
-  await flushPromises()
-}
+const scroll = () => trigger.scroll()
 
 let open: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  platform.asked.length = 0
-  trigger.fire = null
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  setNextPageTrigger(trigger.arm)
   open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
 })
-afterEach(() => open.mockRestore())
+afterEach(() => {
+  open.mockRestore()
+  setPlatformTransport(null)
+  setNextPageTrigger(null)
+})
 
 describe('paging', () => {
   test.each([

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { platform } from '../readings/fakePlatform'
+import { setPlatformTransport } from '../../core/api'
+import { setDialogs } from '../../platform/dialog'
+import { setMapViewFactory } from '../../platform/map'
+import { setShellBridge } from '../../platform/shell'
 import { screenNav } from '../../shell'
 import { PhotoRow } from '../../shell/photo'
 import { SearchSelect } from '../../platform/select'
@@ -11,61 +14,17 @@ import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
 import { leaveHost } from '../../core/leave'
 import { setScreenPath } from '../../platform/host'
 import { writeValue } from '../../core/session'
+import { fakeMapViews } from '../../testing/fakeMapView'
+import { recordedDialogs } from '../../testing/recordedDialogs'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
+import { scriptedShell } from '../../testing/scriptedShell'
 import DeviceFormScreen from './DeviceFormScreen.vue'
 import { potentiostatKind, testpileKind, type DeviceKindParams } from '../shared/deviceKinds'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
-
-// A map view that only records what the form does with it.
-const fakeMap = vi.hoisted(() => {
-  const markers: { url: string; point: { lng: number; lat: number }; removed: boolean }[] = []
-  return {
-    markers,
-    view: {
-      centerAndZoom: () => {},
-      panTo: () => {},
-      onTap: () => () => {},
-      clearOverlays: () => markers.forEach((m) => (m.removed = true)),
-      addMarker(point: { lng: number; lat: number }, o: { url: string }) {
-        const m = { url: o.url, point, removed: false }
-        markers.push(m)
-        return {
-          remove: () => (m.removed = true),
-          setPosition: (p: { lng: number; lat: number }) => (m.point = p),
-          setRotation: () => {},
-        }
-      },
-      convertGpsToMap: async (points: { lng: number; lat: number }[]) => ({ status: 0, points }),
-      dispose: () => {},
-    },
-  }
-})
-vi.mock('../../platform/map', async (original) => ({
-  ...(await original<typeof import('../../platform/map')>()),
-  createMapView: () => fakeMap.view,
-}))
-const dialogs = vi.hoisted(() => ({
-  alerts: [] as { title: string; text?: string }[],
-  questions: [] as string[],
-  answer: true,
-}))
-vi.mock('../../platform/dialog', () => ({
-  alert: async (o: { title: string; text?: string }) => {
-    dialogs.alerts.push(o)
-  },
-  confirm: async (o: { title: string }) => {
-    dialogs.questions.push(o.title)
-    return dialogs.answer
-  },
-}))
-const shell = vi.hoisted(() => ({ GetBdLocation: vi.fn(() => '120.2,30.28,90') }))
-vi.mock('../../platform/shell', async (original) => ({
-  ...(await original<typeof import('../../platform/shell')>()),
-  GetBdLocation: () => shell.GetBdLocation(),
-}))
+const platform = scriptedPlatform()
+let maps: ReturnType<typeof fakeMapViews>
+let dialogs: ReturnType<typeof recordedDialogs>
+let shell: ReturnType<typeof scriptedShell>
 
 const tree = [
   {
@@ -95,9 +54,14 @@ const record = (kind: DeviceKindParams) => ({
 let open: ReturnType<typeof vi.spyOn>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  platform.asked.length = 0
-  fakeMap.markers.length = 0
-  dialogs.alerts.length = 0
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  maps = fakeMapViews()
+  setMapViewFactory(maps.factory)
+  dialogs = recordedDialogs()
+  setDialogs(dialogs.dialogs)
+  shell = scriptedShell({ GetBdLocation: () => '120.2,30.28,90' })
+  setShellBridge(shell.bridge)
   open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -105,6 +69,10 @@ afterEach(() => {
   wrapper = undefined
   open.mockRestore()
   window.history.replaceState(null, '', '/')
+  setPlatformTransport(null)
+  setMapViewFactory(null)
+  setDialogs(null)
+  setShellBridge(null)
 })
 
 async function openForm(kind: DeviceKindParams, query: string) {
@@ -132,9 +100,8 @@ describe('record and tree replies in either order', () => {
   ])("%s ends with the record's pipeline selected", async (_, order) => {
     const w = await openForm(testpileKind, '?id=7')
     for (const which of order) {
-      if (which === 'tree') platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
-      else platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
-      await flushPromises()
+      if (which === 'tree') await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      else await platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
     }
     // the grandchild sits two levels below its root
     expect(selectText(w)).toBe('\u3000\u3000东段')
@@ -147,8 +114,7 @@ describe('label prompts', () => {
     '$label: only the first failing row prompts, then the next',
     async (kind) => {
       const w = await openForm(kind, '?op=add')
-      platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
-      await flushPromises()
+      await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
       const save = () => w.find('.form-save').trigger('click')
 
       await save()
@@ -175,8 +141,7 @@ describe('label prompts', () => {
 
 describe('saving', () => {
   async function fillAndSave(w: VueWrapper) {
-    platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
-    await flushPromises()
+    await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
     await w.find('#f-name').setValue('YB-9')
     await w.find('#f-no').setValue('N-9')
     await w.find('.search-select-box').trigger('click')
@@ -198,8 +163,7 @@ describe('saving', () => {
       expect(add.data.id).toBeUndefined()
       expect(add.data.powerMode).toBe(kind === testpileKind ? 1 : undefined)
       expect(platform.to(`${kind.base}/Mod`)).toHaveLength(0)
-      platform.answer(add, {})
-      await flushPromises()
+      await platform.answer(add, {})
       expect(dialogs.alerts).toEqual([expect.objectContaining({ title: '成功', text: '保存成功' })])
       expect(open).toHaveBeenCalledWith(kind.listPage)
     },
@@ -209,7 +173,7 @@ describe('saving', () => {
     '$label: "?id=" saves every field of the record through Mod, the photo without its size',
     async (kind) => {
       const w = await openForm(kind, '?id=7')
-      platform.answer(only(`${kind.base}/Info`), { data: record(kind) })
+      await platform.answer(only(`${kind.base}/Info`), { data: record(kind) })
       await fillAndSave(w)
       expect(platform.to(`${kind.base}/Add`)).toHaveLength(0)
       expect(only(`${kind.base}/Mod`).data).toEqual({
@@ -229,48 +193,47 @@ describe('saving', () => {
     await fillAndSave(w)
     await w.find('.form-save').trigger('click')
     expect(platform.to('cpstestpile/Add')).toHaveLength(1)
-    platform.answer(platform.to('cpstestpile/Add')[0], { ret: 0, msg: '所属管道不存在' })
-    await flushPromises()
+    await platform.answer(platform.to('cpstestpile/Add')[0], { ret: 0, msg: '所属管道不存在' })
+    expect(dialogs.alerts).toEqual([{ title: '操作失败', text: '所属管道不存在', icon: 'error' }])
     await w.find('.form-save').trigger('click')
     expect(platform.to('cpstestpile/Add')).toHaveLength(2)
   })
 })
 
 describe('position', () => {
+  const markerPictures = () => maps.last.markers.map((m) => ('url' in m.options ? m.options.url : ''))
+
   test('the test pile form follows the phone until an edited record’s position is placed; the potentiostat form never asks', async () => {
     vi.useFakeTimers()
     try {
-      shell.GetBdLocation.mockClear()
       const pile = await openForm(testpileKind, '?id=7')
       await vi.advanceTimersByTimeAsync(2000)
-      expect(shell.GetBdLocation).toHaveBeenCalledTimes(2)
-      expect(fakeMap.markers.map((m) => m.url)).toEqual([expect.stringMatching(/directionArrow\.png$/)])
-      platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
+      expect(shell.count('GetBdLocation')).toBe(2)
+      expect(markerPictures()).toEqual([expect.stringMatching(/directionArrow\.png$/)])
+      void platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
       await vi.advanceTimersByTimeAsync(3000)
-      expect(shell.GetBdLocation).toHaveBeenCalledTimes(2)
-      const shown = fakeMap.markers.filter((m) => !m.removed)
-      expect(shown.map((m) => [m.url.replace(/.*\//, ''), m.point])).toEqual([
-        ['testpile.png', { lng: 120.19, lat: 30.28 }],
-      ])
+      expect(shell.count('GetBdLocation')).toBe(2)
+      expect(
+        maps.last.shown().map((m) => [('url' in m.options ? m.options.url : '').replace(/.*\//, ''), m.at]),
+      ).toEqual([['testpile.png', { lng: 120.19, lat: 30.28 }]])
       pile.unmount()
       wrapper = undefined
 
-      shell.GetBdLocation.mockClear()
-      fakeMap.markers.length = 0
+      const calls = shell.count('GetBdLocation')
       const stat = await openForm(potentiostatKind, '?op=add')
       await vi.advanceTimersByTimeAsync(3000)
-      expect(shell.GetBdLocation).not.toHaveBeenCalled()
-      expect(fakeMap.markers).toHaveLength(0)
+      expect(shell.count('GetBdLocation')).toBe(calls)
+      expect(maps.last.markers).toHaveLength(0)
       // typed coordinates place the marker once a box is left; a box that is no number places none
       await stat.find('#f-lng').setValue('120.21')
       await stat.find('[aria-label="纬度"]').setValue('北纬30')
       await stat.find('#f-lng').trigger('blur')
       await vi.advanceTimersByTimeAsync(0)
-      expect(fakeMap.markers).toHaveLength(0)
+      expect(maps.last.markers).toHaveLength(0)
       await stat.find('[aria-label="纬度"]').setValue('30.29')
       await stat.find('[aria-label="纬度"]').trigger('blur')
       await vi.advanceTimersByTimeAsync(0)
-      expect(fakeMap.markers.map((m) => m.point)).toEqual([{ lng: 120.21, lat: 30.29 }])
+      expect(maps.last.markers.map((m) => m.at)).toEqual([{ lng: 120.21, lat: 30.29 }])
     } finally {
       vi.useRealTimers()
     }
@@ -284,8 +247,6 @@ describe('drafts', () => {
     writeValue('loginInfo', JSON.stringify({ logined: true, user: { userId: 7 } }))
     drafts = memoryDraftStore()
     setDraftStore(drafts)
-    dialogs.questions.length = 0
-    dialogs.answer = true
   })
   afterEach(() => {
     setDraftStore(null)
@@ -295,7 +256,7 @@ describe('drafts', () => {
 
   async function openLoaded(kind: DeviceKindParams, reply = record(kind)) {
     setScreenPath('cps/' + kind.formPage)
-    platform.asked.length = 0
+    platform.forget()
     const w = await openForm(kind, '?id=7')
     platform.answer(only(`${kind.base}/Info`), { data: reply })
     platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
@@ -319,12 +280,12 @@ describe('drafts', () => {
       window.dispatchEvent(new Event('pagehide'))
       await flushPromises()
       first.unmount()
-      expect(dialogs.questions).toEqual([])
+      expect(dialogs.confirms.map((c) => c.title)).toEqual([])
 
       // meanwhile someone else changed the mileage
       const w = await openLoaded(kind, { ...record(kind), mileage: 'K9' })
       wrapper = w
-      expect(dialogs.questions).toEqual(['有未保存的内容，是否恢复？'])
+      expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
       expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7 改')
       expect((w.find('#f-mileage').element as HTMLInputElement).value).toBe('K9')
       expect(selectText(w)).toBe('城西高压管线')
@@ -370,7 +331,7 @@ describe('drafts', () => {
     dialogs.answer = false
     const w = await openLoaded(testpileKind)
     wrapper = w
-    expect(dialogs.questions).toEqual(['有未保存的内容，是否恢复？'])
+    expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
     expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7')
     expect(selectText(w)).toBe('\u3000\u3000东段')
     expect(drafts.all()).toEqual([])

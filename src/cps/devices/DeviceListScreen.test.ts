@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { platform } from '../readings/fakePlatform'
+import { setPlatformTransport } from '../../core/api'
+import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { screenNav } from '../../shell'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
+import { scrollTrigger } from '../../testing/scrollTrigger'
 import DeviceListScreen from './DeviceListScreen.vue'
 import { potentiostatKind, testpileKind } from '../shared/deviceKinds'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('../../core/api', async () => (await import('../readings/fakePlatform')).platform)
-const trigger = vi.hoisted(() => ({ fire: null as (() => void) | null }))
-vi.mock('../../core/util', async (original) => ({
-  ...(await original<typeof import('../../core/util')>()),
-  pageDown: (_el: Element, fn: () => void) => {
-    trigger.fire = fn
-    return () => {}
-  },
-}))
+const platform = scriptedPlatform()
+const trigger = scrollTrigger()
 
 const records = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -32,13 +27,16 @@ const records = (from: number, count: number) =>
 let open: ReturnType<typeof vi.spyOn>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  platform.asked.length = 0
-  trigger.fire = null
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  setNextPageTrigger(trigger.arm)
   open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
 })
 afterEach(() => {
   wrapper?.unmount()
   open.mockRestore()
+  setPlatformTransport(null)
+  setNextPageTrigger(null)
 })
 
 describe('paging', () => {
@@ -49,14 +47,11 @@ describe('paging', () => {
     wrapper = mount(DeviceListScreen, { props: { kind: 'testpile' } })
     await flushPromises()
     const asked = () => platform.to('cpstestpile/list')
-    platform.answer(asked()[0], { data: records(1, 10), total })
-    await flushPromises()
+    await platform.answer(asked()[0], { data: records(1, 10), total })
     for (let i = 0; i < 3; i++) {
-      trigger.fire?.()
-      await flushPromises()
+      await trigger.scroll()
       const last = asked()[asked().length - 1]
-      if (!last.answered) platform.answer(last, { data: records(11, total - 10), total })
-      await flushPromises()
+      if (!last.answered) await platform.answer(last, { data: records(11, total - 10), total })
     }
     expect(asked().map((a) => [a.data.pageIndex, a.data.pageSize])).toEqual(pagesAsked.map((p) => [p, 10]))
     expect(wrapper.findAll('.device-item')).toHaveLength(total)
@@ -72,8 +67,7 @@ describe('items', () => {
     async (kind, title, bold) => {
       wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
       await flushPromises()
-      platform.answer(platform.to(`${kind.base}/list`)[0], { data: records(1, 1), total: 1 })
-      await flushPromises()
+      await platform.answer(platform.to(`${kind.base}/list`)[0], { data: records(1, 1), total: 1 })
       const item = wrapper.find('.device-item')
       expect(item.find('.device-title').text()).toBe(title)
       expect(item.findAll('.device-line').map((l) => l.text())).toEqual([

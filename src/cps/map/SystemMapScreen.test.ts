@@ -1,71 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { RequestSettings } from '../../core/api'
-import type { ConvertResult, ImageMarkerOptions, LngLat, PolylineOptions } from '../../platform/map'
+import { setPlatformTransport } from '../../core/api'
+import {
+  setMapViewFactory,
+  type ConvertResult,
+  type ImageMarkerOptions,
+  type LngLat,
+} from '../../platform/map'
 import { setScreenPath } from '../../platform/host'
 import { screenNav } from '../../shell'
+import { fakeMapViews } from '../../testing/fakeMapView'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import SystemMapScreen from './SystemMapScreen.vue'
 
-// A scripted platform client and map view: the test answers the request and each conversion itself.
-const fake = vi.hoisted(() => ({
-  requests: [] as { method: string; settings: RequestSettings }[],
-  view: null as null | ReturnType<typeof fakeView>,
-  navigations: [] as unknown[][],
-}))
-
-vi.mock('../../core/api', () => ({
-  get: (settings: RequestSettings) => fake.requests.push({ method: 'get', settings }),
-  post: (settings: RequestSettings) => fake.requests.push({ method: 'post', settings }),
-}))
-vi.mock('../../core/navigate', () => ({ showDtdh: (...args: unknown[]) => fake.navigations.push(args) }))
-vi.mock('../../platform/map', async (original) => ({
-  ...(await original<typeof import('../../platform/map')>()),
-  createMapView: (_el: HTMLElement, options: { center: LngLat; zoom: number }) => {
-    fake.view = fakeView(options)
-    return fake.view
-  },
-}))
-
-function fakeView(options: { center: LngLat; zoom: number }) {
-  const conversions: { gps: LngLat; answer(r: ConvertResult | null): void }[] = []
-  const markers: { at: LngLat; o: ImageMarkerOptions; windows: { content: Node }[] }[] = []
-  const lines: { points: LngLat[]; o: PolylineOptions }[] = []
-  const windows: { at: LngLat; content: Node }[] = []
-  const view = {
-    created: options,
-    centred: [] as [LngLat, number][],
-    conversions,
-    markers,
-    lines,
-    windows,
-    disposed: false,
-    centerAndZoom: (p: LngLat, z: number) => view.centred.push([p, z]),
-    addMarker(at: LngLat, o: ImageMarkerOptions) {
-      const m = { at, o, windows: [] as { content: Node }[] }
-      markers.push(m)
-      return {
-        getPosition: () => ({ ...at }),
-        openInfoWindow: (content: Node) => m.windows.push({ content }),
-        remove() {},
-      }
-    },
-    addPolyline(points: LngLat[], o: PolylineOptions) {
-      lines.push({ points, o })
-      return { remove() {} }
-    },
-    openInfoWindow: (at: LngLat, content: Node) => windows.push({ at, content }),
-    convertGpsToMap: (points: LngLat[]) =>
-      new Promise<ConvertResult>((resolve, reject) =>
-        conversions.push({
-          gps: points[0],
-          answer: (r) => (r ? resolve(r) : reject(new Error('no answer'))),
-        }),
-      ),
-    dispose: () => void (view.disposed = true),
-  }
-  return view
-}
+// The test answers the routes request and each conversion itself.
+const platform = scriptedPlatform()
+let maps: ReturnType<typeof fakeMapViews>
 
 const at = (longitude: number | string, latitude: number, device?: object) => ({
   longitude,
@@ -89,34 +40,36 @@ let left = false
 async function openWith(data: unknown) {
   wrapper = mount(SystemMapScreen, { attachTo: document.body })
   await flushPromises()
-  const request = fake.requests[0]
-  request.settings.success?.({ ret: 1, data })
-  await flushPromises()
-  return fake.view!
+  await platform.answer(platform.asked[0], { data })
+  return maps.last
 }
 async function answerAll(order?: number[]) {
-  const c = fake.view!.conversions
-  for (const i of order ?? c.map((_, k) => k)) c[i].answer(shifted(c[i].gps))
+  const c = maps.last.conversions
+  for (const i of order ?? c.map((_, k) => k)) c[i].answer(shifted(c[i].gps[0]))
   await flushPromises()
 }
+const picture = (m: { options: object }) => m.options as ImageMarkerOptions
 const countBox = () => wrapper.get('[data-testid="map-counts"]')
 const text = (n: Node) => (n as HTMLElement).textContent
 
 beforeEach(() => {
   setScreenPath('cps/cps_map.html')
-  fake.requests.length = 0
-  fake.navigations.length = 0
-  fake.view = null
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  maps = fakeMapViews({ conversions: 'scripted' })
+  setMapViewFactory(maps.factory)
 })
 afterEach(() => {
   if (!left) wrapper.unmount()
   left = false
+  setPlatformTransport(null)
+  setMapViewFactory(null)
 })
 
 describe('drawing the routes', () => {
   test('asks for the routes once, on a map created at 0, 0 and zoom 12 with both controls', async () => {
     const view = await openWith([])
-    expect(fake.requests.map((r) => [r.method, r.settings.url])).toEqual([['get', 'cpspipeline/devicelist']])
+    expect(platform.asked.map((r) => [r.method, r.url])).toEqual([['get', 'cpspipeline/devicelist']])
     expect(view.created).toMatchObject({
       center: { lng: 0, lat: 0 },
       zoom: 12,
@@ -156,20 +109,25 @@ describe('drawing the routes', () => {
     expect(view.centred[0][0].lat).toBeCloseTo(30.35, 9)
     expect(view.centred[0][1]).toBe(12)
     await answerAll([3, 1])
-    expect(view.markers.map((m) => m.o.url)).toEqual(['../img/testpile.png', '../img/testpile_error.png'])
+    expect(view.markers.map((m) => picture(m).url)).toEqual([
+      '../img/testpile.png',
+      '../img/testpile_error.png',
+    ])
     expect(view.lines).toEqual([])
     expect(countBox().isVisible()).toBe(false)
     expect(wrapper.get('[data-testid="system-map"]').attributes('data-drawn')).toBeUndefined()
     await answerAll([2, 0])
-    expect(view.markers.map((m) => m.o.url).at(-1)).toBe('../img/testpile_offline.png')
+    expect(view.markers.map((m) => picture(m).url).at(-1)).toBe('../img/testpile_offline.png')
     expect(
-      view.markers.every((m) => m.o.size[0] === 25 && m.o.size[1] === 45 && m.o.anchor.join() === '13,40'),
+      view.markers.every(
+        (m) => picture(m).size[0] === 25 && picture(m).size[1] === 45 && picture(m).anchor.join() === '13,40',
+      ),
     ).toBe(true)
     expect(view.lines).toHaveLength(1)
     expect(view.lines[0].points.map((p) => p.lng)).toEqual(
       [120.11, 120.21, 120.31, 120.41].map((v) => expect.closeTo(v, 9)),
     )
-    expect(view.lines[0].o).toMatchObject({
+    expect(view.lines[0].options).toMatchObject({
       color: 'red',
       weight: 8,
       opacity: 0.8,
@@ -203,7 +161,7 @@ describe('drawing the routes', () => {
   test('a reply that never comes leaves the first view, and the count box hidden', async () => {
     wrapper = mount(SystemMapScreen, { attachTo: document.body })
     await flushPromises()
-    expect(fake.view!.centred).toEqual([])
+    expect(maps.last.centred).toEqual([])
     expect(countBox().isVisible()).toBe(false)
   })
 
@@ -227,16 +185,17 @@ describe('info windows', () => {
     ])
     await answerAll()
     const [pileMarker, statMarker] = view.markers
-    pileMarker.o.onTap!(pileMarker.at)
-    statMarker.o.onTap!(statMarker.at)
+    picture(pileMarker).onTap!(pileMarker.at)
+    picture(statMarker).onTap!(statMarker.at)
     const [pileWindow] = pileMarker.windows
     expect(text(pileWindow.content)).toBe('阴保桩编号：TP7里程：K0+250')
     expect(text(statMarker.windows[0].content)).toBe('恒电位仪编号：PS2里程：K3+000')
     ;(pileWindow.content as HTMLElement).querySelector('img')!.click()
-    expect(fake.navigations).toHaveLength(1)
-    const [lat, lng, gps] = fake.navigations[0] as [number, number, unknown]
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('.nav-panel a')]
+    expect(links.map((a) => a.textContent)).toEqual(['百度地图', '高德地图'])
+    const [lat, lng] = links[0].href.split('location=')[1].split(',').map(Number)
     expect([lat, lng]).toEqual([expect.closeTo(30.205, 9), expect.closeTo(120.11, 9)])
-    expect(gps).toEqual({ lat: 30.2, lng: '120.100000' })
+    expect(links[1].href).toContain('lat=30.2&lon=120.100000&')
   })
 
   test('a tap on a line tells the pipeline name at the tapped point', async () => {
@@ -244,7 +203,7 @@ describe('info windows', () => {
       { pipeline: { name: '<b>城西</b>一号支线' }, list: [at(120.1, 30.2), at(120.2, 30.3)] },
     ])
     await answerAll()
-    view.lines[0].o.onTap!({ lng: 120.15, lat: 30.25 })
+    view.lines[0].options.onTap!({ lng: 120.15, lat: 30.25 })
     expect(view.windows).toHaveLength(1)
     expect(view.windows[0].at).toEqual({ lng: 120.15, lat: 30.25 })
     expect(text(view.windows[0].content)).toBe('管道名称：<b>城西</b>一号支线')

@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setPlatformTransport } from '../../core/api'
+import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { screenNav } from '../../shell'
-import { platform } from './fakePlatform'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
+import { scrollTrigger } from '../../testing/scrollTrigger'
 import LatestReadingsScreen from './LatestReadingsScreen.vue'
 
-vi.mock('../../core/api', async () => (await import('./fakePlatform')).platform)
-const trigger = vi.hoisted(() => ({ fire: null as (() => void) | null }))
-vi.mock('../../core/util', async (original) => ({
-  ...(await original<typeof import('../../core/util')>()),
-  pageDown: (_el: Element, fn: () => void) => {
-    trigger.fire = fn
-    return () => {}
-  },
-}))
+const platform = scriptedPlatform()
+const trigger = scrollTrigger()
 
 const reading = (id: number, versionType: number) => ({
   testpile: { id, testpileId: `TP${id}`, versionType, pipeline: { name: '一号线' } },
@@ -34,7 +30,9 @@ const lists = () => platform.to('cpstestpilenewdata/list')
 let wrapper: VueWrapper
 let open: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
-  platform.asked.length = 0
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  setNextPageTrigger(trigger.arm)
   open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
   wrapper = mount(LatestReadingsScreen, { attachTo: document.body })
   await flushPromises()
@@ -42,6 +40,8 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   open.mockRestore()
+  setPlatformTransport(null)
+  setNextPageTrigger(null)
 })
 
 /** Chooses the option of that text in the select of the filter panel. */
@@ -52,8 +52,7 @@ async function choose(filter: string, text: string) {
 }
 
 test('colours every value by its state and shows the natural potential after the first version only', async () => {
-  platform.answer(lists()[0], { data: [reading(1, 1), reading(2, 2)], total: 2 })
-  await flushPromises()
+  await platform.answer(lists()[0], { data: [reading(1, 1), reading(2, 2)], total: 2 })
   const [first, second] = wrapper.findAll('.reading-item')
   expect(first.find('.reading-title').text()).toBe('TP1 - 一号线')
   const lines = (item: typeof first) =>
@@ -72,21 +71,20 @@ test('colours every value by its state and shows the natural potential after the
 
 test('the filter offers root pipelines and piles once, and its search pages on with the chosen filters', async () => {
   expect(lists()[0].data).toEqual({ pageSize: 10, pageIndex: 1 })
-  platform.answer(lists()[0], { data: [reading(1, 2)], total: 1 })
+  await platform.answer(lists()[0], { data: [reading(1, 2)], total: 1 })
   const toggle = wrapper.find('button[aria-label="筛选"]')
   await toggle.trigger('click')
   expect(platform.asked.filter((a) => a.method === 'get').map((a) => [a.url, a.data])).toEqual([
     ['cpspipeline/tree', {}],
     ['cpstestpile/list', {}],
   ])
-  platform.answer(platform.to('cpspipeline/tree')[0], {
+  await platform.answer(platform.to('cpspipeline/tree')[0], {
     data: [
       { id: 5, name: '高压管线', children: [{ id: 6, name: '一号支线', children: [] }] },
       { id: 8, name: '中压管线', children: [] },
     ],
   })
-  platform.answer(platform.to('cpstestpile/list')[0], { data: [{ id: 31, name: 'NP-31' }] })
-  await flushPromises()
+  await platform.answer(platform.to('cpstestpile/list')[0], { data: [{ id: 31, name: 'NP-31' }] })
   await choose('pipeline', '中压管线')
   await wrapper.find('[data-filter="pipeline"] [role=combobox]').trigger('click')
   expect(wrapper.findAll('[data-filter="pipeline"] [role=option]').map((o) => o.text())).toEqual([
@@ -103,9 +101,11 @@ test('the filter offers root pipelines and piles once, and its search pages on w
   await wrapper.find('.filter-search').trigger('click')
   expect(lists()[1].data).toEqual({ pipelineIds: [8], pageSize: 10, pageIndex: 1 })
   expect(wrapper.find('.filter-panel').isVisible()).toBe(false)
-  platform.answer(lists()[1], { data: Array.from({ length: 10 }, (_, i) => reading(100 + i, 2)), total: 12 })
-  await flushPromises()
-  trigger.fire!()
+  await platform.answer(lists()[1], {
+    data: Array.from({ length: 10 }, (_, i) => reading(100 + i, 2)),
+    total: 12,
+  })
+  await trigger.scroll()
   expect(lists()[2].data).toEqual({ pipelineIds: [8], pageSize: 10, pageIndex: 2 })
 
   await toggle.trigger('click')

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setPlatformTransport } from '../../core/api'
 import type { AxisChartSettings } from '../../core/chart'
-import { platform } from './fakePlatform'
+import { setDatePicker } from '../../platform/datepicker'
+import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import type { LinesReply } from './readingsView'
 import ReadingsDetailScreen from './ReadingsDetailScreen.vue'
 
-vi.mock('../../core/api', async () => (await import('./fakePlatform')).platform)
+const platform = scriptedPlatform()
 // What each curve area was last drawn with stands in for the canvas.
 const drawn = vi.hoisted(() => [] as { curve: string; settings: AxisChartSettings }[])
 vi.mock('../../core/chart', () => ({
@@ -16,8 +18,7 @@ vi.mock('../../core/chart', () => ({
     },
   }),
 }))
-const picker = vi.hoisted(() => ({ next: null as Date | null }))
-vi.mock('../../platform/datepicker', () => ({ pickDate: async () => picker.next }))
+const picker = { next: null as Date | null }
 
 const last = (curve: string) => drawn.filter((d) => d.curve === curve).at(-1)?.settings
 const searches = () => platform.to('cpstestpiledata/line')
@@ -49,7 +50,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 30, 10, 30))
   window.history.replaceState({}, '', '/cps/cps_testpiledatadetail.html?testpileId=7')
-  platform.asked.length = 0
+  platform.forget()
+  setPlatformTransport(platform.transport)
+  setDatePicker(async () => picker.next)
   drawn.length = 0
   wrapper = mount(ReadingsDetailScreen)
   await flushPromises()
@@ -57,6 +60,8 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   vi.useRealTimers()
+  setPlatformTransport(null)
+  setDatePicker(null)
 })
 
 async function pick(box: '开始日期' | '结束日期', day: Date) {

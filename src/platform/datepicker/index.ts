@@ -13,8 +13,16 @@ export interface PickDateOptions {
   title?: string
 }
 
+let replaced: ((options: PickDateOptions) => Promise<Date | null>) | null = null
+
+/** Replaces the picker (screen tests choose the day themselves); null goes back to the popup. */
+export function setDatePicker(impl: ((options: PickDateOptions) => Promise<Date | null>) | null): void {
+  replaced = impl
+}
+
 /** Opens the date picker from the foot of the screen; the chosen day, or null when cancelled. */
 export function pickDate(options: PickDateOptions): Promise<Date | null> {
+  if (replaced) return replaced(options)
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

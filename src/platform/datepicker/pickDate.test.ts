@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
-import { expect, test, vi } from 'vitest'
+import { expect, test } from 'vitest'
 import { nextTick } from 'vue'
 import { pickDate } from './index'
-
-// Node cannot load Vant's CSS files; the styles play no part here.
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
 
 const min = new Date(2020, 0, 1)
 const max = new Date(2020, 11, 31)

@@ -4,10 +4,6 @@ import { nextTick } from 'vue'
 import { alert, busy, confirm, setDialogKitLoader } from './index'
 import { FALLBACK_CLASS } from './fallback'
 
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 const settle = async () => {
   for (let i = 0; i < 3; i++) {
     await nextTick()

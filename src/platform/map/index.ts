@@ -1,5 +1,5 @@
 export type * from './definitions'
-export { createMapView } from './view'
+export { createMapView, setMapViewFactory, type MapViewFactory } from './factory'
 export { useMapView } from './useMapView'
 export { convertGpsToMap } from './convert'
 export { infoCells, type InfoCellsOptions } from './infoContent'

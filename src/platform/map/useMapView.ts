@@ -1,6 +1,7 @@
-// A screen's map view: created in its box once the screen is mounted, disposed when the screen goes.
+// A screen's map view: created in its box once the screen is mounted, disposed when the screen goes. Every
+// map screen takes its view from here.
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
-import { createMapView } from './view'
+import { createMapView } from './factory'
 import type { MapView, MapViewOptions } from './definitions'
 
 export function useMapView(

@@ -6,11 +6,6 @@ import { setDialogs, type Dialogs } from '../../platform/dialog'
 import { mediumPhotoPath } from '../../core/upload'
 import PhotoRow from './PhotoRow.vue'
 
-// Node cannot load Vant's CSS files; the styles play no part here.
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-
 const SMALL = 'http://127.0.0.1/files/images/s/2026/0123456789abcdef0123456789abcdef.png'
 
 let replies: Array<(reply: unknown) => void>

@@ -1,0 +1,157 @@
+// A map view that draws nothing and records what a screen does with it, for screen tests. Hand `factory`
+// to `setMapViewFactory`; `views` holds every view the screen created, the latest last.
+import type {
+  ConvertResult,
+  ImageMarkerOptions,
+  InfoWindowSize,
+  LngLat,
+  MapMarker,
+  MapOverlay,
+  MapType,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+  PolylineOptions,
+  SymbolMarkerOptions,
+  TapHandler,
+} from '../platform/map'
+
+export interface FakeMarker {
+  at: LngLat
+  options: ImageMarkerOptions | SymbolMarkerOptions
+  rotation: number
+  removed: boolean
+  windows: { content: Node; size: InfoWindowSize }[]
+}
+
+export interface FakeConversion {
+  gps: LngLat[]
+  /** The service answers; null: the request fails. */
+  answer(result: ConvertResult | null): void
+}
+
+export interface FakeMapOptions {
+  /** how the conversion service answers: at once, point for point unchanged (default), or when the test says */
+  conversions?: 'unchanged' | 'scripted'
+}
+
+export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {}) {
+  let centre = created.center
+  let zoom = created.zoom
+  const taps = new Set<TapHandler>()
+  const overlay = (list: { removed: boolean }) => ({
+    remove() {
+      list.removed = true
+    },
+  })
+  const record = {
+    created,
+    centred: [] as [LngLat, number][],
+    panned: [] as LngLat[],
+    markers: [] as FakeMarker[],
+    lines: [] as { points: LngLat[]; options: PolylineOptions; removed: boolean }[],
+    windows: [] as { at: LngLat; content: Node; size: InfoWindowSize }[],
+    conversions: [] as FakeConversion[],
+    mapType: 'normal' as MapType,
+    disposed: false,
+    /** The user taps the map itself at that point. */
+    tap(point: LngLat): void {
+      for (const handler of taps) handler(point)
+    },
+    /** markers still on the map */
+    shown(): FakeMarker[] {
+      return record.markers.filter((m) => !m.removed)
+    },
+  }
+  const addMarker = (at: LngLat, o: ImageMarkerOptions | SymbolMarkerOptions): MapMarker => {
+    const m: FakeMarker = {
+      at,
+      options: o,
+      rotation: 'rotation' in o ? (o.rotation ?? 0) : 0,
+      removed: false,
+      windows: [],
+    }
+    record.markers.push(m)
+    return {
+      ...overlay(m),
+      getPosition: () => ({ ...m.at }),
+      setPosition: (p) => void (m.at = p),
+      setRotation: (degrees) => void (m.rotation = degrees),
+      onTap: () => () => {},
+      openInfoWindow: (content, size) => void m.windows.push({ content, size }),
+    }
+  }
+  const view: MapView = {
+    centerAndZoom(p, z) {
+      centre = p
+      zoom = z
+      record.centred.push([p, z])
+    },
+    setCenter: (p) => void (centre = p),
+    panTo(p) {
+      centre = p
+      record.panned.push(p)
+    },
+    setZoom: (z) => void (zoom = z),
+    getCenter: () => centre,
+    getZoom: () => zoom,
+    setMapType: (t) => void (fake.mapType = t),
+    addMarker,
+    addSymbol: addMarker,
+    addPolyline(points, o) {
+      const line = { points, options: o, removed: false }
+      record.lines.push(line)
+      return overlay(line)
+    },
+    addLabel: (): MapOverlay => ({ remove() {} }),
+    openInfoWindow: (at, content, size) => void record.windows.push({ at, content, size }),
+    closeInfoWindow() {},
+    clearOverlays() {
+      for (const m of record.markers) m.removed = true
+      for (const l of record.lines) l.removed = true
+    },
+    addControl: (): MapOverlay => ({ remove() {} }),
+    resize() {},
+    onTap(handler) {
+      taps.add(handler)
+      return () => void taps.delete(handler)
+    },
+    convertGpsToMap(points) {
+      if (options.conversions !== 'scripted') return Promise.resolve({ status: 0, points })
+      return new Promise((resolve, reject) =>
+        record.conversions.push({
+          gps: points,
+          answer: (r) => (r ? resolve(r) : reject(new Error('no answer'))),
+        }),
+      )
+    },
+    localSearch: () => Promise.resolve([]),
+    dispose() {
+      fake.disposed = true
+    },
+  }
+  const fake = Object.assign(view, record)
+  return fake
+}
+
+export type FakeMapView = ReturnType<typeof fakeMapView>
+
+/** A factory that makes fake views and keeps them. */
+export function fakeMapViews(options: FakeMapOptions = {}) {
+  const views: FakeMapView[] = []
+  const factory: MapViewFactory = (_box, created) => {
+    const view = fakeMapView(created, options)
+    views.push(view)
+    return view
+  }
+  return {
+    views,
+    factory,
+    /** the view the screen created last */
+    get last(): FakeMapView {
+      const view = views.at(-1)
+      if (!view) throw new Error('no map view was created')
+      return view
+    },
+  }
+}
