@@ -77,14 +77,14 @@ test('a timed-out session without kept credentials clears the storage and opens 
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })
 
-test('the failure dialog and the busy overlay look right on a phone', async ({ page }) => {
+test('the failure dialog and the busy overlay look right on a phone', async ({ page }, testInfo) => {
   await page.goto('test/core.html')
   await page.evaluate(() => coreProbe.loading())
   await expect(page.locator('.vm-busy-box img')).toBeVisible()
-  await page.screenshot({ path: '/tmp/core-busy.png' })
+  await page.screenshot({ path: testInfo.outputPath('core-busy.png') })
   await page.evaluate(() => void coreProbe.alert({ title: '操作失败', text: '名称不能重复', icon: 'error' }))
   await expect(page.getByText('名称不能重复')).toBeVisible()
-  await page.screenshot({ path: '/tmp/core-dialog.png', animations: 'disabled' })
+  await page.screenshot({ path: testInfo.outputPath('core-dialog.png'), animations: 'disabled' })
   // the dialog sits above the overlay, so it stays readable and can be closed while a re-login runs
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('名称不能重复')).toBeHidden()

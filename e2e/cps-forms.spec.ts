@@ -27,7 +27,7 @@ async function confirmSaved(page: Page, list: RegExp) {
 test('installs a test pile on the typical road: position, map pick, photo, save, back to the list', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await signIn(page, server)
   await page.evaluate((p) => localStorage.setItem('simulatedPosition', `${p.lng},${p.lat},45`), PHONE)
   // the protection tile opens the system map, whose 设备 tab leads to the test pile list
@@ -71,7 +71,7 @@ test('installs a test pile on the typical road: position, map pick, photo, save,
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(640)
   await page.getByPlaceholder('备注').fill('新装')
-  await page.screenshot({ path: '/tmp/cps-form-filled.png' })
+  await page.screenshot({ path: testInfo.outputPath('cps-form-filled.png') })
 
   await page.getByRole('button', { name: '保存' }).click()
   await confirmSaved(page, /cps_testpile_list\.html$/)

@@ -21,7 +21,7 @@ async function tapFromTopRight(page: Page, selector: string, dx: number, dy: num
 test('a tap on the off-potential curve opens its sampling run, and 返回 brings the curve back', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   const pile = reportingPile(server)
   await signIn(page, server)
   const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
@@ -46,7 +46,7 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
 
   await tapFromTopRight(page, offPotential, 18, 180)
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', `${times[times.length - 1]} 采样`)
-  await page.screenshot({ path: '/tmp/cps-readings-sample.png' })
+  await page.screenshot({ path: testInfo.outputPath('cps-readings-sample.png') })
   // the other curves stay as they were
   await expect(page.locator('[data-curve="pp"] .curve-area')).toHaveAttribute('aria-label', curveNames)
 
@@ -59,12 +59,15 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', / 采样$/)
 })
 
-test('the alarm list shows coloured reading lines and finds alarms by keyword', async ({ page, server }) => {
+test('the alarm list shows coloured reading lines and finds alarms by keyword', async ({
+  page,
+  server,
+}, testInfo) => {
   await signIn(page, server)
   await page.goto('cps/alarm.html')
   const items = page.locator('.alarm-item')
   await expect(items.first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/cps-alarm.png' })
+  await page.screenshot({ path: testInfo.outputPath('cps-alarm.png') })
 
   // every drawn line is bold and in the colour its state calls for
   const colours = await page

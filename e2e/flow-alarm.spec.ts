@@ -35,12 +35,12 @@ const rowTexts = (page: Page) =>
 test('an untreated alarm is handled on site with a note and a photo and moves to the in-handling list', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await signIn(page, server)
   await page.goto('flow/alarm.html')
   await expect(page.locator('.alarm-states button.current')).toHaveText('处理中')
   await expect(page.locator('.alarm-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/flow-alarm-list.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-alarm-list.png') })
 
   await page.getByRole('button', { name: '未处理' }).click()
   await page.waitForURL(/flow\/alarm_untreated\.html$/)
@@ -60,7 +60,7 @@ test('an untreated alarm is handled on site with a note and a photo and moves to
   await page.waitForURL(/alarm_untreated_detail\.html\?id=\d+$/)
   const id = Number(new URL(page.url()).searchParams.get('id'))
   await expect(page.getByText('处理过程详细')).toBeVisible()
-  await page.screenshot({ path: '/tmp/flow-alarm-detail-untreated.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-alarm-detail-untreated.png') })
   await page.getByRole('button', { name: '开始处理' }).click()
 
   await page.waitForURL(/handle_untreated\.html\?id=\d+$/)
@@ -73,11 +73,11 @@ test('an untreated alarm is handled on site with a note and a photo and moves to
   await expect(preview).toBeVisible()
   const photo = await preview.getAttribute('src')
   expect(photo).toMatch(/\/files\/images\/s\//)
-  await page.screenshot({ path: '/tmp/flow-handle.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-handle.png') })
 
   await page.getByRole('button', { name: '处理中' }).click()
   await expect(page.getByText('告警处理成功')).toBeVisible()
-  await page.screenshot({ path: '/tmp/flow-handle-saved.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-handle-saved.png') })
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForURL(/flow\/alarm_untreated\.html$/)
   await expect(page.locator('.alarm-row').first()).toBeVisible()
@@ -100,10 +100,13 @@ test('an untreated alarm is handled on site with a note and a photo and moves to
     .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
   await expect(page.getByRole('button', { name: '继续处理' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/flow-alarm-detail.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-alarm-detail.png') })
 })
 
-test('a handled alarm shows its stored note and photo and offers no handling', async ({ page, server }) => {
+test('a handled alarm shows its stored note and photo and offers no handling', async ({
+  page,
+  server,
+}, testInfo) => {
   const alarm = server.db
     .prepare(
       "SELECT id FROM flow_alarm WHERE company_id = 49 AND solve_flag = 30 AND complate_image <> '' AND solve LIKE '%<br />%' LIMIT 1",
@@ -117,7 +120,7 @@ test('a handled alarm shows its stored note and photo and offers no handling', a
     .poll(() => page.locator('.photo img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0)
   await expect(page.locator('.alarm-handle')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/flow-alarm-detail-handled.png' })
+  await page.screenshot({ path: testInfo.outputPath('flow-alarm-detail-handled.png') })
 })
 
 test('a list whose token has expired shows 用户名或密码错误', async ({ page, server }) => {

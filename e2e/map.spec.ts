@@ -270,7 +270,9 @@ test('an info window shows a server text with <img onerror> as text, and its ico
   await expect(page.locator('.nav-backdrop')).toBeHidden()
 })
 
-test('an info window opened under the controls is panned clear of them, inside the map', async ({ page }) => {
+test('an info window opened under the controls is panned clear of them, inside the map', async ({
+  page,
+}, testInfo) => {
   await openMap(page)
   await page.evaluate(() => {
     const h = window.__mapTest
@@ -298,7 +300,7 @@ test('an info window opened under the controls is panned clear of them, inside t
       return { hit, inside }
     })
   await expect.poll(placement).toEqual({ hit: false, inside: true })
-  await page.screenshot({ path: '/tmp/map-info-clear.png' })
+  await page.screenshot({ path: testInfo.outputPath('map-info-clear.png') })
   await expect(page.getByText('里程：12.5')).toBeVisible()
 })
 

@@ -14,7 +14,7 @@ async function sitePhoto(width: number): Promise<Buffer> {
 test('a picked photo uploads, shows 正在上传, then the preview and the record photo through /m/', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
   // hold the upload so that "正在上传" can be seen before the reply
@@ -31,7 +31,7 @@ test('a picked photo uploads, shows 正在上传, then the preview and the recor
     buffer: await sitePhoto(1600),
   })
   await expect(page.getByText('正在上传')).toBeVisible()
-  await page.screenshot({ path: '/tmp/upload-busy.png' })
+  await page.screenshot({ path: testInfo.outputPath('upload-busy.png') })
   release()
   await expect(page.getByText('正在上传')).toBeHidden()
 
@@ -48,10 +48,10 @@ test('a picked photo uploads, shows 正在上传, then the preview and the recor
     .toBe(1024)
   expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320)
   await expect(page.getByTestId('picture')).toHaveText(small!.replace('/s/', '/m/'))
-  await page.screenshot({ path: '/tmp/upload-photo-row.png' })
+  await page.screenshot({ path: testInfo.outputPath('upload-photo-row.png') })
 })
 
-test('refuses a text file with 不是图片文件 and sends no request', async ({ page }) => {
+test('refuses a text file with 不是图片文件 and sends no request', async ({ page }, testInfo) => {
   const uploads: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('fileupload.ashx')) uploads.push(r.url())
@@ -63,7 +63,7 @@ test('refuses a text file with 不是图片文件 and sends no request', async (
     buffer: Buffer.from('not a picture'),
   })
   await expect(page.getByText('不是图片文件')).toBeVisible()
-  await page.screenshot({ path: '/tmp/upload-refused.png' })
+  await page.screenshot({ path: testInfo.outputPath('upload-refused.png') })
   await expect(page.getByText('正在上传')).toBeHidden()
   expect(uploads).toEqual([])
 })
