@@ -1,6 +1,7 @@
 // The one way the screens talk to the legacy service: its three request forms, its token placements,
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
 import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
+import { textOf } from './util'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -59,9 +60,7 @@ function encodePart(s: string): string {
 }
 
 function pairs(fields: LegacyFields): string {
-  return fields
-    .map(([name, value]) => `${encodePart(name)}=${encodePart(value == null ? '' : String(value))}`)
-    .join('&')
+  return fields.map(([name, value]) => `${encodePart(name)}=${encodePart(textOf(value))}`).join('&')
 }
 
 export function buildLegacyRequest(conn: LegacyConnection, call: LegacyCall): LegacyRequest {
@@ -318,7 +317,7 @@ export function getMobileSelectText(
   value: string | number | null | undefined,
 ): string {
   const options = Array.isArray(select) ? select : (select as { options: ReadonlyArray<SelectEntry> }).options
-  const wanted = value == null ? '' : String(value)
+  const wanted = textOf(value)
   const entry = options.find((o) => String(o.value) === wanted)
   if (entry) return entry.text
   return wanted === '' ? '请选择' : ''

@@ -4,6 +4,7 @@ import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
 import { settleLeave } from './leave'
+import { textOf } from './util'
 
 export const LOGIN_INFO_KEY = 'loginInfo'
 export const LEGACY_KEYS = ['token', 'ManageUserID', 'IsMain', 'ManageUserName', 'CompanyID'] as const
@@ -101,13 +102,11 @@ export function currentSessionId(): string | null {
   return info.sessionId ?? null
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 function writeSessionValues(p: LoginPayload): void {
-  storage.set('token', text(p.sessionId))
-  storage.set('ManageUserID', text(p.user?.userId))
-  storage.set('ManageUserName', text(p.user?.userName))
-  storage.set('CompanyID', text(p.user?.companyId))
+  storage.set('token', textOf(p.sessionId))
+  storage.set('ManageUserID', textOf(p.user?.userId))
+  storage.set('ManageUserName', textOf(p.user?.userName))
+  storage.set('CompanyID', textOf(p.user?.companyId))
 }
 
 function sessionFields(p: LoginPayload) {

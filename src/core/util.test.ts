@@ -8,6 +8,7 @@ import {
   pageInit,
   ROLE,
   setTree,
+  textOf,
   type TreeNode,
 } from './util'
 
@@ -213,4 +214,16 @@ describe('pageInit', () => {
     f.glyph.click()
     expect(f.menu.style.left).toBe('-4rem')
   })
+})
+
+test.each([
+  [null, ''],
+  [undefined, ''],
+  [0, '0'],
+  [false, 'false'],
+  ['', ''],
+  [' 东段 ', ' 东段 '],
+  [-0.85, '-0.85'],
+])('a reply value %j shows as %j', (value, text) => {
+  expect(textOf(value)).toBe(text)
 })

@@ -133,6 +133,11 @@ export function getQueryStringByUrl(name: string): string | null {
   return raw === null ? null : utf8Unescape(raw)
 }
 
+/** The text a value shows as: nothing for null or undefined (a field the reply left out), else the value as text. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 let pagingCleanup: (() => void) | null = null
 
 /**

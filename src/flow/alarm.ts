@@ -1,6 +1,7 @@
 // What the flow alarm screens decide without a DOM: the lines of a row, the note as the handling field shows
 // it, and where each screen leads.
 import { replaceAll, showMsDate } from '../core/legacy'
+import { textOf } from '../core/util'
 import type { AlarmState } from './alarmStates'
 
 /** An alarm as the legacy service hands it out. */
@@ -17,7 +18,6 @@ export interface AlarmRow {
   ComplateImage?: string | null
 }
 
-const text = (v: string | null | undefined) => v ?? ''
 const NBSP = '\u00a0'
 
 export interface AlarmListItem {
@@ -30,10 +30,10 @@ export interface AlarmListItem {
 export function alarmListItem(row: AlarmRow, state: AlarmState): AlarmListItem {
   return {
     id: row.ID,
-    title: text(row.Client),
+    title: textOf(row.Client),
     lines: [
-      '安装地址：' + text(row.InstallPlace),
-      `告警内容：${text(row.WarningContent)}${NBSP}${NBSP}(${text(row.SerialNumber)})`,
+      '安装地址：' + textOf(row.InstallPlace),
+      `告警内容：${textOf(row.WarningContent)}${NBSP}${NBSP}(${textOf(row.SerialNumber)})`,
       '告警时间：' + showMsDate(row.CreateTime),
     ],
     href: `${state.detail}?id=${row.ID}`,
@@ -49,7 +49,7 @@ export function handleButton(state: AlarmState, id: number | string): { text: st
 
 /** A stored note as the handling field shows it: each "<br />" a line break. */
 export function noteForField(solve: string | null | undefined): string {
-  return replaceAll(text(solve), '<br />', '\r\n')
+  return replaceAll(textOf(solve), '<br />', '\r\n')
 }
 
 /** A stored note as the detail shows it, one entry per line. */
@@ -60,7 +60,7 @@ export function noteLines(solve: string | null | undefined): string[] {
 
 /** A photo address that may go into a picture element; anything else is not shown. */
 export function showablePhoto(address: string | null | undefined): string {
-  const a = text(address).trim()
+  const a = textOf(address).trim()
   return /^(https?:\/\/|\/|\.\.?\/)/i.test(a) ? a : ''
 }
 
@@ -69,14 +69,14 @@ export function showablePhoto(address: string | null | undefined): string {
  * it (an address it will not show included, which it must not erase); otherwise the user's photo or none.
  */
 export function photoToSend(stored: string | null | undefined, current: string): string {
-  return current === showablePhoto(stored) ? text(stored) : current
+  return current === showablePhoto(stored) ? textOf(stored) : current
 }
 
 /** The three lines of the handling screen's label once the alarm is loaded. */
 export function handlingLines(row: AlarmRow): string[] {
   return [
-    `用户:${NBSP}${text(row.Client)}`,
-    `安装地点:${NBSP}${text(row.InstallPlace)}`,
-    `远程设备编号:${NBSP}${text(row.SerialNumber)}`,
+    `用户:${NBSP}${textOf(row.Client)}`,
+    `安装地点:${NBSP}${textOf(row.InstallPlace)}`,
+    `远程设备编号:${NBSP}${textOf(row.SerialNumber)}`,
   ]
 }

@@ -15,8 +15,20 @@ export interface AlarmState {
 /** In the order of the state tabs. */
 export const ALARM_STATES: readonly AlarmState[] = [
   { key: 'handling', flag: 20, word: '处理中', list: 'alarm.html', detail: 'alarm_detail.html' },
-  { key: 'untreated', flag: 10, word: '未处理', list: 'alarm_untreated.html', detail: 'alarm_untreated_detail.html' },
-  { key: 'handled', flag: 30, word: '已处理', list: 'alarm_already.html', detail: 'alarm_already_detail.html' },
+  {
+    key: 'untreated',
+    flag: 10,
+    word: '未处理',
+    list: 'alarm_untreated.html',
+    detail: 'alarm_untreated_detail.html',
+  },
+  {
+    key: 'handled',
+    flag: 30,
+    word: '已处理',
+    list: 'alarm_already.html',
+    detail: 'alarm_already_detail.html',
+  },
 ]
 
 export function alarmState(key: AlarmStateKey): AlarmState {

@@ -1,6 +1,7 @@
 // An alarm of the protection list in display form: title, time, type and its coloured reading lines.
+import { textOf } from '../../core/util'
 import { readingsDetailHref } from '../shared/readingsAddress'
-import { describe, shown, type StateColour } from '../shared/stateColour'
+import { describe, type StateColour } from '../shared/stateColour'
 
 export interface AlarmTestpile {
   id?: number | string
@@ -50,7 +51,7 @@ export function ruleB(state: unknown): StateColour {
 type Reading = Record<string, unknown>
 
 function valueLine(label: string, value: unknown, unit: string, description: string, colour: StateColour) {
-  const text = label + shown(value) + unit + (description ? ' ' + description : '')
+  const text = label + textOf(value) + unit + (description ? ' ' + description : '')
   return { text, colour }
 }
 
@@ -88,7 +89,7 @@ export function readingLines(
         valueLine('输出电流:', r.pocValue, 'A', describe(state, r.pocState), ruleA(r.pocState)),
       ]
     case 4:
-      return [{ text: '电压:' + shown(r.bvValue) + 'V 电量:' + shown(r.brValue) + '%', colour: 'red' }]
+      return [{ text: '电压:' + textOf(r.bvValue) + 'V 电量:' + textOf(r.brValue) + '%', colour: 'red' }]
     case 5:
     case 7:
       return [{ text: describe(pileState, r.alarmState), colour: 'red' }]
@@ -122,8 +123,8 @@ export function alarmView(item: AlarmItem, enums: EnumTables): AlarmView {
   const type = Number(item.alarmType)
   const detailHref = pile ? readingsDetailHref(pile.id) : null
   return {
-    title: pile ? shown(pile.testpileId) + ' - ' + shown(pile.pipeline?.name) : '',
-    time: shown(item.createTime).slice(0, 19),
+    title: pile ? textOf(pile.testpileId) + ' - ' + textOf(pile.pipeline?.name) : '',
+    time: textOf(item.createTime).slice(0, 19),
     typeName: describe(enums.alarmType, item.alarmType),
     lines: contentLines(item, enums),
     detailHref,

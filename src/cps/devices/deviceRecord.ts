@@ -1,5 +1,5 @@
 // Record rules of the device list and form, without the DOM.
-import { setTree, type TreeNode } from '../../core/util'
+import { setTree, textOf, type TreeNode } from '../../core/util'
 import type { SelectOption } from '../../platform/select/selectRules'
 import type { DeviceKindParams } from '../shared/deviceKinds'
 
@@ -41,18 +41,16 @@ export interface ListItemView {
   lines: { label: string; value: string; bold: boolean }[]
 }
 
-const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** A list item: number " - " pipeline name over the nameplate, mileage, terminal number and remark. */
 export function listItemView(kind: DeviceKindParams, record: DeviceRecord): ListItemView {
   return {
     id: record.id,
-    title: shown(record[kind.noField]) + ' - ' + shown(record.pipeline?.name),
+    title: textOf(record[kind.noField]) + ' - ' + textOf(record.pipeline?.name),
     lines: [
-      { label: '铭牌号：', value: shown(record.name), bold: kind.nameBold },
-      { label: '里程：', value: shown(record.mileage), bold: false },
-      { label: '设备编号：', value: shown(record.serialNumber), bold: false },
-      { label: '备注：', value: shown(record.remark), bold: false },
+      { label: '铭牌号：', value: textOf(record.name), bold: kind.nameBold },
+      { label: '里程：', value: textOf(record.mileage), bold: false },
+      { label: '设备编号：', value: textOf(record.serialNumber), bold: false },
+      { label: '备注：', value: textOf(record.remark), bold: false },
     ],
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import {
-  DEFAULT_CENTRE,
   SystemMapProgress,
   countLine,
   deviceInfoLines,
@@ -10,6 +9,9 @@ import {
   type PipelineRoute,
   type RoutePoint,
 } from './systemMap'
+
+// the system's default map centre, in map coordinates
+const DEFAULT_CENTRE = { lng: 120.197733, lat: 30.2814 }
 
 const at = (longitude: number | string, latitude: number | string, device?: RoutePoint['device']) => ({
   longitude,

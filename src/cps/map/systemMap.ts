@@ -1,10 +1,11 @@
 // The protection system map without the map: what the pipeline routes reply asks to convert, where the map
 // is centred, and what each conversion answer adds (a device marker, the counts, a finished route's line).
 import type { ConvertResult, LngLat } from '../../platform/map'
+// from its own file: the map's index loads Leaflet, which needs a window
+import { DEFAULT_CENTRE } from '../../platform/map/defaults'
+import { textOf } from '../../core/util'
 import type { DeviceKindKey } from '../shared/deviceKinds'
 
-/** Map coordinates the screen falls back to while no position is known. */
-export const DEFAULT_CENTRE: LngLat = { lng: 120.197733, lat: 30.2814 }
 export const MAP_ZOOM = 12
 
 /** A test pile or a potentiostat as the routes reply carries it; its other fields are not read here. */
@@ -45,19 +46,17 @@ export function markerIcon(alarmState: unknown): string {
   return 'testpile.png'
 }
 
-const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** The two lines of a device's info window. */
 export function deviceInfoLines(device: MapDevice): string[] {
   const number =
     mapDeviceKind(device) === 'testpile'
-      ? '阴保桩编号：' + shown(device.testpileId)
-      : '恒电位仪编号：' + shown(device.potentiostatId)
-  return [number, '里程：' + shown(device.mileage)]
+      ? '阴保桩编号：' + textOf(device.testpileId)
+      : '恒电位仪编号：' + textOf(device.potentiostatId)
+  return [number, '里程：' + textOf(device.mileage)]
 }
 
 export function pipelineInfoText(route: PipelineRoute): string {
-  return '管道名称：' + shown(route.pipeline?.name)
+  return '管道名称：' + textOf(route.pipeline?.name)
 }
 
 export interface Counts {

@@ -1,8 +1,8 @@
 // Plain rules of the test pile readings: value colours, the signal figure, the record block, the four
 // potential charts with their natural potential rule, and the sampling run behind an off-potential.
 import type { AxisChartSettings, ChartTap, ChartValue } from '../../core/chart'
-import { dateFormat } from '../../core/util'
-import { describe, shown, type StateColour } from '../shared/stateColour'
+import { dateFormat, textOf } from '../../core/util'
+import { describe, type StateColour } from '../shared/stateColour'
 
 export interface ReadingPile {
   id?: number | string
@@ -48,23 +48,23 @@ export function okColour(state: unknown): StateColour {
 /** Body lines of the latest readings list; the natural potential only for piles after the first version. */
 export function latestLines(r: LatestReading): ReadingLine[] {
   const lines: ReadingLine[] = [
-    { label: '测试时间：', value: shown(r.testTime).slice(0, 19), colour: null },
-    { label: '电池电量：', value: shown(r.brValue) + ' %', colour: okColour(r.batteryState) },
-    { label: '通电保护电位：', value: shown(r.ppValue) + ' V', colour: potentialColour(r.ppState) },
-    { label: '管道断路电位：', value: shown(r.cpValue) + ' V', colour: potentialColour(r.cpState) },
-    { label: '管地交流电位：', value: shown(r.apValue) + ' V', colour: okColour(r.apState) },
+    { label: '测试时间：', value: textOf(r.testTime).slice(0, 19), colour: null },
+    { label: '电池电量：', value: textOf(r.brValue) + ' %', colour: okColour(r.batteryState) },
+    { label: '通电保护电位：', value: textOf(r.ppValue) + ' V', colour: potentialColour(r.ppState) },
+    { label: '管道断路电位：', value: textOf(r.cpValue) + ' V', colour: potentialColour(r.cpState) },
+    { label: '管地交流电位：', value: textOf(r.apValue) + ' V', colour: okColour(r.apState) },
   ]
   if (Number(r.testpile?.versionType) > 1)
     lines.push({
       label: '管道自然电位：',
-      value: shown(r.npValue) + ' V',
+      value: textOf(r.npValue) + ' V',
       colour: potentialColour(r.npState),
     })
   return lines
 }
 
 export function pileTitle(pile: ReadingPile | null | undefined): string {
-  return pile ? shown(pile.testpileId) + ' - ' + shown(pile.pipeline?.name) : ''
+  return pile ? textOf(pile.testpileId) + ' - ' + textOf(pile.pipeline?.name) : ''
 }
 
 /** Signal quality of the modem as a percentage; 99 means no signal. */
@@ -99,17 +99,17 @@ export function recordRows(
   latest: Pick<LatestReading, 'brValue' | 'signalIntensity'>,
 ): [string, string][] {
   return [
-    ['桩编号', shown(record.testpileId)],
-    ['铭牌号', shown(record.name)],
-    ['管道所属', shown(record.pipeline?.name)],
-    ['里程', shown(record.mileage)],
-    ['设备编号', shown(record.serialNumber)],
-    ['电池电量', shown(latest.brValue ?? 0) + ' %'],
-    ['网络运营商', shown(record.iccard?.iccompany?.companyName)],
-    ['SIM卡号', shown(record.iccard?.iccId)],
+    ['桩编号', textOf(record.testpileId)],
+    ['铭牌号', textOf(record.name)],
+    ['管道所属', textOf(record.pipeline?.name)],
+    ['里程', textOf(record.mileage)],
+    ['设备编号', textOf(record.serialNumber)],
+    ['电池电量', textOf(latest.brValue ?? 0) + ' %'],
+    ['网络运营商', textOf(record.iccard?.iccompany?.companyName)],
+    ['SIM卡号', textOf(record.iccard?.iccId)],
     ['信号强度', signalPercent(latest.signalIntensity ?? 0) + ' %'],
     ['报警状态', alarmStateText],
-    ['备注', shown(record.remark)],
+    ['备注', textOf(record.remark)],
   ]
 }
 
@@ -167,7 +167,7 @@ export function potentialChart(
     xAxis: reply.times ?? [],
     yAxis: 'V',
     data: lines.map((l) => ({
-      name: shown(l.name),
+      name: textOf(l.name),
       type: 'line',
       datas: (l.datas ?? []).map((e) => (e ? (e[field] as ChartValue) : null)),
       average: false,
@@ -200,7 +200,7 @@ export function sampleChart(label: string, samples: Sample[], back: () => void):
   return {
     title: label + ' 采样',
     legendShow: false,
-    xAxis: samples.map((s) => shown(s?.time) + ' ms'),
+    xAxis: samples.map((s) => textOf(s?.time) + ' ms'),
     yAxis: 'V',
     yAxisInverse: true,
     data: [

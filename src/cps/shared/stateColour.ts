@@ -26,8 +26,3 @@ export function describe(table: unknown, code: unknown): string {
     : (table as Record<string, EnumEntry>)[key]
   return entry && typeof entry.description === 'string' ? entry.description : ''
 }
-
-/** A value as the reply gives it; nothing for a missing one. */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}

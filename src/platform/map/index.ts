@@ -1,6 +1,7 @@
 export type * from './definitions'
 export { createMapView, setMapViewFactory, type MapViewFactory } from './factory'
 export { useMapView } from './useMapView'
+export { DEFAULT_CENTRE } from './defaults'
 export { convertGpsToMap } from './convert'
 export { infoCells, type InfoCellsOptions } from './infoContent'
 export { MapSearchError } from './search'
