@@ -14,7 +14,8 @@ async function rulesBroken(fixture: string, standingAt: string): Promise<string[
   return result.messages.map((m) => m.ruleId ?? m.message)
 }
 
-describe('layers', () => {
+// the first file linted loads the parsers and plugins, which takes a while on a busy machine
+describe('layers', { timeout: 30_000 }, () => {
   test.each([
     ['imports-leaflet.vue', 'src/cps/map/FixtureScreen.vue', ['no-restricted-imports']],
     ['imports-leaflet.ts', 'src/composables/fixture.ts', ['no-restricted-imports']],

@@ -6,7 +6,8 @@ import { screens, testPages, type ScreenRow } from './screens'
 type Declared = Record<string, { required?: boolean } | null>
 const components = import.meta.glob<{ default: Component & { props?: Declared } }>(['./**/*Screen.vue'])
 
-describe('the screen table', () => {
+// the first row compiles the shell's components, which takes a while on a busy machine
+describe('the screen table', { timeout: 30_000 }, () => {
   test.each([...screens, ...testPages].map((row) => [row.path, row] as [string, ScreenRow]))(
     '%s gives its component exactly the props it declares, the required ones included',
     async (_path, row) => {
