@@ -1,24 +1,20 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import type { Db } from './db/index'
+import database from './db/plugin'
 import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
+import type { ServiceOptions } from './service'
+import { answerFailure, installFailures, plainFailures, sendFailure, type ServiceFailures } from './failures'
+import { notFoundPage } from './notFoundPage'
 import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
 import map from './map/index'
-import { installQuietFailures } from './failures'
-
-/** What every service plugin receives. */
-export interface ServiceOptions {
-  db: Db
-  clock: Clock
-  settings: ServerSettings
-}
 
 export interface BuildOptions {
-  db: Db
+  /** database file, opened and migrated by the app and closed with it; a fresh one in memory by default */
+  database?: string
   clock?: Clock
   settings?: Partial<ServerSettings>
   /** folder of the built client, served at "/" */
@@ -26,22 +22,59 @@ export interface BuildOptions {
   logger?: boolean
 }
 
+// Each service a plugin at its own base path; a new service is one more line here.
+const services: { prefix: string; plugin: FastifyPluginAsync<ServiceOptions> }[] = [
+  { prefix: '/platform', plugin: platform },
+  { prefix: '/files', plugin: files },
+  { prefix: '/legacy', plugin: legacy },
+  { prefix: '/map', plugin: map },
+]
+
+// Base paths that belong to a service whether or not it is mounted here: the client's pages never answer there.
+const servicePaths = [...services.map((s) => s.prefix), '/etag']
+
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]
+  return servicePaths.some((p) => path === p || path.startsWith(p + '/'))
+}
+
+/** Failures of the client's files and of any address outside the services. */
+const clientFailures: ServiceFailures = {
+  ...plainFailures('client files'),
+  notFound(request) {
+    // a service's address it does not know is told as a service tells it; anything else is a page
+    if (isServicePath(request.url)) return plainFailures('client files').notFound(request)
+    return { status: 404, body: notFoundPage, type: 'text/html; charset=utf-8' }
+  },
+}
+
 /** One app holding every substitute service at its own base path; it never listens by itself. */
-export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 })
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 16 * 1024 * 1024,
+    // an address that cannot be decoded is refused without repeating it
+    frameworkErrors: (error, request, reply) =>
+      sendFailure(reply, answerFailure(clientFailures, error, request)),
+  })
+  installFailures(app, clientFailures)
+  await app.register(database, { file: options.database ?? ':memory:' })
   const service: ServiceOptions = {
-    db: options.db,
+    db: app.db,
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
-  installQuietFailures(app)
   await app.register(cors, { origin: service.settings.clientOrigin })
-  await app.register(platform, { ...service, prefix: '/platform' })
-  await app.register(files, { ...service, prefix: '/files' })
-  await app.register(legacy, { ...service, prefix: '/legacy' })
-  await app.register(map, { ...service, prefix: '/map' })
+  for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
   if (options.clientDir) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] })
+    // Only the files the build wrote are routes, so an unknown address under a service's base path reaches that
+    // service's own not-found reply instead of a file lookup.
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+    })
   }
   return app
 }

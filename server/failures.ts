@@ -1,24 +1,131 @@
 import { STATUS_CODES } from 'node:http'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The fixed answer to a fault of ours: the user learns that it failed, the log learns why. */
+export const INTERNAL_MESSAGE = '服务器内部错误，请稍后再试'
+
+export const UNKNOWN_PATH_MESSAGE = '接口不存在'
+
+export interface FailureReply {
+  status: number
+  body: unknown
+  /** content type when the body is no JSON */
+  type?: string
+}
 
 /**
- * Failure replies of the paths outside the enveloped services (the map search, the client's files): a fault
- * in the request is told as Fastify tells it, an internal one only by its status, its cause going to the log.
- * Set before the services are registered, so each inherits it unless it has its own.
+ * How one service words its failures, each in its own reply shape; which failure it is, the readable message of
+ * a bad request and the log of an internal fault are the same for every service.
  */
-export function installQuietFailures(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
-    if (status < 500) {
-      return reply
-        .code(status)
-        .send({ statusCode: status, code: error.code, error: STATUS_CODES[status], message: error.message })
-    }
-    if (!request.log.level || request.log.level === 'silent')
-      console.error(`${request.method} ${request.url.split('?')[0]}:`, error)
-    else request.log.error({ err: error }, 'request failed')
-    return reply
-      .code(status)
-      .send({ statusCode: status, error: STATUS_CODES[status], message: '服务器内部错误' })
+export interface ServiceFailures {
+  /** the service's name in the log */
+  service: string
+  /** the reply to a refusal the service threw itself; undefined for any other error */
+  refused?(error: Error): FailureReply | undefined
+  /** a request the service cannot take: a field that fails its schema, a body that cannot be read */
+  badRequest(message: string, status: number): FailureReply
+  internal(): FailureReply
+  notFound(request: FastifyRequest): FailureReply
+}
+
+/** A field whose value cannot be taken, in words for the user. */
+export function wrongFieldMessage(field: string): string {
+  return `请求参数错误：参数 ${field} 不正确`
+}
+
+/** The first thing wrong with a request that failed its schema, in words for the user. */
+export function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '请求参数错误'
+  const params = first.params as Record<string, unknown>
+  const field = first.instancePath.split('/').filter(Boolean).join('.')
+  if (first.keyword === 'required') return `请求参数错误：缺少参数 ${String(params.missingProperty)}`
+  if (!field) return '请求参数错误：请求内容应为对象'
+  switch (first.keyword) {
+    case 'maxLength':
+    case 'maxItems':
+      return `请求参数错误：参数 ${field} 过长`
+    case 'type':
+      return `请求参数错误：参数 ${field} 类型不正确`
+    default:
+      return wrongFieldMessage(field)
+  }
+}
+
+/** A request that could not be read at all (not its fields), in words for the user. */
+export function requestFaultMessage(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return '请求内容不是有效的 JSON'
+  if (error.code === 'FST_ERR_BAD_URL') return '请求地址不正确'
+  switch (status) {
+    case 413:
+      return '请求内容过大'
+    case 415:
+      return '不支持的请求格式'
+    case 429:
+      return '请求过于频繁，请稍后再试'
+    default:
+      return '请求格式不正确'
+  }
+}
+
+/**
+ * Leaves the cause of an internal fault in the log. With the app's logger off Fastify's log is silent, so the
+ * cause goes to the console: a fault must always leave a trace. The query is left out (it may hold a password).
+ */
+export function logInternal(service: string, request: FastifyRequest, error: unknown): void {
+  const log = request.log as FastifyRequest['log'] & { isLevelEnabled?: (level: string) => boolean }
+  if (log.isLevelEnabled?.('error')) log.error({ err: error }, `${service} request failed`)
+  else console.error(`${service} ${request.method} ${request.url.split('?')[0]}:`, error)
+}
+
+/** Which failure an error is, answered in the service's own shape. */
+export function answerFailure(
+  failures: ServiceFailures,
+  error: FastifyError,
+  request: FastifyRequest,
+): FailureReply {
+  const refusal = failures.refused?.(error)
+  if (refusal) return refusal
+  if (error.validation) return failures.badRequest(validationMessage(error), 400)
+  const status = error.statusCode
+  if (status !== undefined && status >= 400 && status < 500)
+    return failures.badRequest(requestFaultMessage(error, status), status)
+  logInternal(failures.service, request, error)
+  return failures.internal()
+}
+
+export function sendFailure(reply: FastifyReply, { status, body, type }: FailureReply): FastifyReply {
+  if (type) reply.type(type)
+  return reply.code(status).send(body)
+}
+
+/** Sets the service's error replies on a scope that shares its base path's not-found reply. */
+export function installErrorReplies(app: FastifyInstance, failures: ServiceFailures): void {
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    sendFailure(reply, answerFailure(failures, error, request)),
+  )
+}
+
+/** Sets the service's error and not-found replies on its scope (or on the app, for the paths outside the services). */
+export function installFailures(app: FastifyInstance, failures: ServiceFailures): void {
+  installErrorReplies(app, failures)
+  app.setNotFoundHandler((request, reply) => sendFailure(reply, failures.notFound(request)))
+}
+
+/**
+ * Failures in Fastify's own reply shape, for the paths without an envelope of their own (the map search): the
+ * status, its name and a message, never the address asked for.
+ */
+export function plainFailures(service: string): ServiceFailures {
+  const plain = (status: number, message: string): FailureReply => ({
+    status,
+    body: { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message },
   })
+  return {
+    service,
+    badRequest: (message, status) => plain(status, message),
+    internal: () => plain(500, INTERNAL_MESSAGE),
+    notFound: () => plain(404, UNKNOWN_PATH_MESSAGE),
+  }
 }

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { openDb } from './db/index'
 import { seed, seedFiles } from './seed/index'
 import { demoAccounts } from './seed/core'
 import { readSettings } from './settings'
@@ -15,15 +14,16 @@ const host = process.env.HOST ?? '127.0.0.1'
 mkdirSync(settings.dataDir, { recursive: true })
 const dbFile = join(settings.dataDir, 'app.db')
 const fresh = !existsSync(dbFile)
-const db = openDb(dbFile)
+const app = await buildServer({ database: dbFile, settings, clientDir: join(root, 'dist'), logger: false })
 if (fresh) {
   const size = (process.env.SEED_SIZE as 'small' | 'demo' | 'large' | undefined) ?? 'demo'
-  seed(db, settings, size)
-  await seedFiles(db, settings, size)
-  console.log(`Created and seeded ${dbFile}`)
+  console.log(`[3/4] Seeding ${size} demo data into ${dbFile}…`)
+  seed(app.db, settings, size)
+  await seedFiles(app.db, settings, size)
+} else {
+  console.log(`[3/4] Using the data in ${dbFile} (delete the folder ${settings.dataDir} to start over)`)
 }
-
-const app = await buildServer({ db, settings, clientDir: join(root, 'dist'), logger: false })
+console.log(`[4/4] Serving on ${host}:${port}…`)
 await app.listen({ host, port })
 
 const origin = `http://${host}:${port}`
@@ -42,8 +42,8 @@ async function stop(signal: string) {
   if (stopping) return
   stopping = true
   console.log(`\n${signal}: stopping…`)
+  // closes the database too
   await app.close()
-  db.close()
   process.exit(0)
 }
 process.on('SIGINT', () => void stop('SIGINT'))

@@ -4,22 +4,21 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { openDb, type Db } from '../db/index'
 import { ManualClock } from '../clock'
-import { readSettings } from '../settings'
+import { build, type TestApp } from '../testing/build'
 
 let workDir: string
 let dataDir: string
-let db: Db
+let s: TestApp | undefined
 let app: FastifyInstance
 
 async function start(uploadMaxBytes = 10 * 1024 * 1024): Promise<void> {
-  app = await buildServer({
-    db,
+  s = await build({
+    seed: false,
     clock: new ManualClock(Date.UTC(2026, 5, 1)),
-    settings: { ...readSettings({}), dataDir, uploadMaxBytes },
+    settings: { dataDir, uploadMaxBytes },
   })
+  app = s.app
 }
 
 beforeEach(() => {
@@ -28,12 +27,11 @@ beforeEach(() => {
   dataDir = join(workDir, 'data')
   mkdirSync(dataDir)
   writeFileSync(join(workDir, 'neighbour.txt'), 'x')
-  db = openDb(':memory:')
 })
 
 afterEach(async () => {
-  await app?.close()
-  db.close()
+  await s?.close()
+  s = undefined
   rmSync(workDir, { recursive: true, force: true })
 })
 

@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { join } from 'node:path'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
+import { installFailures, UNKNOWN_PATH_MESSAGE, type FailureReply, type ServiceFailures } from '../failures'
 import {
   contentTypeOf,
   parseDataAddress,
@@ -21,6 +22,22 @@ const replySchema = {
   required: ['success'],
 } as const
 
+const answer = (status: number, body: { success: boolean; msg: string }): FailureReply => ({ status, body })
+
+/** File server failures in its peer's reply shape, `success` false with a short `msg`. */
+const fileFailures: ServiceFailures = {
+  service: 'file server',
+  // a picture refused for what it is: the upload is answered, not failed
+  refused: (error) =>
+    error instanceof PictureRefused ? answer(200, { success: false, msg: error.message }) : undefined,
+  badRequest: (_message, status) =>
+    status === 413
+      ? answer(413, { success: false, msg: '图片超过大小上限' })
+      : answer(400, { success: false, msg: '上传内容无效' }),
+  internal: () => answer(500, { success: false, msg: '上传失败' }),
+  notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
+}
+
 /** Largest form body that can still carry a picture of maxBytes (Base64 plus percent-encoding of "+", "/", "="). */
 export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(((maxBytes * 4) / 3) * 1.5) + 4096
@@ -33,18 +50,7 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
   const bodyLimit = uploadBodyLimit(maxBytes)
   await app.register(formbody, { bodyLimit })
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ success: false, msg: '图片超过大小上限' })
-    }
-    if (err.validation || (err.statusCode && err.statusCode < 500)) {
-      return reply.code(400).send({ success: false, msg: '上传内容无效' })
-    }
-    // with the app's logger off Fastify's log is silent; an internal fault must still leave a trace
-    if (!request.log.level || request.log.level === 'silent') console.error('file server:', err)
-    else request.log.error({ err }, 'file server request failed')
-    return reply.code(500).send({ success: false, msg: '上传失败' })
-  })
+  installFailures(app, fileFailures)
 
   app.post<{ Body: { file: string } }>(
     '/fileupload.ashx',
@@ -61,15 +67,10 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
       },
     },
     async (request) => {
-      try {
-        const bytes = parseDataAddress(request.body.file, maxBytes)
-        const rel = await storePicture(root, bytes, opts.clock.now())
-        // the full address, as the phone must be able to load it from anywhere
-        return { success: true, data: `${request.protocol}://${request.host}${app.prefix}/${rel}` }
-      } catch (err) {
-        if (err instanceof PictureRefused) return { success: false, msg: err.message }
-        throw err
-      }
+      const bytes = parseDataAddress(request.body.file, maxBytes)
+      const rel = await storePicture(root, bytes, opts.clock.now())
+      // the full address, as the phone must be able to load it from anywhere
+      return { success: true, data: `${request.protocol}://${request.host}${app.prefix}/${rel}` }
     },
   )
 

@@ -1,20 +1,21 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { legacyTestServer, type LegacyTestServer } from './legacyTestServer'
+import { ManualClock } from '../clock'
+import { build, type TestApp } from '../testing/build'
 import { drawWarningPictures } from './cameraArchive'
 import { pictureCacheDir } from './scenePictures'
-import { chinaTime } from './envelope'
+import { chinaTime } from '../time'
 
-let s: LegacyTestServer
+let s: TestApp
 beforeAll(async () => {
-  s = await legacyTestServer()
+  s = await build({ clock: new ManualClock(Date.UTC(2026, 5, 1, 4, 0, 0)) })
 })
 afterAll(() => s.close())
 
 type Picture = { ID: number; URL: string; CameraID: number }
 const archive = async (path: string, fields: Record<string, string | number>) => {
-  const res = await s.query('/Camera/' + path, fields, null)
+  const res = await s.legacyQuery('/Camera/' + path, fields, null)
   expect(res.statusCode).toBe(200)
   return res.json() as { Code: number; Data: Picture[] | null; Message: string }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceOptions } from '../app'
-import { installQuietFailures } from '../failures'
+import type { ServiceOptions } from '../service'
+import { installErrorReplies, plainFailures } from '../failures'
 import { LegacyRefusal, success } from './envelope'
 import { idField, idOrEmptyField, legacyRoute } from './route'
 import type { Db } from '../db/index'
@@ -102,7 +102,7 @@ export default function cameraArchiveRoutes(app: FastifyInstance, opts: ServiceO
   const cache = new PictureCache(pictureCacheDir(opts.settings.dataDir))
   // pictures answer as pictures: a fault is an HTTP status, never the service's envelope
   void app.register(async (pictures) => {
-    installQuietFailures(pictures)
+    installErrorReplies(pictures, plainFailures('legacy pictures'))
     pictures.get<{ Params: { name: string } }>(
       '/Camera/Picture/:name',
       { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } } } },

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { openDb, type Db } from '../db/index'
 import { ManualClock } from '../clock'
 import { createSession } from '../db/sessions'
-import { seed } from '../seed/index'
-import { readSettings } from '../settings'
+import { build, type TestApp } from '../testing/build'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0) // 12:00 China time
-let db: Db
-let app: FastifyInstance
+let s: TestApp
+let db: TestApp['db']
 let clock: ManualClock
 let token: string
-
-const settings = readSettings({})
 
 function userId(login: string): number {
   return (db.prepare('SELECT user_id FROM app_user WHERE login_name = ?').get(login) as { user_id: number })
@@ -21,19 +15,14 @@ function userId(login: string): number {
 }
 
 beforeEach(async () => {
-  db = openDb(':memory:')
-  seed(db, settings, 'small', NOW)
-  clock = new ManualClock(NOW)
-  app = await buildServer({ db, clock, settings })
+  s = await build({ clock: new ManualClock(NOW) })
+  ;({ db, clock } = s)
   token = createSession(db, userId('admin'), NOW)
 })
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => s.close())
 
 function form(path: string, fields: Record<string, string | number>, t: string | null = token) {
-  return app.inject({
+  return s.app.inject({
     method: 'POST',
     url: '/legacy' + path + (t === null ? '' : '?token=' + t),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -155,7 +144,7 @@ describe('failed replies', () => {
     [
       'an expired token',
       () => {
-        clock.advance((settings.sessionIdleMinutes + 1) * 60_000)
+        clock.advance((s.settings.sessionIdleMinutes + 1) * 60_000)
         return token
       },
     ],
@@ -185,7 +174,7 @@ describe('failed replies', () => {
     const unknown = await form('/Flow/Flow/NoSuchThing', {})
     expect(unknown.statusCode).toBe(200)
     expect(unknown.json()).toMatchObject({ Code: 0, Data: null })
-    const json = await app.inject({
+    const json = await s.app.inject({
       method: 'POST',
       url: '/legacy/Flow/Flow/GetWarningList?token=' + token,
       headers: { 'content-type': 'application/json' },

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import type { ServiceOptions } from '../app'
+import type { RouteModule, ServiceOptions } from '../service'
 import { installLegacyFailures } from './envelope'
 import flowAlarmRoutes from './flowAlarms'
 import videoRoutes from './video'
 import cameraArchiveRoutes from './cameraArchive'
-
-type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void
 
 // Each module registers its paths; later modules add one line here.
 const routeModules: RouteModule[] = [flowAlarmRoutes, videoRoutes, cameraArchiveRoutes]
@@ -16,5 +14,5 @@ export default async function legacy(app: FastifyInstance, opts: ServiceOptions)
   await app.register(formbody)
   installLegacyFailures(app)
   const service: ServiceOptions = { db: opts.db, clock: opts.clock, settings: opts.settings }
-  for (const register of routeModules) register(app, service)
+  for (const register of routeModules) await register(app, service)
 }

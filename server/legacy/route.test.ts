@@ -1,65 +1,55 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import { openDb, type Db } from '../db/index'
-import { ManualClock } from '../clock'
 import { createSession } from '../db/sessions'
-import { seed } from '../seed/index'
-import { readSettings } from '../settings'
+import { build, type TestApp } from '../testing/build'
 import { installLegacyFailures, success } from './envelope'
 import { legacyRoute } from './route'
 
 // The three request forms and the three token placements, on throwaway paths that echo what they were given.
-let app: FastifyInstance
-let db: Db
+let s: TestApp
 let token: string
 
 beforeAll(async () => {
-  db = openDb(':memory:')
-  const settings = readSettings({})
-  seed(db, settings, 'small')
-  const opts = { db, clock: new ManualClock(), settings }
+  s = await build({
+    extra: (app, opts) =>
+      app.register(
+        async (scope) => {
+          await scope.register(formbody)
+          installLegacyFailures(scope)
+          const fields = { id: { type: 'integer' }, note: { type: 'string', maxLength: 20 } }
+          const echo = (f: unknown, user: { userName: string } | undefined) =>
+            success({ fields: f, user: user?.userName ?? null })
+          legacyRoute(scope, opts, { path: '/form', fields, required: ['id'], handler: echo })
+          legacyRoute(scope, opts, { path: '/qpost', form: 'queryPost', fields, handler: echo })
+          legacyRoute(scope, opts, { path: '/qget', form: 'queryGet', fields, handler: echo })
+          legacyRoute(scope, opts, { path: '/bodytoken', token: 'body', fields, handler: echo })
+          legacyRoute(scope, opts, { path: '/open', form: 'queryPost', token: 'none', fields, handler: echo })
+        },
+        { prefix: '/echo' },
+      ),
+  })
   const userId = (
-    db.prepare("SELECT user_id FROM app_user WHERE login_name = 'admin'").get() as { user_id: number }
+    s.db.prepare("SELECT user_id FROM app_user WHERE login_name = 'admin'").get() as { user_id: number }
   ).user_id
-  token = createSession(db, userId, opts.clock.now())
-  app = Fastify()
-  await app.register(
-    async (scope) => {
-      await scope.register(formbody)
-      installLegacyFailures(scope)
-      const fields = { id: { type: 'integer' }, note: { type: 'string', maxLength: 20 } }
-      const echo = (f: unknown, user: { userName: string } | undefined) =>
-        success({ fields: f, user: user?.userName ?? null })
-      legacyRoute(scope, opts, { path: '/form', fields, required: ['id'], handler: echo })
-      legacyRoute(scope, opts, { path: '/qpost', form: 'queryPost', fields, handler: echo })
-      legacyRoute(scope, opts, { path: '/qget', form: 'queryGet', fields, handler: echo })
-      legacyRoute(scope, opts, { path: '/bodytoken', token: 'body', fields, handler: echo })
-      legacyRoute(scope, opts, { path: '/open', form: 'queryPost', token: 'none', fields, handler: echo })
-    },
-    { prefix: '/legacy' },
-  )
+  token = createSession(s.db, userId, s.clock.now())
 })
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+afterAll(() => s.close())
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('legacy request forms', () => {
   it.each<[string, 'POST' | 'GET', () => string, string | (() => string) | undefined]>([
-    ['a form post', 'POST', () => `/legacy/form?token=${token}`, 'id=7&note=%E7%8E%B0%E5%9C%BA+ok'],
-    ['a query post', 'POST', () => `/legacy/qpost?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
-    ['the query get', 'GET', () => `/legacy/qget?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
+    ['a form post', 'POST', () => `/echo/form?token=${token}`, 'id=7&note=%E7%8E%B0%E5%9C%BA+ok'],
+    ['a query post', 'POST', () => `/echo/qpost?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
+    ['the query get', 'GET', () => `/echo/qget?token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`, undefined],
     [
       'a token in the body',
       'POST',
-      () => '/legacy/bodytoken',
+      () => '/echo/bodytoken',
       () => `token=${token}&id=7&note=%E7%8E%B0%E5%9C%BA+ok`,
     ],
   ])('parses %s and knows the user of the token', async (_name, method, url, payload) => {
-    const res = await app.inject({
+    const res = await s.app.inject({
       method,
       url: url(),
       headers: payload ? formHeaders : {},
@@ -74,36 +64,36 @@ describe('legacy request forms', () => {
   })
 
   it('serves an open path without any token', async () => {
-    const res = await app.inject({ method: 'POST', url: '/legacy/open?id=3' })
+    const res = await s.app.inject({ method: 'POST', url: '/echo/open?id=3' })
     expect(res.json()).toMatchObject({ Code: 1, Data: { fields: { id: 3 }, user: null } })
   })
 
   it.each([
-    ['a form post', 'POST', '/legacy/form?token=TOKEN', 'id=VALUE'],
-    ['a query post', 'POST', '/legacy/qpost?token=TOKEN&id=VALUE', undefined],
-    ['the query get', 'GET', '/legacy/qget?token=TOKEN&id=VALUE', undefined],
-    ['an open path', 'POST', '/legacy/open?id=VALUE', undefined],
+    ['a form post', 'POST', '/echo/form?token=TOKEN', 'id=VALUE'],
+    ['a query post', 'POST', '/echo/qpost?token=TOKEN&id=VALUE', undefined],
+    ['the query get', 'GET', '/echo/qget?token=TOKEN&id=VALUE', undefined],
+    ['an open path', 'POST', '/echo/open?id=VALUE', undefined],
   ] as const)(
     'refuses an infinite number in %s, which the schema alone lets through',
     async (_name, method, url, payload) => {
       for (const value of ['1e999', 'Infinity', '-Infinity']) {
         const fill = (t: string) => t.replace('TOKEN', token).replace('VALUE', value)
-        const res = await app.inject({
+        const res = await s.app.inject({
           method,
           url: fill(url),
           headers: payload ? formHeaders : {},
           payload: payload && fill(payload),
         })
-        expect(res.json(), value).toEqual({ Code: 0, Data: null, Message: '参数错误：id 不正确' })
+        expect(res.json(), value).toEqual({ Code: 0, Data: null, Message: '请求参数错误：参数 id 不正确' })
       }
     },
   )
 
   it.each([
-    ['a form post whose token is in the body only', 'POST', '/legacy/form', `id=7&token=TOKEN`],
-    ['a body-token path with its token in the query', 'POST', '/legacy/bodytoken?token=TOKEN', 'id=7'],
+    ['a form post whose token is in the body only', 'POST', '/echo/form', `id=7&token=TOKEN`],
+    ['a body-token path with its token in the query', 'POST', '/echo/bodytoken?token=TOKEN', 'id=7'],
   ] as const)('refuses %s', async (_name, method, url, payload) => {
-    const res = await app.inject({
+    const res = await s.app.inject({
       method,
       url: url.replace('TOKEN', token),
       headers: formHeaders,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkSession } from '../db/sessions'
 import type { SessionUser } from '../db/users'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
+import { wrongFieldMessage } from '../failures'
 import { LegacyCode, LegacyRefusal, type LegacyEnvelope } from './envelope'
 
 /** How a path takes its fields: an HTML form body, or the query string of a POST or a GET. */
@@ -116,7 +117,7 @@ export function legacyRoute<F = Record<string, unknown>>(
     // the schema's number coercion lets "1e999" and "Infinity" through as infinite numbers, past any range
     for (const [name, value] of Object.entries(rest)) {
       if (typeof value === 'number' && !Number.isFinite(value))
-        throw new LegacyRefusal(`参数错误：${name} 不正确`)
+        throw new LegacyRefusal(wrongFieldMessage(name))
     }
     return route.handler(rest as F, user, request)
   }

@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { seededRandom } from '../seed/random'
-import { chinaTime } from './envelope'
+import { chinaTime } from '../time'
 
 /** A detected object drawn on the picture, in the full picture's pixels. */
 export interface DetectedBox {

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { legacyTestServer, type LegacyTestServer } from './legacyTestServer'
+import { ManualClock } from '../clock'
+import { build, type TestApp } from '../testing/build'
 
-let s: LegacyTestServer
+let s: TestApp
 let admin: string
 let user49: string
 let user50: string
 
 beforeAll(async () => {
-  s = await legacyTestServer()
+  s = await build({ clock: new ManualClock(Date.UTC(2026, 5, 1, 4, 0, 0)) })
   admin = s.tokenOf('admin')
   user49 = s.tokenOf('user49')
   user50 = s.tokenOf('user50')
@@ -23,11 +24,11 @@ interface Reply {
 type Row = Record<string, unknown>
 
 const cameras = async (fields: Record<string, string | number>) =>
-  (await s.form('/Video/Video/GetCameraList', fields, null)).json() as Reply
+  (await s.legacyForm('/Video/Video/GetCameraList', fields, null)).json() as Reply
 const warnings = async (fields: Record<string, string | number>, token = admin) =>
-  (await s.form('/Video/Video/GetWarningList', { CameraID: '', ...fields }, token)).json() as Reply
+  (await s.legacyForm('/Video/Video/GetWarningList', { CameraID: '', ...fields }, token)).json() as Reply
 const call = async (path: string, fields: Record<string, string | number>, token = admin) =>
-  (await s.query('/Video/Video/' + path, fields, token)).json() as Reply
+  (await s.legacyQuery('/Video/Video/' + path, fields, token)).json() as Reply
 
 const idsOf = (rows: unknown) => (rows as Row[]).map((r) => r.ID as number)
 const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T
@@ -87,7 +88,7 @@ describe('the camera list', () => {
     ['the token in the query instead of the body', () => ({ CompanyID: 49, ManageUserID: 1 }), 2, /登录/],
     ['an unknown token', () => ({ token: 'ab'.repeat(24), CompanyID: 49 }), 2, /登录/],
   ])('refuses %s with a message', async (_name, fields, code, message) => {
-    const res = await s.form('/Video/Video/GetCameraList', fields(), admin)
+    const res = await s.legacyForm('/Video/Video/GetCameraList', fields(), admin)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ Code: code, Data: null, Message: expect.stringMatching(message) })
   })
@@ -334,8 +335,8 @@ describe('numbers out of their range', () => {
         const fields = { ...rest, [field]: bad }
         const res =
           form === 'query'
-            ? await s.query('/Video/Video/' + path, fields, admin)
-            : await s.form(
+            ? await s.legacyQuery('/Video/Video/' + path, fields, admin)
+            : await s.legacyForm(
                 '/Video/Video/' + path,
                 form === 'body' ? { ...fields, token: admin } : fields,
                 form === 'body' ? null : admin,

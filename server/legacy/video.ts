@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import type { SessionUser } from '../db/users'
-import { chinaTime, chinaTimeT, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
+import { chinaTime, chinaTimeT } from '../time'
+import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import { companyIdField, idField, idOrEmptyField, legacyRoute, requireOwnCompany } from './route'
 import {
   canSeeCamera,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
-import { searchPlaces, SEARCH_LIMIT } from './places'
+import type { ServiceOptions } from '../service'
+import { installFailures, plainFailures } from '../failures'
+import { searchPlaces, SEARCH_LIMIT } from './repo/places'
 
 export const MAX_QUERY_LENGTH = 64
 
@@ -43,6 +44,7 @@ const searchSchema = {
 
 /** The substitute map service: local search over the places the seed knows. */
 export default async function map(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
+  installFailures(app, plainFailures('map search'))
   app.get<{ Querystring: { q: string; region?: string } }>(
     '/search',
     { schema: searchSchema },

@@ -1,37 +1,30 @@
-import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { openDb, type Db } from '../db/index'
-import { readSettings } from '../settings'
-import { systemClock } from '../clock'
 import { seedMap } from '../seed/map'
 import type { SeedContext } from '../seed/index'
-import { addPlace, escapeLike } from './places'
-import map, { MAX_QUERY_LENGTH } from './index'
+import { build, type TestApp } from '../testing/build'
+import { addPlace } from './repo/places'
+import { MAX_QUERY_LENGTH } from './index'
 
-let db: Db
-let app: FastifyInstance
+let s: TestApp
+let db: TestApp['db']
 
 beforeAll(async () => {
-  db = openDb(':memory:')
-  const settings = readSettings({})
-  seedMap({ db, settings, size: 'small', random: Math.random, now: 0 } as SeedContext)
+  // the map's own places only, so that the counts below are the test's
+  s = await build({ seed: false })
+  db = s.db
+  seedMap({ db, settings: s.settings, size: 'small', random: Math.random, now: 0 } as SeedContext)
   for (const [title, address] of [
     ['知味酒店', '杭州市上城区小营街道仁和社区解放路12号'],
     ['100%燃气站', '杭州市拱墅区和睦街道'],
     ['A_B仓库', '杭州市拱墅区和睦街道'],
   ])
     addPlace(db, { title, address, kind: 'customer', lng: 120.2, lat: 30.28 })
-  app = Fastify()
-  await app.register(map, { db, clock: systemClock, settings, prefix: '/map' })
 })
 
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+afterAll(() => s.close())
 
 const search = async (query: Record<string, string>) => {
-  const res = await app.inject({ method: 'GET', url: '/map/search', query })
+  const res = await s.app.inject({ method: 'GET', url: '/map/search', query })
   return {
     status: res.statusCode,
     titles: res.statusCode === 200 ? res.json().results.map((r: { title: string }) => r.title) : [],
@@ -40,7 +33,7 @@ const search = async (query: Record<string, string>) => {
 
 describe('map search', () => {
   test('answers title, address and a BD-09 point near the default centre', async () => {
-    const res = await app.inject({ method: 'GET', url: '/map/search', query: { q: '湖滨街道' } })
+    const res = await s.app.inject({ method: 'GET', url: '/map/search', query: { q: '湖滨街道' } })
     const [first] = res.json().results
     expect(first.title).toBe('湖滨街道')
     expect(first.address).toBe('杭州市上城区湖滨街道')
@@ -84,13 +77,5 @@ describe('map search', () => {
     [{ q: '湖滨', region: '区'.repeat(33) }],
   ])('refuses %o with 400', async (query) => {
     expect((await search(query)).status).toBe(400)
-  })
-
-  test.each([
-    ['50%', '50\\%'],
-    ['a_b', 'a\\_b'],
-    ['c:\\x', 'c:\\\\x'],
-  ])('escapes %s as %s', (text, escaped) => {
-    expect(escapeLike(text)).toBe(escaped)
   })
 })

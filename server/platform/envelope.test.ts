@@ -1,10 +1,15 @@
-import Fastify from 'fastify'
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { build, type TestApp } from '../testing/build'
 import { accepted, installRefusals, platformRoute, Refusal } from './envelope'
 
 // A route of the kind later modules add: paged list with enumerations, or a refusal of its own.
-async function appWithSampleRoute() {
-  const app = Fastify()
+let s: TestApp
+beforeAll(async () => {
+  s = await build({ seed: false, extra: sampleRoute })
+})
+afterAll(() => s.close())
+
+async function sampleRoute(app: TestApp['app']) {
   await app.register(
     async (scope) => {
       installRefusals(scope)
@@ -26,14 +31,12 @@ async function appWithSampleRoute() {
         },
       })
     },
-    { prefix: '/platform' },
+    { prefix: '/try' },
   )
-  return app
 }
 
 describe('platform routes', () => {
   test('deliver data, total and enum untouched through both methods', async () => {
-    const app = await appWithSampleRoute()
     const expected = {
       ret: 1,
       msg: '成功',
@@ -42,14 +45,14 @@ describe('platform routes', () => {
       total: 12,
       enum: { dataState: { 1: { value: 1, description: '正常' }, x: { value: 'x', description: '其他' } } },
     }
-    const post = await app.inject({
+    const post = await s.app.inject({
       method: 'POST',
-      url: '/platform/sample/list',
+      url: '/try/sample/list',
       payload: { pageIndex: 2, userIds: [3, 5] },
     })
-    const get = await app.inject({
+    const get = await s.app.inject({
       method: 'GET',
-      url: '/platform/sample/list?url=sample%2Flist&pageIndex=2&userIds=3&userIds=5&sessionId=&_=1767600000000',
+      url: '/try/sample/list?url=sample%2Flist&pageIndex=2&userIds=3&userIds=5&sessionId=&_=1767600000000',
     })
     expect(post.json()).toEqual(expected)
     expect(get.json()).toEqual(expected)
@@ -63,8 +66,7 @@ describe('platform routes', () => {
       { ret: 0, msg: '请求参数错误：参数 userIds 过长', errcode: 1000400, data: null },
     ],
   ])('turn a refusal of %j into an HTTP 200 envelope', async (payload, envelope) => {
-    const app = await appWithSampleRoute()
-    const res = await app.inject({ method: 'POST', url: '/platform/sample/list', payload })
+    const res = await s.app.inject({ method: 'POST', url: '/try/sample/list', payload })
     expect([res.statusCode, res.json()]).toEqual([200, envelope])
   })
 })

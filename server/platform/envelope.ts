@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  INTERNAL_MESSAGE,
+  installFailures,
+  UNKNOWN_PATH_MESSAGE,
+  type FailureReply,
+  type ServiceFailures,
+} from '../failures'
 
 /** The reply of every platform path; only `ret` 1 means accepted. */
 export interface Envelope {
@@ -112,66 +119,22 @@ export function platformRoute<F = Record<string, unknown>>(
   )
 }
 
-/** The first thing wrong with a request, in words for the user. */
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (!first) return '请求参数错误'
-  const params = first.params as Record<string, unknown>
-  const fromPath = first.instancePath.split('/').filter(Boolean).join('.')
-  if (first.keyword === 'required') return `请求参数错误：缺少参数 ${String(params.missingProperty)}`
-  if (!fromPath) return '请求参数错误：请求内容应为对象'
-  switch (first.keyword) {
-    case 'maxLength':
-    case 'maxItems':
-      return `请求参数错误：参数 ${fromPath} 过长`
-    case 'type':
-      return `请求参数错误：参数 ${fromPath} 类型不正确`
-    default:
-      return `请求参数错误：参数 ${fromPath} 不正确`
-  }
+/** Platform failures: every one an HTTP 200 refusal envelope, which is what the client reads. */
+export const platformFailures: ServiceFailures = {
+  service: 'platform',
+  refused: (error) => (error instanceof Refusal ? answer(refused(error.message, error.errcode)) : undefined),
+  badRequest: (message) => answer(refused(message, ErrCode.badRequest)),
+  internal: () => answer(refused(INTERNAL_MESSAGE, ErrCode.internal)),
+  notFound: () => answer(refused(UNKNOWN_PATH_MESSAGE, ErrCode.unknownPath)),
 }
 
-function requestFaultMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的 JSON'
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求格式'
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大'
-    default:
-      return '请求格式不正确'
-  }
+function answer(envelope: Envelope): FailureReply {
+  return { status: 200, body: envelope }
 }
 
-/**
- * Answers every failure inside the platform service as a refusal envelope with HTTP 200, which is what the client
- * reads; causes of internal errors go to the server log only, never to the reply.
- */
+/** Makes a scope answer as the platform does: JSON only, every failure a refusal envelope. */
 export function installRefusals(app: FastifyInstance): void {
   // The platform speaks JSON only; a plain text body is refused as a format, not half-read.
   app.removeContentTypeParser('text/plain')
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    let envelope: Envelope
-    if (error instanceof Refusal) envelope = refused(error.message, error.errcode)
-    else if (error.validation) envelope = refused(validationMessage(error), ErrCode.badRequest)
-    else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
-      envelope = refused(requestFaultMessage(error), ErrCode.badRequest)
-    else {
-      logInternal(request, error)
-      envelope = refused('服务器内部错误，请稍后再试', ErrCode.internal)
-    }
-    return reply.code(200).send(envelope)
-  })
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(200).send(refused('接口不存在', ErrCode.unknownPath)),
-  )
-}
-
-function logInternal(request: FastifyRequest, error: Error): void {
-  // With the app's logger off, Fastify's log is silent; an internal fault must still leave a trace.
-  const quiet = !request.log.level || request.log.level === 'silent'
-  if (quiet) console.error(`platform ${request.method} ${request.routeOptions.url ?? '?'}:`, error)
-  else request.log.error({ err: error }, 'platform request failed')
+  installFailures(app, platformFailures)
 }

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { RouteModule, ServiceOptions } from '../service'
 import { installRefusals } from './envelope'
 import login from './login'
 import menu from './menu'
 import cps from './cps/index'
 import pts from './pts/index'
-
-export type RouteModule = (app: FastifyInstance, opts: ServiceOptions) => void | Promise<void>
 
 // The platform paths, one module per entity; a new module is one more line here.
 const routeModules: RouteModule[] = [

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { createSession, purgeSessions } from '../db/sessions'
 import { findCompany, findLogin, permissionIdsOf } from '../db/users'
 import { verifyPassword } from '../db/password'

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { platformTestServer, type PlatformTestServer } from './testServer'
+import { build, type TestApp } from '../testing/build'
 
-let s: PlatformTestServer
+let s: TestApp
 beforeEach(async () => {
-  s = await platformTestServer()
+  s = await build()
 })
 afterEach(async () => {
-  await s.app.close()
-  s.db.close()
+  await s.close()
 })
 
 const identity = { clientCategory: 4, clientVersion: '1.0.0' }

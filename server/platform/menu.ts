@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { menuOf } from '../db/menus'
 import { accepted, platformRoute } from './envelope'
 import { currentUser, requireSession } from './session'

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { checkSession } from '../db/sessions'
 import type { SessionUser } from '../db/users'
 import { ErrCode, Refusal } from './envelope'

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { chinaTime } from '../platform/cps/repo/time'
+import { chinaTime } from '../time'
 import { COMPANY_MAIN, COMPANY_OTHER } from './core'
 import type { SeedContext, SeedSize } from './index'
 

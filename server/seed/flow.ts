@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { SeedContext } from './index'
 import { seededRandom } from './random'
-import { chinaTime } from '../legacy/envelope'
+import { chinaTime } from '../time'
 
 // The flow module keeps its own random sequence, so its data stays the same when other seeders change.
 const FLOW_SEED = 51

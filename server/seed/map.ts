@@ -1,5 +1,5 @@
 import type { SeedContext } from './index'
-import { addPlace } from '../map/places'
+import { addPlace } from '../map/repo/places'
 import { seededRandom } from './random'
 
 // Its own random sequence, so the seeders after it lay out the same data as without it.

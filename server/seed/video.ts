@@ -2,7 +2,7 @@ import type { SeedContext } from './index'
 import { seededRandom } from './random'
 import { CENTER } from './map'
 import { COMPANY_MAIN, COMPANY_OTHER, USER_49 } from './core'
-import { chinaTimeT } from '../legacy/envelope'
+import { chinaTimeT } from '../time'
 import type { DetectedBox } from '../legacy/scenePictures'
 
 // The video module keeps its own random sequence, so its data stays the same when other seeders change.

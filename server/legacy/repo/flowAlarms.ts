@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index'
+import { containsPattern } from '../../db/like'
 
 /** An alarm as the legacy service hands it out, in its own field names. */
 export interface AlarmRow {
@@ -39,11 +40,6 @@ const SELECT_ALARM = `
   JOIN flowmeter m ON m.id = a.flowmeter_id
   LEFT JOIN flow f ON f.id = m.flow_id
   LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)`
-
-/** LIKE pattern that matches the text literally anywhere. */
-export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
 
 export function listAlarms(db: Db, q: AlarmQuery): { rows: AlarmRow[]; total: number } {
   const where = ['a.company_id = @companyId']

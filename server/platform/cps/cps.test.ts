@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely and checked field by field */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { platformTestServer, type PlatformTestServer } from '../testServer'
+import { build, type TestApp } from '../../testing/build'
 
 type Reply = {
   ret: number
@@ -11,16 +11,16 @@ type Reply = {
   enum?: Record<string, Record<string, { value: number; description: string }>>
 }
 
-let s: PlatformTestServer
+let s: TestApp
 let admin: string
 let other: string
 
 beforeAll(async () => {
-  s = await platformTestServer()
+  s = await build()
   admin = await s.signIn('admin')
   other = await s.signIn('user50')
 })
-afterAll(() => s.app.close())
+afterAll(() => s.close())
 
 const call = async (path: string, fields: object, sessionId = admin): Promise<Reply> =>
   (await s.post(path, { ...fields, clientCategory: 4, clientVersion: '1.0.0', sessionId })).body as Reply
@@ -61,14 +61,14 @@ describe('sessions', () => {
     'cpstestpiledata/line',
   ]
 
-  let idle: PlatformTestServer
+  let idle: TestApp
   const idleSessions = new Map<string, string>()
   beforeAll(async () => {
-    idle = await platformTestServer()
+    idle = await build()
     for (const path of paths) idleSessions.set(path, await idle.signIn())
     idle.clock.advance(31 * 60_000)
   })
-  afterAll(() => idle.app.close())
+  afterAll(() => idle.close())
 
   test.each(paths)(
     '%s refuses an unknown session with 2010103 and an idle one with 2010104',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
 import {
@@ -13,7 +13,7 @@ import {
 } from './repo/devices'
 import { pipelineExists } from './repo/pipelines'
 import { enumTables } from './repo/warnings'
-import { chinaTime } from './repo/time'
+import { chinaTime } from '../../time'
 import { deviceRecord, pageFields } from './schemas'
 
 /** What differs between the two device kinds on the wire. */

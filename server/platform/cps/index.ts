@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import testpileRoutes from './testpile'
 import potentiostatRoutes from './potentiostat'
 import pipelineRoutes from './pipeline'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import { deviceRoutes } from './devices'
 
 export default function potentiostatRoutes(app: FastifyInstance, opts: ServiceOptions): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
 import { latestReadings, readingLines } from './repo/readings'
-import { parseDay } from './repo/time'
+import { parseDay } from '../../time'
 import { idList, pageFields, pileRef } from './schemas'
 
 const value = { type: ['number', 'null'] }

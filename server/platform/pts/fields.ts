@@ -1,5 +1,5 @@
 import { Refusal } from '../envelope'
-import { parseDay } from '../cps/repo/time'
+import { parseDay } from '../../time'
 import { isPhotoAddress } from '../../files/address'
 
 /*

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import { refitFlowmeters } from '../../db/flowLinks'
 import { Refusal } from '../envelope'
 import { day, existing, numberText, photo, requiredId, requiredText, text } from './fields'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import { flowsOfOtherUsers } from '../../db/flowLinks'
 import { Refusal } from '../envelope'
 import { coordinate, day, existing, numberText, photo, port, requiredId, requiredText, text } from './fields'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import areaRoutes from './area'
 import optionRoutes from './options'
 import flowmeterRoutes from './flowmeter'

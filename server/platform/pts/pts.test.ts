@@ -1,17 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely and checked field by field */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { platformTestServer, type PlatformReply as Reply, type PlatformTestServer } from '../testServer'
+import { build, type PlatformReply as Reply, type TestApp } from '../../testing/build'
 
-let s: PlatformTestServer
+let s: TestApp
 let admin: string
 let other: string
 
 beforeAll(async () => {
-  s = await platformTestServer()
+  s = await build()
   admin = await s.signIn('admin')
   other = await s.signIn('user50')
 })
-afterAll(() => s.app.close())
+afterAll(() => s.close())
 
 const call = (path: string, fields: object = {}, sessionId = admin) => s.call(path, fields, sessionId)
 const get = (path: string, fields: Record<string, unknown> = {}, sessionId = admin) =>

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely and checked field by field */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { platformTestServer, type PlatformTestServer } from '../testServer'
+import { build, type TestApp } from '../../testing/build'
 
-let s: PlatformTestServer
+let s: TestApp
 let admin: string
 let other: string
 
@@ -55,13 +55,13 @@ let theirs: CompanyIds
 let serials = 0
 
 beforeAll(async () => {
-  s = await platformTestServer()
+  s = await build()
   admin = await s.signIn('admin')
   other = await s.signIn('user50')
   mine = await idsOf(admin)
   theirs = await idsOf(other)
 })
-afterAll(() => s.app.close())
+afterAll(() => s.close())
 
 interface Kind {
   name: string

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
+import type { ServiceOptions } from '../../service'
 import type { Db } from '../../db/index'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'

@@ -1,6 +1,6 @@
 import type { Db } from '../../../db/index'
 import { pipelineWithDescendants } from './pipelines'
-import { nextDay } from './time'
+import { nextDay } from '../../../time'
 import type { Page } from './devices'
 
 interface ReadingRow {

@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/index'
+import { containsPattern } from '../../../db/like'
 import type { Page } from './devices'
 
 export type EnumName = 'alarmType' | 'alarmState' | 'testpile.alarmState'
@@ -33,9 +34,6 @@ interface WarningRow {
   potentiostat_no: string | null
 }
 
-/** LIKE pattern matching the text anywhere, with the text's own wildcards taken literally. */
-const containing = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
 /**
  * The company's alarms, newest first. A keyword matches the pile's number or nameplate, the pipeline's name,
  * the potentiostat's number or the alarm type's name.
@@ -46,7 +44,7 @@ export function listWarnings(db: Db, companyId: number, keyword: string, page: P
   if (keyword !== '') {
     where.push(`(t.testpile_no LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.name LIKE ? ESCAPE '\\'
       OR s.potentiostat_no LIKE ? ESCAPE '\\' OR e.description LIKE ? ESCAPE '\\')`)
-    const pattern = containing(keyword)
+    const pattern = containsPattern(keyword)
     params.push(pattern, pattern, pattern, pattern, pattern)
   }
   const from = `FROM cps_warning w

@@ -1,5 +1,6 @@
 // The place repository: every query bound with parameters; the LIKE patterns escape the user's wildcards.
-import type { Db } from '../db/index'
+import type { Db } from '../../db/index'
+import { containsPattern } from '../../db/like'
 
 export type PlaceKind = 'town' | 'community' | 'customer'
 
@@ -19,11 +20,6 @@ export interface PlaceHit {
 }
 
 export const SEARCH_LIMIT = 10
-
-/** Makes a text match itself only inside a LIKE pattern with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
 
 export function addPlace(db: Db, p: Place): number {
   const r = db
@@ -50,8 +46,8 @@ const toHit = (r: Row): PlaceHit => ({
  * text holds: screens search for town, community and customer names run together, and the customer is meant.
  */
 export function searchPlaces(db: Db, text: string, region = ''): PlaceHit[] {
-  const regionPattern = '%' + escapeLike(region) + '%'
-  const pattern = '%' + escapeLike(text) + '%'
+  const regionPattern = containsPattern(region)
+  const pattern = containsPattern(text)
   const direct = db
     .prepare(
       `SELECT title, address, lng, lat FROM place

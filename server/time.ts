@@ -1,9 +1,15 @@
 // The service speaks China time (UTC+8, no daylight saving) in every time text it hands out.
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
-/** "yyyy-MM-dd HH:mm:ss" in China time. */
+/** "yyyy-MM-dd HH:mm:ss" in China time, whatever the server's zone. */
 export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The same wall-clock time with "T" between date and time and, unless left out, its milliseconds. */
+export function chinaTimeT(ms: number, withFraction = true): string {
+  const text = chinaTime(ms).replace(' ', 'T')
+  return withFraction ? `${text}.${String(Math.trunc(ms) % 1000).padStart(3, '0')}` : text
 }
 
 /**
