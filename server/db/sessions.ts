@@ -1,6 +1,32 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './index'
-import { toSessionUser, type SessionUser } from './users'
+
+// The session store, shared by the platform service that signs users in and the legacy service that takes a
+// session id as its token.
+
+/** The signed-in user as every platform and legacy route sees it. */
+export interface SessionUser {
+  userId: number
+  userName: string
+  companyId: number
+  isMain: boolean
+}
+
+export interface UserRow {
+  user_id: number
+  user_name: string
+  company_id: number
+  is_main: number
+}
+
+export function toSessionUser(row: UserRow): SessionUser {
+  return {
+    userId: row.user_id,
+    userName: row.user_name,
+    companyId: row.company_id,
+    isMain: row.is_main === 1,
+  }
+}
 
 export type SessionCheck = { state: 'ok'; user: SessionUser } | { state: 'unknown' } | { state: 'expired' }
 

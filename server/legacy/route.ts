@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkSession } from '../db/sessions'
-import type { SessionUser } from '../db/users'
+import { checkSession, type SessionUser } from '../db/sessions'
 import type { ServiceOptions } from '../service'
 import { wrongFieldMessage } from '../failures'
 import { LegacyCode, LegacyRefusal, type LegacyEnvelope } from './envelope'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
-import type { SessionUser } from '../db/users'
+import type { SessionUser } from '../db/sessions'
 import { chinaTime, chinaTimeT } from '../time'
 import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import { companyIdField, idField, idOrEmptyField, legacyRoute, requireOwnCompany } from './route'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import { createSession, purgeSessions } from '../db/sessions'
-import { findCompany, findLogin, permissionIdsOf } from '../db/users'
+import { findCompany, findLogin, permissionIdsOf } from './repo/accounts'
 import { verifyPassword } from '../db/password'
 import { accepted, ErrCode, platformRoute, Refusal } from './envelope'
 

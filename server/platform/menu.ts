@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
-import { menuOf } from '../db/menus'
+import { menuOf } from './repo/menus'
 import { accepted, platformRoute } from './envelope'
 import { currentUser, requireSession } from './session'
 

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceOptions } from '../service'
-import { checkSession } from '../db/sessions'
-import type { SessionUser } from '../db/users'
+import { checkSession, type SessionUser } from '../db/sessions'
 import { ErrCode, Refusal } from './envelope'
 
 export type { SessionUser }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index'
-import type { SessionUser } from '../../db/users'
+import type { SessionUser } from '../../db/sessions'
 
 /** A camera as the camera list hands it out. */
 export interface CameraRow {

@@ -1,32 +1,9 @@
-import type { Db } from './index'
-
-/** The signed-in user as every platform and legacy route sees it. */
-export interface SessionUser {
-  userId: number
-  userName: string
-  companyId: number
-  isMain: boolean
-}
+import type { Db } from '../../db/index'
+import { toSessionUser, type SessionUser, type UserRow } from '../../db/sessions'
 
 export interface Company {
   companyId: number
   companyName: string
-}
-
-interface UserRow {
-  user_id: number
-  user_name: string
-  company_id: number
-  is_main: number
-}
-
-export function toSessionUser(row: UserRow): SessionUser {
-  return {
-    userId: row.user_id,
-    userName: row.user_name,
-    companyId: row.company_id,
-    isMain: row.is_main === 1,
-  }
 }
 
 export function findLogin(

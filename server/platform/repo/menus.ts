@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from '../../db/index'
 
 export interface MenuEntry {
   menuName: string
