@@ -1,7 +1,7 @@
-// Draws the app's own pictures (logo, banners, avatar, broken-connection picture) from SVG with sharp.
-// Run: node scripts/make-images.mjs — the outputs under public/img/ are committed.
+// Draws the app's own pictures (logo, banners, avatar, broken-connection picture, favicon) from SVG with sharp.
+// Run: node scripts/make-images.mjs — the outputs under public/ are committed.
 import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -74,6 +74,33 @@ const noWifi = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="260"
   <path d="M60 40 L260 240" stroke="#ff7964" stroke-width="16" stroke-linecap="round"/>
 </svg>`
 
+// The logo's mark alone, at the sizes a browser tab and a bookmark ask for, as one .ico of PNG images.
+const mark = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <rect width="128" height="128" rx="28" fill="#1f7ae0"/>
+  ${flame(14, 8, 1, '#ffffff', '#ffab3d')}
+</svg>`
+
+async function writeIcon(name, svg, sizes) {
+  const images = await Promise.all(sizes.map((s) => sharp(Buffer.from(svg)).resize(s, s).png().toBuffer()))
+  const header = Buffer.alloc(6 + 16 * images.length)
+  header.writeUInt16LE(1, 2) // icon
+  header.writeUInt16LE(images.length, 4)
+  let offset = header.length
+  images.forEach((png, i) => {
+    const entry = 6 + 16 * i
+    header.writeUInt8(sizes[i] % 256, entry) // 256 is written as 0
+    header.writeUInt8(sizes[i] % 256, entry + 1)
+    header.writeUInt16LE(1, entry + 4) // planes
+    header.writeUInt16LE(32, entry + 6) // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8)
+    header.writeUInt32LE(offset, entry + 12)
+    offset += png.length
+  })
+  writeFileSync(join(out, '..', name), Buffer.concat([header, ...images]))
+  console.log('wrote', name)
+}
+
+await writeIcon('favicon.ico', mark, [16, 32, 48])
 await write('logo.png', logo)
 await write('avatar.png', avatar)
 await write('no_wifi.png', noWifi)
