@@ -10,10 +10,13 @@ export function run(cmd, args, options = {}) {
   return r.status ?? 1
 }
 
-/** Installs the locked dependencies when they are missing. */
-export function ensureDependencies() {
-  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return
-  console.log('Installing dependencies (npm ci)…')
+/** Installs the locked dependencies when they are missing; `step` heads what it prints. */
+export function ensureDependencies(step = '') {
+  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+    if (step) console.log(`${step}Dependencies already installed`)
+    return
+  }
+  console.log(`${step}Installing dependencies (npm ci)…`)
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed')
     process.exit(1)
