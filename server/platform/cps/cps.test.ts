@@ -325,6 +325,21 @@ describe('readings', () => {
     for (const d of samples) expect(JSON.parse(d.cpSample)[0]).toEqual({ time: 0, value: expect.any(Number) })
   })
 
+  test('the protection limits bound the on- and off-potential only; their AC and natural values are empty', async () => {
+    const { lines } = (await get('cpstestpiledata/line', { testpileIds: 1, testTimes: [day(-1), day(-1)] }))
+      .data
+    const limits = lines.filter((l: any) => l.testpile === undefined)
+    expect(limits.map((l: any) => l.name)).toEqual(['保护电位上限', '保护电位下限'])
+    for (const [line, value] of [
+      [limits[0], -0.85],
+      [limits[1], -1.2],
+    ]) {
+      expect(line.datas).toHaveLength(24)
+      for (const d of line.datas)
+        expect(d).toEqual({ ppValue: value, cpValue: value, apValue: null, npValue: null, cpSample: '' })
+    }
+  })
+
   test('line of one day to the same day holds that day only; a day that is no date is refused', async () => {
     const one = await call('cpstestpiledata/line', { testpileIds: [1], testTimes: [day(-1), day(-1)] })
     expect(one.data.times.every((t: string) => t.startsWith(day(-1).replace(/\//g, '-')))).toBe(true)

@@ -100,7 +100,8 @@ export interface ReadingLine {
   datas: LineEntry[]
 }
 
-// Criteria lines drawn beside the piles' own: the protection window of a steel pipeline.
+// Criteria lines drawn beside the piles' own: the protection window of a steel pipeline. It bounds the on- and
+// off-potential only; the AC and natural potentials have no such limit, so those entries stay empty.
 const criteria = [
   { name: '保护电位上限', value: -0.85 },
   { name: '保护电位下限', value: -1.2 },
@@ -175,13 +176,7 @@ export function readingLines(
   }
   const criteriaLines: ReadingLine[] = criteria.map((c) => ({
     name: c.name,
-    datas: times.map(() => ({
-      ppValue: c.value,
-      cpValue: c.value,
-      apValue: c.value,
-      npValue: c.value,
-      cpSample: '',
-    })),
+    datas: times.map(() => ({ ...emptyEntry, ppValue: c.value, cpValue: c.value })),
   }))
   return { times, lines: [...lines.values(), ...criteriaLines] }
 }
