@@ -271,6 +271,133 @@ describe('pipelines', () => {
   })
 })
 
+describe('the system map keeps each device where its record says', () => {
+  type RoutePoint = { longitude: number; latitude: number; device?: any }
+  type Route = { pipeline: { id: number }; list: RoutePoint[] }
+  let m: TestApp
+  let sid: string
+  beforeAll(async () => {
+    m = await build()
+    sid = await m.signIn()
+  })
+  afterAll(() => m.close())
+
+  const on = async (path: string, fields: object): Promise<Reply> =>
+    (await m.post(path, { ...fields, sessionId: sid })).body as Reply
+  const routes = async () => (await on('cpspipeline/devicelist', {})).data as Route[]
+  const routeOf = (all: Route[], pipelineId: number) => all.find((r) => r.pipeline.id === pipelineId)!
+  const noOf = (k: (typeof kinds)[number]) => k.no
+  /** where a device stands: its pipeline and its index in that route, for every point that carries it */
+  const standing = (all: Route[], k: (typeof kinds)[number], id: number) =>
+    all.flatMap((r) =>
+      r.list.flatMap((p, index) =>
+        p.device?.id === id && p.device[noOf(k)] !== undefined
+          ? [{ pipelineId: r.pipeline.id, index, p }]
+          : [],
+      ),
+    )
+  /** every device on the map stands at the position its record gives, on its own pipeline, once */
+  async function expectCoherent() {
+    const all = await routes()
+    const seen = new Set<string>()
+    for (const r of all)
+      for (const p of r.list) {
+        if (!p.device) continue
+        const key = `${p.device.testpileId !== undefined ? 'pile' : 'stat'} ${p.device.id}`
+        expect(seen.has(key), key).toBe(false)
+        seen.add(key)
+        expect([p.longitude, p.latitude], key).toEqual([
+          Number(p.device.longitude),
+          Number(p.device.latitude),
+        ])
+        expect(p.device.pipeline.id, key).toBe(r.pipeline.id)
+      }
+    return all
+  }
+  const stripped = (r: Route) => r.list.map((p) => [p.longitude, p.latitude, p.device?.id ?? null])
+
+  test.each(kinds)('editing a $base position moves its route point and nothing else', async (k) => {
+    const before = await routes()
+    const record = (await on(`${k.base}/list`, { pageIndex: 1, pageSize: 1 })).data[0]
+    const [was] = standing(before, k, record.id)
+    const moved = { longitude: was.p.longitude + 0.0007, latitude: was.p.latitude - 0.0004 }
+    expect((await on(`${k.base}/Mod`, { ...record, ...moved })).ret).toBe(1)
+    const after = await expectCoherent()
+    expect(standing(after, k, record.id).map((x) => [x.pipelineId, x.index])).toEqual([
+      [was.pipelineId, was.index],
+    ])
+    const expected = stripped(routeOf(before, was.pipelineId))
+    expected[was.index] = [moved.longitude, moved.latitude, record.id]
+    expect(stripped(routeOf(after, was.pipelineId))).toEqual(expected)
+  })
+
+  test.each(kinds)('a new $base with a position joins its route beside the nearest stretch', async (k) => {
+    const before = await routes()
+    const route = before.find((r) => r.list.length >= 4)!
+    const [a, b] = [route.list[1], route.list[2]]
+    // just off the middle of the second stretch
+    const position = {
+      longitude: (a.longitude + b.longitude) / 2 + 0.0001,
+      latitude: (a.latitude + b.latitude) / 2,
+    }
+    const added = await on(`${k.base}/Add`, {
+      name: 'NEW',
+      [k.no]: 'N-1',
+      pipelineId: String(route.pipeline.id),
+      longitude: String(position.longitude),
+      latitude: position.latitude,
+    })
+    expect(added.ret).toBe(1)
+    const after = await expectCoherent()
+    const expected = stripped(route)
+    expected.splice(2, 0, [position.longitude, position.latitude, added.data.id])
+    expect(stripped(routeOf(after, route.pipeline.id))).toEqual(expected)
+  })
+
+  test('a device moved to another pipeline moves to that route; the point it left stays in its line', async () => {
+    const k = kinds[0]
+    const before = await routes()
+    const record = (await on(`${k.base}/list`, { pageIndex: 1, pageSize: 1 })).data[0]
+    const [was] = standing(before, k, record.id)
+    const target = before.find((r) => r.pipeline.id !== was.pipelineId && r.list.length >= 2)!
+    expect((await on(`${k.base}/Mod`, { ...record, pipelineId: String(target.pipeline.id) })).ret).toBe(1)
+    const after = await expectCoherent()
+    const now = standing(after, k, record.id)
+    expect(now.map((x) => x.pipelineId)).toEqual([target.pipeline.id])
+    expect(routeOf(after, target.pipeline.id).list).toHaveLength(target.list.length + 1)
+    const left = stripped(routeOf(before, was.pipelineId))
+    left[was.index][2] = null
+    expect(stripped(routeOf(after, was.pipelineId))).toEqual(left)
+  })
+
+  test('a device whose position is cleared leaves the map, and joins again when it gets one', async () => {
+    const k = kinds[1]
+    const before = await routes()
+    const record = (await on(`${k.base}/list`, { pageIndex: 1, pageSize: 1 })).data[0]
+    const [was] = standing(before, k, record.id)
+    expect((await on(`${k.base}/Mod`, { ...record, longitude: null, latitude: null })).ret).toBe(1)
+    let after = await expectCoherent()
+    expect(standing(after, k, record.id)).toEqual([])
+    const left = stripped(routeOf(before, was.pipelineId))
+    left[was.index][2] = null
+    expect(stripped(routeOf(after, was.pipelineId))).toEqual(left)
+
+    expect((await on(`${k.base}/Mod`, { ...record, longitude: 'abc', latitude: '' })).ret).toBe(1)
+    expect(standing(await expectCoherent(), k, record.id)).toEqual([])
+
+    const back = { longitude: was.p.longitude, latitude: was.p.latitude + 0.0001 }
+    expect((await on(`${k.base}/Mod`, { ...record, ...back })).ret).toBe(1)
+    after = await expectCoherent()
+    expect(standing(after, k, record.id).map((x) => x.pipelineId)).toEqual([was.pipelineId])
+  })
+
+  test('a new device without a position stands on no route', async () => {
+    const pipelineId = (await routes())[0].pipeline.id
+    const added = await on('cpstestpile/Add', { name: 'A', testpileId: 'B', pipelineId: String(pipelineId) })
+    expect(standing(await expectCoherent(), kinds[0], added.data.id)).toEqual([])
+  })
+})
+
 describe('alarms', () => {
   test('the list carries alarms of all seven types and the three state tables', async () => {
     const r = await call('cpswarning/list', { keyword: '', pageIndex: 1, pageSize: 100 })

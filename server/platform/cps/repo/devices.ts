@@ -1,11 +1,23 @@
 import type { Db } from '../../../db/index'
+import { positionOf } from '../routePlacement'
+import { placeOnRoute } from './routePoints'
 
 export type DeviceKind = 'testpile' | 'potentiostat'
 
 /** Table and number column of each kind; fixed texts only, never taken from a request. */
 const kinds = {
-  testpile: { table: 'cps_testpile', noColumn: 'testpile_no', noField: 'testpileId' },
-  potentiostat: { table: 'cps_potentiostat', noColumn: 'potentiostat_no', noField: 'potentiostatId' },
+  testpile: {
+    table: 'cps_testpile',
+    noColumn: 'testpile_no',
+    noField: 'testpileId',
+    pointColumn: 'testpile_id',
+  },
+  potentiostat: {
+    table: 'cps_potentiostat',
+    noColumn: 'potentiostat_no',
+    noField: 'potentiostatId',
+    pointColumn: 'potentiostat_id',
+  },
 } as const
 
 export type Coordinate = number | string
@@ -167,10 +179,14 @@ export function addDevice(
     columns.push('power_mode')
     values.push(input.powerMode ?? 1)
   }
-  const info = db
-    .prepare(`INSERT INTO ${k.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-    .run(...values)
-  return Number(info.lastInsertRowid)
+  const insert = db.prepare(
+    `INSERT INTO ${k.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  )
+  return db.transaction(() => {
+    const id = Number(insert.run(...values).lastInsertRowid)
+    keepOnMap(db, kind, id)
+    return id
+  })()
 }
 
 /**
@@ -198,10 +214,23 @@ export function modDevice(
   }
   if (kind === 'testpile') set.power_mode = input.powerMode
   const entries = Object.entries(set).filter(([, v]) => v !== undefined)
-  const info = db
-    .prepare(
-      `UPDATE ${k.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ? AND company_id = ?`,
-    )
-    .run(...entries.map(([, v]) => v), id, companyId)
-  return info.changes === 1
+  const update = db.prepare(
+    `UPDATE ${k.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ? AND company_id = ?`,
+  )
+  return db.transaction(() => {
+    if (update.run(...entries.map(([, v]) => v), id, companyId).changes !== 1) return false
+    keepOnMap(db, kind, id)
+    return true
+  })()
+}
+
+/** Puts the route point of a device where its stored record now says, within the write that changed it. */
+function keepOnMap(db: Db, kind: DeviceKind, id: number): void {
+  const k = kinds[kind]
+  const row = db.prepare(`SELECT pipeline_id, longitude, latitude FROM ${k.table} WHERE id = ?`).get(id) as {
+    pipeline_id: number
+    longitude: unknown
+    latitude: unknown
+  }
+  placeOnRoute(db, k.pointColumn, id, row.pipeline_id, positionOf(row.longitude, row.latitude))
 }
