@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createSession } from './db/sessions'
 import { INTERNAL_MESSAGE } from './failures'
 import { build, type TestApp } from './testing/build'
 
@@ -24,14 +23,6 @@ afterEach(async () => {
 })
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
-const adminToken = (t: TestApp) =>
-  createSession(
-    t.db,
-    (t.db.prepare("SELECT user_id FROM app_user WHERE login_name = 'admin'").get() as { user_id: number })
-      .user_id,
-    t.clock.now(),
-  )
-
 interface Row {
   service: string
   /** breaks something under the service and sends the request that meets it */
@@ -59,7 +50,7 @@ const rows: Row[] = [
   {
     service: 'legacy',
     async internal(t) {
-      const token = adminToken(t)
+      const token = t.tokenOf('admin')
       t.db.exec('DROP TABLE flow_alarm')
       return t.app.inject({
         method: 'POST',
@@ -73,7 +64,7 @@ const rows: Row[] = [
     badRequest: (t) =>
       t.app.inject({
         method: 'POST',
-        url: `/legacy/Flow/Flow/GetWarningList?token=${adminToken(t)}`,
+        url: `/legacy/Flow/Flow/GetWarningList?token=${t.tokenOf('admin')}`,
         headers: form,
         payload: 'SolveFlag=0',
       }),

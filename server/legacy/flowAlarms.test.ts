@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ManualClock } from '../clock'
-import { createSession } from '../db/sessions'
 import { build, type TestApp } from '../testing/build'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0) // 12:00 China time
@@ -9,26 +8,15 @@ let db: TestApp['db']
 let clock: ManualClock
 let token: string
 
-function userId(login: string): number {
-  return (db.prepare('SELECT user_id FROM app_user WHERE login_name = ?').get(login) as { user_id: number })
-    .user_id
-}
-
 beforeEach(async () => {
   s = await build({ clock: new ManualClock(NOW) })
   ;({ db, clock } = s)
-  token = createSession(db, userId('admin'), NOW)
+  token = s.tokenOf('admin')
 })
 afterEach(() => s.close())
 
-function form(path: string, fields: Record<string, string | number>, t: string | null = token) {
-  return s.app.inject({
-    method: 'POST',
-    url: '/legacy' + path + (t === null ? '' : '?token=' + t),
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-}
+const form = (path: string, fields: Record<string, string | number>, t: string | null = token) =>
+  s.legacyForm(path, fields, t)
 
 async function list(fields: Record<string, string | number>, t?: string) {
   const res = await form('/Flow/Flow/GetWarningList', { SerialNumber: '', SearchKey: '', ...fields }, t)
@@ -126,7 +114,7 @@ describe('the alarm list', () => {
   })
 
   it("shows a user their own company's alarms only", async () => {
-    const other = createSession(db, userId('user50'), NOW)
+    const other = s.tokenOf('user50')
     const rows = (await list({ PageIndex: 1, SolveFlag: 0 }, other)).Data!
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => String(r.SerialNumber).startsWith('LL50'))).toBe(true)

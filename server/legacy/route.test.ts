@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import formbody from '@fastify/formbody'
-import { createSession } from '../db/sessions'
 import { build, type TestApp } from '../testing/build'
 import { installLegacyFailures, success } from './envelope'
 import { legacyRoute } from './route'
@@ -28,10 +27,7 @@ beforeAll(async () => {
         { prefix: '/echo' },
       ),
   })
-  const userId = (
-    s.db.prepare("SELECT user_id FROM app_user WHERE login_name = 'admin'").get() as { user_id: number }
-  ).user_id
-  token = createSession(s.db, userId, s.clock.now())
+  token = s.tokenOf('admin')
 })
 afterAll(() => s.close())
 
