@@ -1,15 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely and checked field by field */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { build, type TestApp } from '../../testing/build'
-
-type Reply = {
-  ret: number
-  msg: string
-  errcode: number
-  data: any
-  total?: number
-  enum?: Record<string, Record<string, { value: number; description: string }>>
-}
+import { build, type PlatformReply as Reply, type TestApp } from '../../testing/build'
 
 let s: TestApp
 let admin: string
@@ -22,19 +13,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const call = async (path: string, fields: object, sessionId = admin): Promise<Reply> =>
-  (await s.post(path, { ...fields, clientCategory: 4, clientVersion: '1.0.0', sessionId })).body as Reply
-
-/** The client's `get`: the path as `url`, list fields as repeated pairs, the identity fields last. */
-async function get(path: string, fields: Record<string, unknown>, sessionId = admin): Promise<Reply> {
-  const q = new URLSearchParams({ url: path })
-  for (const [k, v] of Object.entries(fields)) for (const x of [v].flat()) q.append(k, String(x))
-  q.append('clientCategory', '4')
-  q.append('clientVersion', '1.0.0')
-  q.append('sessionId', sessionId)
-  q.append('_', String(Date.now()))
-  return (await s.app.inject({ method: 'GET', url: `/platform/${path}?${q}` })).json()
-}
+const call = (path: string, fields: object, sessionId = admin) => s.call(path, fields, sessionId)
+const get = (path: string, fields: Record<string, unknown>, sessionId = admin) =>
+  s.get(path, fields, sessionId)
 
 const firstPipeline = async () => ((await get('cpspipeline/tree', {})).data[0] as { id: number }).id
 
