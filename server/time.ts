@@ -1,5 +1,5 @@
 // The service speaks China time (UTC+8, no daylight saving) in every time text it hands out.
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+export const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 /** "yyyy-MM-dd HH:mm:ss" in China time, whatever the server's zone. */
 export function chinaTime(ms: number): string {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceOptions } from '../service'
+import { CHINA_OFFSET_MS } from '../time'
 import { installErrorReplies, plainFailures } from '../failures'
 import { LegacyRefusal, success } from './envelope'
 import { idField, idOrEmptyField, legacyRoute } from './route'
@@ -15,7 +16,6 @@ import {
 import { drawAhead, PictureCache, pictureCacheDir, readBoxes, type Scene } from './scenePictures'
 
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum })
-const CHINA_OFFSET_MS = 8 * 3600_000
 const HOUR = 3600_000
 
 /** What the thumbnail's address adds to the picture's own. */
