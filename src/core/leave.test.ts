@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { holdBackAction, leaveBack, onDeliberateLeave } from './leave'
+import { holdBackAction, leave, leaveBack, leaveHost, onDeliberateLeave } from './leave'
 
 let steps: string[]
 let removals: Array<() => void>
@@ -69,4 +69,20 @@ test('the back arrow on a screen that holds its entry leaves it with one step pa
   finish()
   await left
   expect(steps).toEqual(['draft started', 'draft done', 'go -2'])
+})
+
+test('a second leave to the address already being opened navigates once', async () => {
+  const finish = slowHook('draft')
+  const opened: string[] = []
+  vi.spyOn(leaveHost, 'open').mockImplementation((a) => void opened.push(a))
+  const first = leave('../login.html')
+  const second = leave('../login.html')
+  finish()
+  await Promise.all([first, second])
+  expect(opened).toEqual(['../login.html'])
+  // another address is a new leave of its own
+  const third = leave('../index.html')
+  finish()
+  await third
+  expect(opened).toEqual(['../login.html', '../index.html'])
 })

@@ -41,8 +41,15 @@ export function onDeliberateLeave(hook: LeaveHook): () => void {
 /** Lets the phone's back action run the leave hooks; call it once the user has touched the screen. */
 export const holdBackAction = (): void => holdBack()
 
-/** Opens another screen by address. */
+// The address a leave is already on its way to: a second leave there (a sign-out racing the frame's own
+// redirect to the login screen) would abort the first navigation and start the same one again.
+let opening: string | null = null
+if (typeof window !== 'undefined') window.addEventListener('pageshow', () => (opening = null))
+
+/** Opens another screen by address; asked again for the same address while on its way, it does nothing more. */
 export async function leave(address: string): Promise<void> {
+  if (opening === address) return
+  opening = address
   await settleLeave()
   leaveHost.open(address)
 }

@@ -162,9 +162,11 @@ export async function resetByOut(): Promise<void> {
  */
 export async function signOut(): Promise<void> {
   await settleLeave()
-  storage.clear()
   await quietly(() => drafts.clear())
   await quietly(() => credentials.remove())
+  // Last: an empty storage is what sends a legacy screen to the login screen, and that navigation would cut
+  // the removals above short.
+  storage.clear()
 }
 
 export interface LoginStore {
