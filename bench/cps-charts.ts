@@ -1,7 +1,9 @@
 // Readings curves at scale: 30 days of hourly readings of one test pile, drawn as the four charts of the
-// readings detail on a throttled phone page; and the script weight of that chart screen.
+// readings detail on a throttled phone page; a finger moving across a drawn chart; and the script weight
+// of that chart screen.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
 import { pageAssets } from './pages'
 import { signedInStorage, type BenchContext, type BenchRow } from './harness'
 
@@ -14,6 +16,45 @@ function lastDays(now: number, days: number): [string, string] {
   const fmt = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' })
   const day = (ms: number) => fmt.format(new Date(ms)).replaceAll('-', '/')
   return [day(now - (days - 1) * 86_400_000), day(now)]
+}
+
+const MOVES = 40
+
+/**
+ * Main-thread time per finger move: a finger put down on the chart area and drawn across it in touch
+ * events (a phone's way), each move given time to be handled and painted before the next, as at a
+ * finger's pace. The renderer's own task clock, less the same stretch of time with the finger resting.
+ */
+async function perFingerMove(page: Page, selector: string): Promise<number> {
+  const area = page.locator(selector)
+  await area.scrollIntoViewIfNeeded()
+  const box = (await area.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration')!.value
+  }
+  const y = box.y + box.height / 2
+  const xAt = (i: number) => box.x + 30 + ((box.width - 60) * i) / (MOVES - 1)
+  const pause = () => new Promise((r) => setTimeout(r, 60))
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+
+  await touch('touchStart', xAt(0))
+  await pause()
+  const rest0 = await taskSeconds()
+  for (let i = 0; i < MOVES; i++) await pause()
+  const resting = (await taskSeconds()) - rest0
+  const move0 = await taskSeconds()
+  for (let i = 0; i < MOVES; i++) {
+    await touch('touchMove', xAt(i))
+    await pause()
+  }
+  const moving = (await taskSeconds()) - move0
+  await touch('touchEnd', xAt(MOVES - 1))
+  await cdp.detach()
+  return ((moving - resting) * 1000) / MOVES
 }
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
@@ -29,6 +70,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const range = lastDays(Date.now(), DAYS)
   let points = 0
 
+  const moves: number[] = []
   const drawn = await ctx.medianOf(5, async () => {
     const page = await ctx.newPage(server, { storage })
     try {
@@ -53,7 +95,11 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         undefined,
         { polling: 'raf', timeout: 30_000 },
       )
-      return (await handle.jsonValue()) as number
+      const ms = (await handle.jsonValue()) as number
+      // the busy mask takes the finger until every start reply is in
+      await page.locator('.vm-busy-mask').waitFor({ state: 'detached' })
+      moves.push(await perFingerMove(page, '[data-curve="pp"] .curve-area'))
+      return ms
     } finally {
       await page.close()
     }
@@ -67,8 +113,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       name: `readings detail: reply to four charts (${points} points each)`,
       value: drawn,
       unit: 'ms',
-      goal: 500,
+      goal: 300,
     },
-    { group: GROUP, name: `${SCREEN} JS (gzip)`, value: gzipKB, unit: 'KB', goal: 260 },
+    {
+      group: GROUP,
+      name: 'readings detail: main thread per finger move',
+      value: moves.sort((a, b) => a - b)[Math.floor(moves.length / 2)],
+      unit: 'ms',
+      goal: 20,
+    },
+    { group: GROUP, name: `${SCREEN} JS (gzip)`, value: gzipKB, unit: 'KB', goal: 110 },
   ]
 }
