@@ -79,21 +79,31 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         const body = route.request().postDataJSON()
         await route.continue({ postData: JSON.stringify({ ...body, testTimes: range }) })
       })
+      // drawn: every curve area names the reply's lines (the empty axes drawn at start name none). The
+      // page watches from its first frame, so a quick drawing is not timed by when the bench starts to look.
+      await page.addInitScript(() => {
+        const w = window as unknown as { chartsDrawnAt?: number }
+        const look = () => {
+          const areas = [...document.querySelectorAll('.curve-area')]
+          if (areas.length === 4 && areas.every((a) => a.getAttribute('aria-label')))
+            w.chartsDrawnAt = performance.now()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
       const reply = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
       await page.goto(`${SCREEN}?testpileId=${pile.id}`)
       points = ((await (await reply).json()).data.times as string[]).length
-      // drawn: every curve area names the reply's lines (the empty axes drawn at start name none)
       const handle = await page.waitForFunction(
         () => {
-          const areas = [...document.querySelectorAll('.curve-area')]
-          if (areas.length < 4 || areas.some((a) => !a.getAttribute('aria-label'))) return false
+          const at = (window as unknown as { chartsDrawnAt?: number }).chartsDrawnAt
           const entry = performance
             .getEntriesByType('resource')
             .find((e) => e.name.includes('cpstestpiledata/line')) as PerformanceResourceTiming | undefined
-          return entry ? performance.now() - entry.responseEnd : false
+          return at !== undefined && entry ? at - entry.responseEnd : false
         },
         undefined,
-        { polling: 'raf', timeout: 30_000 },
+        { timeout: 30_000 },
       )
       const ms = (await handle.jsonValue()) as number
       // the busy mask takes the finger until every start reply is in

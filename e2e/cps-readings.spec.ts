@@ -59,6 +59,46 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', / 采样$/)
 })
 
+test('a finger drawn across a curve walks the tooltip through its readings, without taking the page', async ({
+  page,
+  server,
+}, testInfo) => {
+  const pile = reportingPile(server)
+  await signIn(page, server)
+  const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
+  await page.goto(`cps/cps_testpiledatadetail.html?testpileId=${pile.id}`)
+  const reply = (await (await lines).json()).data
+  const times: string[] = reply.times
+  const names: string[] = reply.lines.map((l: { name: string }) => l.name)
+  await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
+  const area = page.locator('[data-curve="pp"] .curve-area')
+  await expect(area).toHaveAttribute('aria-label', names.join('、'))
+  await area.scrollIntoViewIfNeeded()
+  // a sideways finger belongs to the chart, a vertical one still scrolls the page
+  expect(await area.locator('.vc-chart').evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-y')
+
+  const box = (await area.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 170 }],
+    })
+  const tip = area.locator('.vc-tip')
+  await finger('touchStart', box.width - 16)
+  await expect(tip).toBeVisible()
+  await expect(tip.locator('.vc-tip-title')).toHaveText(times[times.length - 1])
+  await expect(tip.locator('.vc-tip-row span')).toHaveText(names)
+  await finger('touchMove', box.width / 2)
+  await finger('touchMove', 70)
+  await expect(tip.locator('.vc-tip-title')).not.toHaveText(times[times.length - 1])
+  expect(times).toContain(await tip.locator('.vc-tip-title').textContent())
+  await finger('touchEnd', 70)
+  // the box stays for reading once the finger lifts
+  await expect(tip).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('readings-tooltip.png') })
+})
+
 test('the alarm list shows coloured reading lines and finds alarms by keyword', async ({
   page,
   server,

@@ -1,42 +1,36 @@
 // The one chart builder of the client: screens describe data, units and taps; the look is fixed here.
-// Nothing else imports ECharts, and only the pieces drawn below are bundled.
-import * as echarts from 'echarts/core'
-import { BarChart, LineChart } from 'echarts/charts'
-import {
-  GridComponent,
-  LegendPlainComponent,
-  MarkLineComponent,
-  MarkPointComponent,
-  TitleComponent,
-  TooltipComponent,
-} from 'echarts/components'
-import { CanvasRenderer } from 'echarts/renderers'
-import ToolboxModel from 'echarts/lib/component/toolbox/ToolboxModel.js'
-import ToolboxView from 'echarts/lib/component/toolbox/ToolboxView.js'
+// Nothing else imports uPlot: it draws the axes and curves on a canvas, and this module adds what a
+// phone chart needs on top (tooltip, touch, legend, marks, tools, taps).
+import uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+import './chart.css'
 import { onBeforeUnmount } from 'vue'
+import {
+  average,
+  averageText,
+  axisLabel,
+  axisWidth,
+  categoryTicks,
+  legendRows,
+  extremes,
+  nearestPoint,
+  niceScale,
+  pinAbove,
+  PIN_HEAD,
+  PIN_REACH,
+  pinSize,
+  placeLabels,
+  tickSteps,
+  tipPosition,
+  toNumber,
+  valueText,
+  widestLabel,
+  type ChartValue,
+  type Extreme,
+} from './chartLayout'
 
-// The tool strip with our own tools only: the kit's built-in tools (image export, data view, zoom,
-// restore) would weigh on every chart screen and are never offered.
-type Installer = Extract<Parameters<typeof echarts.use>[0], (registers: never) => void>
-const OwnToolsToolbox: Installer = (registers) => {
-  registers.registerComponentModel(ToolboxModel as never)
-  registers.registerComponentView(ToolboxView as never)
-}
+export { axisLabel, type ChartValue } from './chartLayout'
 
-echarts.use([
-  LineChart,
-  BarChart,
-  GridComponent,
-  LegendPlainComponent,
-  MarkLineComponent,
-  MarkPointComponent,
-  TitleComponent,
-  OwnToolsToolbox,
-  TooltipComponent,
-  CanvasRenderer,
-])
-
-export const CHART_THEME = 'velomar'
 export const themeColours = [
   '#2f7ed8',
   '#0d9f5a',
@@ -47,9 +41,38 @@ export const themeColours = [
   '#77a1e5',
   '#a0a700',
 ]
-echarts.registerTheme(CHART_THEME, { color: themeColours })
 
-export type ChartValue = number | string | null | undefined
+const FONT_FAMILY = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif'
+const theme = {
+  text: '#6b7280',
+  axis: '#c3c8d1',
+  grid: '#eceef2',
+  pinText: '#fff',
+  halo: 'rgba(255, 255, 255, 0.9)',
+  fontSize: 12,
+}
+
+/** Above this many points a series is drawn as a bare curve: its dots could not be told apart. */
+const DENSE = 100
+/** A finger this far past the first or last reading still means that reading. */
+const TAP_SLOP = 15
+const X_TICK = 4
+const X_GAP = 4
+const Y_GAP = 8
+const LABEL_GAP = 10
+// the top band's sizes, as chart.css draws them
+const HEAD_HEIGHT = 30
+const LEGEND_TOP = 2
+const LEGEND_ROW = 22
+const LEGEND_SIDE = 8
+const LEGEND_GAP = 14
+const LEGEND_KEY = 21
+
+export interface ChartItemStyle {
+  /** colour of the series: line, dots, bars, legend and tooltip */
+  color?: string
+  lineStyle?: { color?: string; width?: number; type?: 'solid' | 'dashed' | 'dotted' }
+}
 
 export interface ChartSeries {
   name: string
@@ -61,13 +84,12 @@ export interface ChartSeries {
   min?: boolean
   /** false: no average line; absent or true: one */
   average?: boolean
-  /** passed to the chart unchanged */
-  itemStyle?: Record<string, unknown>
+  itemStyle?: ChartItemStyle
 }
 
 export interface ChartTool {
   title: string
-  /** vector path, "path://…" */
+  /** SVG path data drawn in a 24 × 24 box */
   icon: string
   onclick: () => void
 }
@@ -78,6 +100,22 @@ export interface ChartTap {
   dataIndex: number
   value: ChartValue
   seriesName: string
+}
+
+/** Distances from the area's edges to the plot, the axis labels lying inside them. */
+export interface PlotInsets {
+  top?: number
+  right?: number
+  bottom?: number
+  left?: number
+}
+
+/** Names of the highest and lowest marks, and pins sized by the characters of their value. */
+export interface MarkPins {
+  max?: string
+  min?: string
+  /** pixels of pin per character of the value's text; absent: just large enough for it */
+  perChar?: number
 }
 
 export interface AxisChartSettings {
@@ -91,195 +129,482 @@ export interface AxisChartSettings {
   data: ChartSeries[]
   toolbox?: Record<string, ChartTool>
   click?: (tap: ChartTap) => void
+  insets?: PlotInsets
+  pins?: MarkPins
+}
+
+/** The look of the remote readings curves: wide insets, and pins named 最多 / 最少 sized to their value. */
+export const remoteCurveLook: Pick<AxisChartSettings, 'insets' | 'pins'> = {
+  insets: { left: 10, right: 20, top: 60, bottom: 15 },
+  pins: { max: '最多', min: '最少', perChar: 15 },
 }
 
 export interface AxisChart {
-  readonly instance: echarts.ECharts
+  /** where a reading is drawn, in pixels from the area's top left corner; null for a gap */
+  pointAt(seriesIndex: number, dataIndex: number): { x: number; y: number } | null
   dispose(): void
 }
 
-/** "0.5 V" for the unit "V"; the bare value without a unit. */
-export function axisLabel(value: ChartValue, unit: string): string {
-  return unit ? `${value} ${unit}` : String(value)
-}
-
-function hasValues(datas: ChartValue[]): boolean {
-  return datas.some((v) => v !== null && v !== undefined && v !== '' && !Number.isNaN(Number(v)))
-}
-
-/** Custom toolbox tools must carry the "my" prefix to be drawn at all. */
-function toolName(name: string): string {
-  return name.startsWith('my') ? name : 'my' + name.charAt(0).toUpperCase() + name.slice(1)
-}
-
-/** Above this many points a series is drawn as a bare curve. */
-const DENSE = 100
-
-/** The complete chart option for the settings, without the tap callback (which lives on the instance). */
-export function buildAxisOption(s: AxisChartSettings): echarts.EChartsCoreOption {
-  const unit = s.yAxis ?? ''
-  const feature: Record<string, unknown> = {}
-  for (const [name, tool] of Object.entries(s.toolbox ?? {})) {
-    feature[toolName(name)] = { show: true, title: tool.title, icon: tool.icon, onclick: tool.onclick }
+let measurer: CanvasRenderingContext2D | null = null
+let measurerSize = 0
+function measure(text: string, size = theme.fontSize): number {
+  measurer ??= document.createElement('canvas').getContext('2d')
+  if (!measurer) return text.length * size * 0.6
+  // setting a canvas font is slow enough to count when four charts are laid out at once
+  if (measurerSize !== size) {
+    measurer.font = `${size}px ${FONT_FAMILY}`
+    measurerSize = size
   }
-  return {
-    // a phone draws hundreds of points per curve; growing them in costs more than it shows
-    animation: false,
-    title: {
-      show: Boolean(s.title),
-      text: s.title ?? '',
-      left: 'left',
-      top: 'top',
-      textStyle: { fontSize: 16 },
-    },
-    tooltip: { trigger: 'axis', confine: true },
-    legend: { show: s.legendShow !== false, data: s.data.map((d) => d.name), top: 0, left: 'center' },
-    grid: { outerBoundsMode: 'same', outerBoundsContain: 'axisLabel', bottom: 10, left: 15, right: 15 },
-    xAxis: {
-      type: 'category',
-      boundaryGap: false,
-      data: s.xAxis,
-      // the first and last labels sit on the plot's edges; keep them inside the area
-      axisLabel: { alignMinLabel: 'left', alignMaxLabel: 'right' },
-    },
-    yAxis: {
-      type: 'value',
-      inverse: s.yAxisInverse === true,
-      scale: true,
-      axisLabel: { formatter: (v: number) => axisLabel(v, unit) },
-    },
-    toolbox: { show: Object.keys(feature).length > 0, feature, itemSize: 18, right: 10, top: 5 },
-    series: s.data.map((d) => {
-      // marks over an empty series would sit at NaN
-      const marked = hasValues(d.datas)
-      const points: { type: 'max' | 'min'; name: string }[] = []
-      if (marked && d.max) points.push({ type: 'max', name: '最大值' })
-      if (marked && d.min) points.push({ type: 'min', name: '最小值' })
-      const dense = d.datas.length > DENSE
-      const series: Record<string, unknown> = {
-        name: d.name,
-        type: d.type ?? 'line',
-        data: d.datas,
-        // a dot per reading only where the dots can be told apart; long runs are thinned for drawing
-        // (tooltips and taps still see every reading)
-        showSymbol: !dense,
-        sampling: dense ? 'lttb' : undefined,
-        emphasis: dense ? { disabled: true } : undefined,
-        silent: dense,
-        markPoint: { data: points },
-        markLine: { data: marked && d.average !== false ? [{ type: 'average', name: '平均值' }] : [] },
-      }
-      if (d.itemStyle) series.itemStyle = d.itemStyle
-      return series
-    }),
-  }
+  return measurer.measureText(text).width
 }
+
+const font = (size: number, ratio: number, weight = '') => `${weight} ${size * ratio}px ${FONT_FAMILY}`.trim()
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const e = document.createElement(tag)
+  e.className = className
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+function toolButton(tool: ChartTool): HTMLButtonElement {
+  const b = el('button', 'vc-tool')
+  b.type = 'button'
+  b.title = tool.title
+  b.setAttribute('aria-label', tool.title)
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  svg.setAttribute('viewBox', '0 0 24 24')
+  svg.setAttribute('aria-hidden', 'true')
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path')
+  path.setAttribute('d', tool.icon)
+  svg.appendChild(path)
+  b.append(svg, el('span', '', tool.title))
+  b.addEventListener('click', () => tool.onclick())
+  return b
+}
+
+function seriesColour(d: ChartSeries, k: number): string {
+  return d.itemStyle?.color ?? d.itemStyle?.lineStyle?.color ?? themeColours[k % themeColours.length]
+}
+
+const dashes = { solid: undefined, dashed: [6, 4], dotted: [2, 3] }
 
 /**
- * The point a tap lands on. On a phone a finger rarely hits a symbol of a dense curve, so the tap is
- * taken at the nearest category, on the series drawn closest to the finger there.
+ * A round head over a point at the reading, like a map pin. The head keeps inside the canvas, leaning
+ * its point over when the reading lies near an edge.
  */
-export function tapAt(
-  s: AxisChartSettings,
-  index: number,
-  fingerY: number,
-  seriesY: (seriesIndex: number, value: number) => number,
-): ChartTap | null {
-  if (s.xAxis.length === 0 || s.data.length === 0) return null
-  const i = Math.min(s.xAxis.length - 1, Math.max(0, Math.round(index)))
-  let best = -1
-  let bestDistance = Infinity
-  s.data.forEach((d, k) => {
-    const v = d.datas[i]
-    if (v === null || v === undefined || v === '' || Number.isNaN(Number(v))) return
-    const distance = Math.abs(seriesY(k, Number(v)) - fingerY)
-    if (distance < bestDistance) {
-      bestDistance = distance
-      best = k
-    }
-  })
-  if (best < 0) return null
-  return { name: s.xAxis[i], dataIndex: i, value: s.data[best].datas[i], seriesName: s.data[best].name }
+function drawPin(
+  ctx: CanvasRenderingContext2D,
+  tip: { x: number; y: number },
+  size: number,
+  above: boolean,
+  colour: string,
+  text: string,
+  ratio: number,
+) {
+  const r = size * PIN_HEAD
+  const cx = Math.max(r + ratio, Math.min(tip.x, ctx.canvas.width - r - ratio))
+  const cy = tip.y + size * PIN_REACH * (above ? -1 : 1)
+  const toward = Math.atan2(tip.y - cy, tip.x - cx)
+  const turn = Math.acos(Math.min(1, r / Math.hypot(tip.x - cx, tip.y - cy)))
+  ctx.beginPath()
+  ctx.arc(cx, cy, r, toward + turn, toward - turn)
+  ctx.lineTo(tip.x, tip.y)
+  ctx.closePath()
+  ctx.fillStyle = colour
+  ctx.fill()
+  ctx.fillStyle = theme.pinText
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  ctx.font = font(theme.fontSize, ratio)
+  ctx.fillText(text, cx, cy)
 }
 
 interface Drawn {
-  handle: AxisChart
-  onResize: () => void
-  onTap: ((e: { offsetX: number; offsetY: number }) => void) | null
+  chart: AxisChart
+  close(): void
 }
 
 const drawn = new WeakMap<HTMLElement, Drawn>()
 
-function release(el: HTMLElement): void {
-  const d = drawn.get(el)
+function release(area: HTMLElement): void {
+  const d = drawn.get(area)
   if (!d) return
-  window.removeEventListener('resize', d.onResize)
-  d.handle.instance.dispose()
-  drawn.delete(el)
-}
-
-function tapHandler(instance: echarts.ECharts, settings: AxisChartSettings, click: (tap: ChartTap) => void) {
-  return (e: { offsetX: number; offsetY: number }) => {
-    const n = settings.xAxis.length
-    if (n === 0) return
-    // a finger just past the first or last reading still means that reading
-    const ends = [0, n - 1].map((i) => Number(instance.convertToPixel({ xAxisIndex: 0 }, i)))
-    const [lo, hi] = [Math.min(...ends), Math.max(...ends)]
-    const x = Math.min(Math.max(e.offsetX, lo + 1), hi - 1)
-    // the plot's edges are the end points themselves, where a pixel test may fall either way
-    const px = [x, lo, hi].map((cx) => [cx, e.offsetY]).find((p) => instance.containPixel('grid', p))
-    if (!px) return
-    const index = Number((instance.convertFromPixel({ gridIndex: 0 }, px) as number[])[0])
-    if (!Number.isFinite(index)) return
-    const tap = tapAt(settings, index, e.offsetY, (k, v) => {
-      const p = instance.convertToPixel({ seriesIndex: k }, [Math.round(index), v]) as number[]
-      return p[1]
-    })
-    if (tap) click(tap)
-  }
+  drawn.delete(area)
+  d.close()
 }
 
 /**
  * Draws the chart into the area. An area that already holds a chart gets a new one whole: the earlier
- * series, axes, tools and tap callback are gone. The drawing surface itself is kept, which spares a
- * phone the set-up of a new one.
+ * series, axes, tools and tap callback are gone.
  */
-export function axisChart(el: HTMLElement, settings: AxisChartSettings): AxisChart {
-  let d = drawn.get(el)
-  if (d && d.handle.instance.isDisposed()) {
-    drawn.delete(el)
-    d = undefined
-  }
-  if (!d) {
-    const instance = echarts.init(el, CHART_THEME)
-    const onResize = () => instance.resize()
-    window.addEventListener('resize', onResize)
-    const handle: AxisChart = { instance, dispose: () => release(el) }
-    d = { handle, onResize, onTap: null }
-    drawn.set(el, d)
-  }
-  const { instance } = d.handle
-  if (d.onTap) instance.getZr().off('click', d.onTap)
-  d.onTap = settings.click ? tapHandler(instance, settings, settings.click) : null
+export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
+  // measured before anything changes, so that drawing a screen's charts in a row lays the page out once each
+  const width = area.clientWidth
+  const height = area.clientHeight || 300
+  release(area)
+  const n = s.xAxis.length
+  const unit = s.yAxis ?? ''
+  const insets = s.insets ?? {}
+  const colours = s.data.map(seriesColour)
+  const values = s.data.map((d) => {
+    const ys: (number | null)[] = new Array(n)
+    for (let i = 0; i < n; i++) ys[i] = toNumber(d.datas[i])
+    return ys
+  })
+  // only the series that mark something need their extremes (a series with none has no marks at all)
+  const marks = values.map((ys, k) => {
+    const d = s.data[k]
+    return d.max || d.min || d.average !== false ? extremes(ys) : null
+  })
+
+  const root = el('div', 'vc-chart')
   // the canvas says nothing to a screen reader; the area names what it shows
-  el.setAttribute('role', 'img')
-  el.setAttribute('aria-label', settings.title || settings.data.map((s) => s.name).join('、'))
-  instance.setOption(buildAxisOption(settings), { notMerge: true })
-  if (d.onTap) instance.getZr().on('click', d.onTap)
-  return d.handle
+  area.setAttribute('role', 'figure')
+  area.setAttribute('aria-label', s.title || s.data.map((d) => d.name).join('、'))
+
+  // title and tools on the first row, the legend under them, both over the top of the canvas
+  const top = el('div', 'vc-top')
+  const tools = Object.values(s.toolbox ?? {})
+  const hasHead = Boolean(s.title || tools.length)
+  if (hasHead) {
+    const head = el('div', 'vc-head')
+    head.appendChild(el('span', 'vc-title', s.title ?? ''))
+    if (tools.length) {
+      const strip = el('div', 'vc-tools')
+      for (const t of tools) strip.appendChild(toolButton(t))
+      head.appendChild(strip)
+    }
+    top.appendChild(head)
+  }
+  const legendItems: HTMLButtonElement[] = []
+  if (s.legendShow !== false && s.data.length) {
+    const legend = el('div', 'vc-legend')
+    s.data.forEach((d, k) => {
+      const item = el('button', 'vc-legend-item')
+      item.type = 'button'
+      item.setAttribute('aria-pressed', 'true')
+      const key = el('i', d.type === 'bar' ? 'vc-key-bar' : 'vc-key-line')
+      key.style.background = colours[k]
+      item.append(key, el('span', '', d.name))
+      item.addEventListener('click', () => u.setSeries(k + 1, { show: !u.series[k + 1].show }))
+      legend.appendChild(item)
+      legendItems.push(item)
+    })
+    top.appendChild(legend)
+  }
+  if (top.childElementCount) root.appendChild(top)
+  // the band's height worked out rather than read back, which would lay the page out again
+  const legendLines = legendItems.length
+    ? legendRows(
+        s.data.map((d) => LEGEND_KEY + measure(d.name)),
+        width - 2 * LEGEND_SIDE,
+        LEGEND_GAP,
+      )
+    : 0
+  const topHeight = (hasHead ? HEAD_HEIGHT : 0) + (legendLines ? LEGEND_TOP + legendLines * LEGEND_ROW : 0)
+  const tip = el('div', 'vc-tip')
+  tip.hidden = true
+  root.appendChild(tip)
+  area.appendChild(root)
+
+  const xLabelWidth = measure(widestLabel(s.xAxis))
+  const xMax = n > 1 ? n - 1 : 1
+  const xMin = n === 1 ? -1 : 0
+  let xTicks: number[] = []
+  let yStep = 1
+  const bars = s.data.some((d) => d.type === 'bar') ? uPlot.paths.bars!({ size: [0.6, 40] }) : undefined
+
+  const plot = (u: uPlot) => {
+    const r = uPlot.pxRatio
+    return {
+      left: u.bbox.left / r,
+      top: u.bbox.top / r,
+      width: u.bbox.width / r,
+      height: u.bbox.height / r,
+    }
+  }
+
+  function drawXLabels(u: uPlot) {
+    const r = uPlot.pxRatio
+    const p = plot(u)
+    const placed = placeLabels(
+      xTicks.map((i) => ({ index: i, x: p.left + u.valToPos(i, 'x'), width: measure(s.xAxis[i]) })),
+      insets.left ?? 15,
+      p.left + p.width,
+      LABEL_GAP,
+    )
+    const ctx = u.ctx
+    ctx.save()
+    ctx.font = font(theme.fontSize, r)
+    ctx.fillStyle = theme.text
+    ctx.textAlign = 'left'
+    ctx.textBaseline = 'top'
+    const y = (p.top + p.height + X_TICK + X_GAP) * r
+    for (const l of placed) ctx.fillText(s.xAxis[l.index], l.left * r, y)
+    ctx.restore()
+  }
+
+  function drawMarks(u: uPlot) {
+    const r = uPlot.pxRatio
+    const p = plot(u)
+    const ctx = u.ctx
+    ctx.save()
+    s.data.forEach((d, k) => {
+      const m = marks[k]
+      if (!m || !u.series[k + 1].show) return
+      if (d.average !== false) {
+        const avg = average(values[k])!
+        const y = Math.round(u.valToPos(avg, 'y', true)) + 0.5
+        ctx.beginPath()
+        ctx.setLineDash([5 * r, 4 * r])
+        ctx.lineWidth = r
+        ctx.strokeStyle = colours[k]
+        ctx.moveTo(p.left * r, y)
+        ctx.lineTo((p.left + p.width) * r, y)
+        ctx.stroke()
+        ctx.setLineDash([])
+        const label = `平均值 ${averageText(avg)}`
+        const at = [(p.left + p.width - 2) * r, y - 2 * r] as const
+        ctx.font = font(theme.fontSize - 1, r)
+        ctx.textAlign = 'right'
+        ctx.textBaseline = 'bottom'
+        // a white edge keeps the label legible over the curve it crosses
+        ctx.lineWidth = 3 * r
+        ctx.lineJoin = 'round'
+        ctx.strokeStyle = theme.halo
+        ctx.strokeText(label, ...at)
+        ctx.fillStyle = colours[k]
+        ctx.fillText(label, ...at)
+      }
+      const pin = (e: Extreme) => {
+        const text = String(e.value)
+        const size = pinSize(text, measure(text), s.pins?.perChar)
+        const x = u.valToPos(e.index, 'x', true)
+        const y = u.valToPos(e.value, 'y', true)
+        drawPin(ctx, { x, y }, size * r, pinAbove(y / r, size, p.top), colours[k], text, r)
+      }
+      if (d.max) pin(m.max)
+      if (d.min) pin(m.min)
+    })
+    ctx.restore()
+  }
+
+  let tipIndex: number | null = null
+  function markNames(k: number, i: number): string {
+    const m = marks[k]
+    const d = s.data[k]
+    const names: string[] = []
+    if (m && d.max && m.max.index === i) names.push(s.pins?.max ?? '最大值')
+    if (m && d.min && m.min.index === i) names.push(s.pins?.min ?? '最小值')
+    return names.join(' ')
+  }
+  function fillTip(u: uPlot, i: number) {
+    tip.replaceChildren(el('div', 'vc-tip-title', s.xAxis[i]))
+    s.data.forEach((d, k) => {
+      if (!u.series[k + 1].show) return
+      const row = el('div', 'vc-tip-row')
+      const dot = el('i', '')
+      dot.style.background = colours[k]
+      const v = values[k][i]
+      row.append(dot, el('span', '', d.name), el('b', '', v === null ? '-' : axisLabel(v, unit)))
+      const named = markNames(k, i)
+      if (named) row.appendChild(el('em', 'vc-tip-mark', named))
+      tip.appendChild(row)
+    })
+  }
+  function showTip(u: uPlot) {
+    const i = u.cursor.idx
+    const left = u.cursor.left ?? -1
+    if (i === null || i === undefined || left < 0) {
+      tip.hidden = true
+      tipIndex = null
+      return
+    }
+    if (i !== tipIndex) {
+      fillTip(u, i)
+      tipIndex = i
+    }
+    tip.hidden = false
+    const p = plot(u)
+    const at = tipPosition(
+      { x: p.left + u.valToPos(i, 'x'), y: p.top + (u.cursor.top ?? 0) },
+      { width: tip.offsetWidth, height: tip.offsetHeight },
+      { width: u.width, height: u.height },
+    )
+    tip.style.transform = `translate(${Math.round(at.left)}px, ${Math.round(at.top)}px)`
+  }
+
+  const opts: uPlot.Options = {
+    width,
+    height,
+    padding: [insets.top ?? topHeight + 10, insets.right ?? 15, insets.bottom ?? 10, insets.left ?? 15],
+    legend: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    cursor: {
+      y: false,
+      // nothing is dragged here, so a click after the mouse moved is still a tap
+      drag: { x: false, y: false, setScale: false, click: () => {} },
+      focus: { prox: -1 },
+      points: {
+        size: 8,
+        width: 2,
+        fill: '#fff',
+        stroke: (_u, k) => colours[k - 1],
+      },
+    },
+    scales: {
+      x: { time: false, range: [xMin, xMax] },
+      y: {
+        dir: s.yAxisInverse === true ? -1 : 1,
+        range: (_u, min, max) => {
+          // bars stand on zero
+          const some = Number.isFinite(min) && Number.isFinite(max)
+          const y = bars && some ? niceScale(Math.min(min, 0), Math.max(max, 0)) : niceScale(min, max)
+          yStep = y.step
+          return [y.min, y.max]
+        },
+      },
+    },
+    axes: [
+      {
+        scale: 'x',
+        side: 2,
+        size: X_TICK + X_GAP + theme.fontSize + 4,
+        space: (_u, _i, _min, _max, dim) => Math.max(1, Math.min(xLabelWidth + LABEL_GAP, dim)),
+        incrs: tickSteps(xMax - xMin),
+        splits: (_u, _i, _min, _max, step) => (xTicks = categoryTicks(n, step)),
+        // drawn by drawXLabels, which keeps the end labels inside the area
+        values: (_u, splits) => splits.map(() => null),
+        grid: { show: false },
+        ticks: { show: true, size: X_TICK, stroke: theme.axis, width: 1 },
+        border: { show: true, stroke: theme.axis, width: 1 },
+      },
+      {
+        scale: 'y',
+        side: 3,
+        font: `${theme.fontSize}px ${FONT_FAMILY}`,
+        stroke: theme.text,
+        gap: Y_GAP / 2,
+        space: 1,
+        incrs: () => [yStep],
+        size: (_u, labels) => (labels ? axisWidth(labels, (t) => measure(t), Y_GAP) : 40),
+        values: (_u, splits, _i, _space, step) => splits.map((v) => axisLabel(valueText(v, step), unit)),
+        grid: { stroke: theme.grid, width: 1 },
+        ticks: { show: false },
+      },
+    ],
+    series: [
+      {},
+      ...s.data.map((d, k): uPlot.Series => {
+        const bar = d.type === 'bar'
+        const line = d.itemStyle?.lineStyle
+        return {
+          label: d.name,
+          stroke: line?.color ?? colours[k],
+          width: line?.width ?? (bar ? 1 : 2),
+          dash: dashes[line?.type ?? 'solid'],
+          fill: bar ? colours[k] : undefined,
+          paths: bar ? bars : undefined,
+          points: { show: !bar && n <= DENSE, size: 6, width: 1.5, stroke: colours[k], fill: '#fff' },
+        }
+      }),
+    ],
+    hooks: {
+      drawAxes: [drawXLabels],
+      draw: [drawMarks],
+      setCursor: [showTip],
+      setSeries: [
+        (u, k) => {
+          if (k === null) return
+          legendItems[k - 1]?.classList.toggle('vc-off', !u.series[k].show)
+          legendItems[k - 1]?.setAttribute('aria-pressed', String(u.series[k].show))
+          tipIndex = null
+          showTip(u)
+        },
+      ],
+    },
+  }
+
+  const data = [Array.from({ length: n }, (_, i) => i), ...values] as uPlot.AlignedData
+  // drawn at once rather than on the next microtask, so what the area names is what it shows
+  const u = new uPlot(opts, data, (self, init) => {
+    root.prepend(self.root)
+    self.batch(init)
+  })
+
+  /** A page position as a place on the plot. */
+  const onPlot = (clientX: number, clientY: number) => {
+    const box = u.root.getBoundingClientRect()
+    const p = plot(u)
+    return { x: clientX - box.left - p.left, y: clientY - box.top - p.top, plot: p }
+  }
+  // uPlot follows the mouse only: a finger moves its cursor the same way
+  const onTouch = (e: TouchEvent) => {
+    const t = e.touches[0]
+    if (!t) return
+    const { x, y, plot: p } = onPlot(t.clientX, t.clientY)
+    u.setCursor({
+      left: Math.max(0, Math.min(x, p.width)),
+      top: Math.max(0, Math.min(y, p.height)),
+    })
+  }
+  const onClick = (e: MouseEvent) => {
+    const { x, y, plot: p } = onPlot(e.clientX, e.clientY)
+    if (!s.click || y < 0 || y > p.height || x < -TAP_SLOP || x > p.width + TAP_SLOP) return
+    const index = u.posToVal(Math.max(0, Math.min(x, p.width)), 'x')
+    const hit = nearestPoint(values, n, index, y, (k, v) =>
+      u.series[k + 1].show ? u.valToPos(v, 'y') : null,
+    )
+    if (!hit) return
+    const d = s.data[hit.seriesIndex]
+    s.click({
+      name: s.xAxis[hit.dataIndex],
+      dataIndex: hit.dataIndex,
+      value: d.datas[hit.dataIndex],
+      seriesName: d.name,
+    })
+  }
+  const onResize = () => u.setSize({ width: area.clientWidth, height: area.clientHeight || 300 })
+  u.root.addEventListener('touchstart', onTouch, { passive: true })
+  u.root.addEventListener('touchmove', onTouch, { passive: true })
+  u.root.addEventListener('click', onClick)
+  window.addEventListener('resize', onResize)
+
+  const chart: AxisChart = {
+    pointAt(k, i) {
+      const v = values[k]?.[i]
+      if (v === null || v === undefined) return null
+      const p = plot(u)
+      return { x: p.left + u.valToPos(i, 'x'), y: p.top + u.valToPos(v, 'y') }
+    },
+    dispose() {
+      // a handle kept from before a redraw must not take the newer chart with it
+      if (drawn.get(area)?.chart === chart) release(area)
+    },
+  }
+  drawn.set(area, {
+    chart,
+    close() {
+      window.removeEventListener('resize', onResize)
+      u.destroy()
+      root.remove()
+    },
+  })
+  return chart
 }
 
 /** Charts a screen draws, all disposed when the screen leaves. */
 export function useChart() {
   const areas = new Set<HTMLElement>()
   onBeforeUnmount(() => {
-    for (const el of areas) release(el)
+    for (const a of areas) release(a)
     areas.clear()
   })
   return {
-    draw(el: HTMLElement, settings: AxisChartSettings): AxisChart {
-      areas.add(el)
-      return axisChart(el, settings)
+    draw(area: HTMLElement, settings: AxisChartSettings): AxisChart {
+      areas.add(area)
+      return axisChart(area, settings)
     },
   }
 }

@@ -194,7 +194,7 @@ export function sampleAt(reply: LinesReply | null, dataIndex: number): Sample[] 
 }
 
 /** Return arrow of the sample view's one tool. */
-export const RETURN_ICON = 'path://M10,4 L2,12 L10,20 L10,15 C16,15 20,17 23,21 C22,14 18,9 10,9 Z'
+export const RETURN_ICON = 'M10,4 L2,12 L10,20 L10,15 C16,15 20,17 23,21 C22,14 18,9 10,9 Z'
 
 export function sampleChart(label: string, samples: Sample[], back: () => void): AxisChartSettings {
   return {
