@@ -81,15 +81,17 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       })
       // drawn: every curve area names the reply's lines (the empty axes drawn at start name none). The
       // page watches from its first frame, so a quick drawing is not timed by when the bench starts to look.
-      await page.addInitScript(() => {
-        const w = window as unknown as { chartsDrawnAt?: number }
-        const look = () => {
-          const areas = [...document.querySelectorAll('.curve-area')]
-          if (areas.length === 4 && areas.every((a) => a.getAttribute('aria-label')))
-            w.chartsDrawnAt = performance.now()
-          else requestAnimationFrame(look)
-        }
-        requestAnimationFrame(look)
+      // (a text, since the bench's own compiler would name the function with a helper the page lacks)
+      await page.addInitScript({
+        content: `(() => {
+          const look = () => {
+            const areas = [...document.querySelectorAll('.curve-area')]
+            if (areas.length === 4 && areas.every((a) => a.getAttribute('aria-label')))
+              window.chartsDrawnAt = performance.now()
+            else requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        })()`,
       })
       const reply = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
       await page.goto(`${SCREEN}?testpileId=${pile.id}`)

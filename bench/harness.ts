@@ -50,7 +50,8 @@ export async function createContext(): Promise<{ ctx: BenchContext; close(): Pro
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      page.on('close', () => void context.close())
+      // a context still closing when the bench closes the browser must not end the run
+      page.on('close', () => void context.close().catch(() => undefined))
       return page
     },
     async medianOf(runs, fn) {

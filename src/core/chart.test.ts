@@ -261,6 +261,9 @@ describe('fingers and taps', () => {
     ])
     touch(el, 'touchmove', at(chart, 0, 2).x, 120)
     expect(tip.querySelector('.vc-tip-title')!.textContent).toBe('10:00')
+    // a finger on the legend above the plot leaves the tooltip where it was
+    touch(el, 'touchmove', at(chart, 0, 0).x, 4)
+    expect(tip.querySelector('.vc-tip-title')!.textContent).toBe('10:00')
   })
 
   test('a series switched off in the legend leaves the tooltip and the taps', () => {

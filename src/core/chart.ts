@@ -158,7 +158,7 @@ function measure(text: string, size = theme.fontSize): number {
   return measurer.measureText(text).width
 }
 
-const font = (size: number, ratio: number, weight = '') => `${weight} ${size * ratio}px ${FONT_FAMILY}`.trim()
+const font = (size: number, ratio: number) => `${size * ratio}px ${FONT_FAMILY}`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
   const e = document.createElement(tag)
@@ -470,6 +470,8 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
       {
         scale: 'x',
         side: 2,
+        // the one font of the chart: a canvas switching fonts parses each anew
+        font: `${theme.fontSize}px ${FONT_FAMILY}`,
         size: X_TICK + X_GAP + theme.fontSize + 4,
         space: (_u, _i, _min, _max, dim) => Math.max(1, Math.min(xLabelWidth + LABEL_GAP, dim)),
         incrs: tickSteps(xMax - xMin),
@@ -526,7 +528,9 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
     },
   }
 
-  const data = [Array.from({ length: n }, (_, i) => i), ...values] as uPlot.AlignedData
+  const xs = new Array<number>(n)
+  for (let i = 0; i < n; i++) xs[i] = i
+  const data = [xs, ...values] as uPlot.AlignedData
   // drawn at once rather than on the next microtask, so what the area names is what it shows
   const u = new uPlot(opts, data, (self, init) => {
     root.prepend(self.root)
@@ -544,6 +548,8 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
     const t = e.touches[0]
     if (!t) return
     const { x, y, plot: p } = onPlot(t.clientX, t.clientY)
+    // a finger on the title, legend or labels around the plot is not reading it
+    if (y < -TAP_SLOP || y > p.height + TAP_SLOP) return
     u.setCursor({
       left: Math.max(0, Math.min(x, p.width)),
       top: Math.max(0, Math.min(y, p.height)),
