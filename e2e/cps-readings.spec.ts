@@ -12,6 +12,19 @@ function reportingPile(server: TestServer): { id: number; testpileNo: string } {
     .get() as { id: number; testpileNo: string }
 }
 
+interface LinesReply {
+  times: string[]
+  lines: { name: string; datas: { cpSample: string }[] }[]
+}
+
+/** Opens the readings detail of the pile, signed in, and gives the reply its curves are drawn from. */
+async function openDetail(page: Page, server: TestServer, pileId: number): Promise<LinesReply> {
+  await signIn(page, server)
+  const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
+  await page.goto(`cps/cps_testpiledatadetail.html?testpileId=${pileId}`)
+  return (await (await lines).json()).data
+}
+
 /** Taps the area at a point given from its top right corner. */
 async function tapFromTopRight(page: Page, selector: string, dx: number, dy: number) {
   const box = (await page.locator(selector).boundingBox())!
@@ -23,20 +36,15 @@ test('a tap on the off-potential curve opens its sampling run, and 返回 brings
   server,
 }, testInfo) => {
   const pile = reportingPile(server)
-  await signIn(page, server)
-  const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
-  await page.goto(`cps/cps_testpiledatadetail.html?testpileId=${pile.id}`)
-  const reply = await (await lines).json()
-  const times: string[] = reply.data.times
-  const first = reply.data.lines[0]
+  const reply = await openDetail(page, server, pile.id)
+  const times = reply.times
+  const first = reply.lines[0]
   // the newest reading of a reporting pile always carries a run; it lies on the right edge of the plot
   expect(first.datas[times.length - 1].cpSample).not.toBe('')
 
   await expect(page.locator('[data-curve]')).toHaveCount(4)
   const offPotential = '[data-curve="cp"] .curve-area'
-  const curveNames = [first.name, ...reply.data.lines.slice(1).map((l: { name: string }) => l.name)].join(
-    '、',
-  )
+  const curveNames = reply.lines.map((l) => l.name).join('、')
   await expect(page.locator(offPotential)).toHaveAttribute('aria-label', curveNames)
   // The curves may be drawn while the record and the latest reading are still on their way: until
   // every reply is in, the busy mask takes the taps, and the filling record block moves the curves.
@@ -63,13 +71,9 @@ test('a finger drawn across a curve walks the tooltip through its readings, with
   page,
   server,
 }, testInfo) => {
-  const pile = reportingPile(server)
-  await signIn(page, server)
-  const lines = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
-  await page.goto(`cps/cps_testpiledatadetail.html?testpileId=${pile.id}`)
-  const reply = (await (await lines).json()).data
-  const times: string[] = reply.times
-  const names: string[] = reply.lines.map((l: { name: string }) => l.name)
+  const reply = await openDetail(page, server, reportingPile(server).id)
+  const times = reply.times
+  const names = reply.lines.map((l) => l.name)
   await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
   const area = page.locator('[data-curve="pp"] .curve-area')
   await expect(area).toHaveAttribute('aria-label', names.join('、'))

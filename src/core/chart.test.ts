@@ -250,6 +250,9 @@ describe('fingers and taps', () => {
     const el = area()
     const chart = axisChart(el, four())
     touch(el, 'touchstart', at(chart, 0, 1).x + 3, 120)
+    // the cursor line stands on the category itself
+    const line = el.querySelector<HTMLElement>('.u-cursor-x')!
+    expect(line.style.transform).toContain(`translate(${at(chart, 0, 1).x - at(chart, 0, 0).x}px`)
     const tip = el.querySelector<HTMLElement>('.vc-tip')!
     expect(tip.hidden).toBe(false)
     expect(tip.querySelector('.vc-tip-title')!.textContent).toBe('09:00')

@@ -443,6 +443,12 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     cursor: {
       y: false,
+      // the line stands on the category the tooltip reads, not between two
+      move: (u, left, top) => {
+        if (left < 0 || n === 0) return [left, top]
+        const i = Math.max(0, Math.min(n - 1, Math.round(u.posToVal(left, 'x'))))
+        return [u.valToPos(i, 'x'), top]
+      },
       // nothing is dragged here, so a click after the mouse moved is still a tap
       drag: { x: false, y: false, setScale: false, click: () => {} },
       focus: { prox: -1 },
