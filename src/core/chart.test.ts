@@ -229,7 +229,7 @@ describe('what a chart shows', () => {
         title: '远传设备RT1 - 用气量',
         xAxis: ['a', 'b', 'c'],
         yAxis: 'Nm³',
-        data: [{ name: '用气量', datas: [0, 12.5, 100], max: true, min: true, average: false }],
+        data: [{ name: '用气量', datas: [0, 12.5, 100], max: true, min: true }],
       }),
     )
     // pins: 15 pixels per character of "100" and "0"; the head's radius is 0.36 of the pin

@@ -131,12 +131,18 @@ export interface AxisChartSettings {
   click?: (tap: ChartTap) => void
   insets?: PlotInsets
   pins?: MarkPins
+  /** false: no series draws its average line, whatever its own `average` says */
+  averageLine?: boolean
 }
 
-/** The look of the remote readings curves: wide insets, and pins named 最多 / 最少 sized to their value. */
-export const remoteCurveLook: Pick<AxisChartSettings, 'insets' | 'pins'> = {
+/**
+ * The look of the remote readings curves: wide insets, pins named 最多 / 最少 sized to their value, and
+ * no average line.
+ */
+export const remoteCurveLook: Pick<AxisChartSettings, 'insets' | 'pins' | 'averageLine'> = {
   insets: { left: 10, right: 20, top: 60, bottom: 15 },
   pins: { max: '最多', min: '最少', perChar: 15 },
+  averageLine: false,
 }
 
 export interface AxisChart {
@@ -253,9 +259,10 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
     return ys
   })
   // only the series that mark something need their extremes (a series with none has no marks at all)
+  const averaged = s.data.map((d) => s.averageLine !== false && d.average !== false)
   const marks = values.map((ys, k) => {
     const d = s.data[k]
-    return d.max || d.min || d.average !== false ? extremes(ys) : null
+    return d.max || d.min || averaged[k] ? extremes(ys) : null
   })
 
   const root = el('div', 'vc-chart')
@@ -353,7 +360,7 @@ export function axisChart(area: HTMLElement, s: AxisChartSettings): AxisChart {
     s.data.forEach((d, k) => {
       const m = marks[k]
       if (!m || !u.series[k + 1].show) return
-      if (d.average !== false) {
+      if (averaged[k]) {
         const avg = average(values[k])!
         const y = Math.round(u.valToPos(avg, 'y', true)) + 0.5
         ctx.beginPath()
