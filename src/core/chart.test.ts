@@ -220,7 +220,7 @@ describe('what a chart shows', () => {
     expect(count('arc')).toBe(dots)
   })
 
-  test('the remote curve look: pins named 最多 / 最少 sized to their value, wide insets', () => {
+  test('the remote curve look: pins named 最多 / 最少 sized to their value, wide insets, no average line', () => {
     const el = area()
     const chart = axisChart(
       el,
