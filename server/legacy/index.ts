@@ -5,9 +5,17 @@ import { installLegacyFailures } from './envelope'
 import flowAlarmRoutes from './flowAlarms'
 import videoRoutes from './video'
 import cameraArchiveRoutes from './cameraArchive'
+import remoteDataRoutes from './remoteData'
+import flowMapRoutes from './flowMap'
 
 // Each module registers its paths; later modules add one line here.
-const routeModules: RouteModule[] = [flowAlarmRoutes, videoRoutes, cameraArchiveRoutes]
+const routeModules: RouteModule[] = [
+  flowAlarmRoutes,
+  videoRoutes,
+  cameraArchiveRoutes,
+  remoteDataRoutes,
+  flowMapRoutes,
+]
 
 /** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */
 export default async function legacy(app: FastifyInstance, opts: ServiceOptions): Promise<void> {

@@ -59,7 +59,7 @@ const SIZES: Record<SeedContext['size'], Sizes> = {
   small: { users: 12, alarms: 45 },
   demo: { users: 40, alarms: 300 },
   // enough customers for thousands of flowmeters on the device map
-  large: { users: 1600, alarms: 5000 },
+  large: { users: 1900, alarms: 5000 },
 }
 
 function pick<T>(r: () => number, list: readonly T[]): T {

@@ -7,6 +7,7 @@ import { seedCps } from './cps'
 import { seedFlow } from './flow'
 import { seedVideo } from './video'
 import { seedPts } from './pts'
+import { seedRemoteData } from './remoteData'
 import { drawWarningPictures } from '../legacy/cameraArchive'
 
 export type SeedSize = 'small' | 'demo' | 'large'
@@ -23,7 +24,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => void
 
 // One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
-const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo, seedPts]
+const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo, seedPts, seedRemoteData]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
   const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }

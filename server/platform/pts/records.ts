@@ -43,9 +43,10 @@ export function readDataState(db: Db, value: string | undefined, stored: unknown
   return state ?? (stored ? undefined : 1)
 }
 
-const pageFields = { pageIndex: numberText, pageSize: numberText }
+export const pageFields = { pageIndex: numberText, pageSize: numberText }
 
-function readPage(f: { pageIndex?: string; pageSize?: string }): Page | undefined {
+/** The page asked for; undefined when the request sends no paging field at all. */
+export function readPage(f: { pageIndex?: string; pageSize?: string }): Page | undefined {
   const pageIndex = wholeNumber(f.pageIndex, 'pageIndex', 1, 1_000_000)
   const pageSize = wholeNumber(f.pageSize, 'pageSize', 1, 1000)
   // without paging fields (the cascade, the device map) the whole list

@@ -4,7 +4,8 @@ import type { Db } from '../../../db/index'
  * Enumerations handed out in `enum`. Power supplies and protocols are option rows the legacy lists read too, so
  * their code there is the same as the key here.
  */
-export type PtsEnumName = 'hardwareVersion' | 'protocolType' | 'dataState' | 'alarmState'
+export type PtsEnumName =
+  'hardwareVersion' | 'protocolType' | 'dataState' | 'alarmState' | 'alarmType' | 'inState'
 
 export type EnumTable = Record<string, { value: number | string; description: string }>
 
