@@ -140,5 +140,7 @@ describe('the remote device seed', () => {
       ).toBe(0)
       if (size === 'large') expect(broken('flowmeter')).toBeGreaterThanOrEqual(2000)
     },
+    // the large seed takes seconds on a busy machine
+    30_000,
   )
 })

@@ -12,9 +12,9 @@ const DAY = 24 * HOUR
 const READING_EVERY = 15 * MINUTE
 const READINGS = (2 * DAY) / READING_EVERY
 const UPLOADS = 14 * 24
-// what the devices beyond the full history of the large seed have: six hours of readings, two days of uploads
-const LATEST_READINGS = (6 * HOUR) / READING_EVERY
-const LATEST_UPLOADS = 2 * 24
+// what the devices beyond the full history of the large seed have: two hours of readings, a day of uploads
+const LATEST_READINGS = (2 * HOUR) / READING_EVERY
+const LATEST_UPLOADS = 24
 
 const CHANNELS = ['in', 'out1', 'out2', 'out3', 'out4'] as const
 type Channel = (typeof CHANNELS)[number]
@@ -27,6 +27,14 @@ const DOOR_TYPES = [6, 7, 8]
 const MAINS = 9
 const LEAK = 10
 const CONNECTION = 11
+const OPENED_AND_SHUT: [state: number, value: number][] = [
+  [2, 1],
+  [1, 0],
+]
+const LOST_AND_BACK = (value: number): [state: number, value: number][] => [
+  [2, 0],
+  [1, value],
+]
 const PRESSURE_SEQUENCES = [[2, 1], [4, 1], [4], [2], [8], [2, 2, 1], [4, 4, 1], [8, 1]]
 
 // Share of a customer's peak flow in each hour of the day: restaurants, hotels and workshops.
@@ -48,7 +56,7 @@ interface Sizes {
 const SIZES: Record<SeedContext['size'], Sizes> = {
   small: { alarms: 36, fullHistory: Infinity, moreFlows: 0 },
   demo: { alarms: 150, fullHistory: Infinity, moreFlows: 0 },
-  large: { alarms: 3000, fullHistory: 60, moreFlows: 1400 },
+  large: { alarms: 3000, fullHistory: 40, moreFlows: 1400 },
 }
 
 type Pressurer = { id: number; flowmeter_id: number } & Record<`${Channel}_state`, number>
@@ -125,98 +133,46 @@ function seedAlarms(ctx: SeedContext, r: () => number, companyId: number, count:
       return { state, value: channelValue(r, CHANNELS[channel], state), lowValue, highValue }
     })
   const plain = (pairs: [state: number, value: number][]) => pairs.map(([state, value]) => ({ state, value }))
-  const withChannel = (channel: number) => pressurers.find((p) => inUse(p).includes(channel)) ?? pressurers[0]
+  const having = (channel: number) => pressurers.find((p) => inUse(p).includes(channel))
   const [first, last] = [pressurers[0], pressurers[pressurers.length - 1]]
 
   // the telling ones first, so that they lead the list: outlet 2 low at 0.12 against 0.2 ~ 0.4, an inlet high
-  // twice and back, a failed reading, a door opened and shut, a door shut, power lost and back, a leak, the
-  // connection lost and back
-  add(withChannel(2), pressureType(2), [{ state: 4, value: 0.12, lowValue: 0.2, highValue: 0.4 }], 0)
-  add(withChannel(0), pressureType(0), pressure(0, [2, 2, 1]), 70)
-  add(withChannel(1), pressureType(1), pressure(1, [8, 1]), 60)
-  add(
-    first,
-    7,
-    plain([
-      [2, 1],
-      [1, 0],
-    ]),
-    50,
-  )
-  add(last, 6, plain([[1, 0]]), 40)
-  add(
-    first,
-    MAINS,
-    plain([
-      [2, 0],
-      [1, 221.5],
-    ]),
-    160,
-  )
-  add(last, LEAK, plain([[2, 18]]), 100)
-  add(
-    first,
-    CONNECTION,
-    plain([
-      [2, 0],
-      [1, 0],
-    ]),
-    200,
-  )
+  // twice and back, a failed reading, a door opened and shut, a door found shut, power lost and back, a leak,
+  // the connection lost and back
+  const told: [Pressurer | undefined, number, Omit<AlarmReading, 'time'>[]][] = [
+    [having(2), pressureType(2), [{ state: 4, value: 0.12, lowValue: 0.2, highValue: 0.4 }]],
+    [having(0), pressureType(0), pressure(0, [2, 2, 1])],
+    [having(1), pressureType(1), pressure(1, [8, 1])],
+    [first, 7, plain(OPENED_AND_SHUT)],
+    [last, 6, plain([[1, 0]])],
+    [first, MAINS, plain(LOST_AND_BACK(221.5))],
+    [last, LEAK, plain([[2, 18]])],
+    [first, CONNECTION, plain(LOST_AND_BACK(0))],
+    // and one of every other kind a pressurer of the company can raise
+    [having(3), pressureType(3), pressure(3, [4, 1])],
+    [having(4), pressureType(4), pressure(4, [2])],
+    [last, 8, plain(OPENED_AND_SHUT)],
+  ]
+  for (const [p, type, readings] of told) if (p) add(p, type, readings, 20 + Math.floor(r() * 120))
 
-  for (let a = 8; a < count; a++) {
+  for (let a = told.length; a < count; a++) {
     const p = pressurers[Math.floor(r() * pressurers.length)]
     const gap = 60 + Math.floor(r() * 360)
     const kind = r()
     const channels = inUse(p)
+    const once = r() < 0.3
     if (kind < 0.5 && channels.length > 0) {
       const channel = channels[Math.floor(r() * channels.length)]
       add(p, pressureType(channel), pressure(channel, PRESSURE_SEQUENCES[Math.floor(r() * 8)]), gap)
     } else if (kind < 0.65) {
       const door = DOOR_TYPES[Math.floor(r() * DOOR_TYPES.length)]
-      add(
-        p,
-        door,
-        plain(
-          r() < 0.6
-            ? [
-                [2, 1],
-                [1, 0],
-              ]
-            : [[2, 1]],
-        ),
-        gap,
-      )
+      add(p, door, plain(once ? [[2, 1]] : OPENED_AND_SHUT), gap)
     } else if (kind < 0.78) {
-      add(
-        p,
-        MAINS,
-        plain(
-          r() < 0.7
-            ? [
-                [2, 0],
-                [1, round(215 + r() * 10, 1)],
-              ]
-            : [[2, 0]],
-        ),
-        gap,
-      )
+      add(p, MAINS, plain(once ? [[2, 0]] : LOST_AND_BACK(round(215 + r() * 10, 1))), gap)
     } else if (kind < 0.85) {
       add(p, LEAK, plain([[2, round(5 + r() * 30, 1)]]), gap)
     } else {
-      add(
-        p,
-        CONNECTION,
-        plain(
-          r() < 0.8
-            ? [
-                [2, 0],
-                [1, 0],
-              ]
-            : [[2, 0]],
-        ),
-        gap,
-      )
+      add(p, CONNECTION, plain(once ? [[2, 0]] : LOST_AND_BACK(0)), gap)
     }
   }
 }
