@@ -90,6 +90,15 @@ export function seedRemoteData(ctx: SeedContext): void {
   }
 }
 
+function pressurersOf({ db }: SeedContext, companyId: number): Pressurer[] {
+  return db
+    .prepare(
+      `SELECT id, flowmeter_id, in_state, out1_state, out2_state, out3_state, out4_state
+         FROM pts_pressurer WHERE company_id = ? ORDER BY id`,
+    )
+    .all(companyId) as Pressurer[]
+}
+
 const inUse = (p: Pressurer) => CHANNELS.flatMap((c, i) => (p[`${c}_state`] === 1 ? [i] : []))
 
 /** A value of the channel in the given state: above the limits, below, failed (0) or within. */
@@ -104,12 +113,7 @@ function channelValue(r: () => number, channel: Channel, state: number): number 
 
 function seedAlarms(ctx: SeedContext, r: () => number, companyId: number, count: number): void {
   const { db } = ctx
-  const pressurers = db
-    .prepare(
-      `SELECT id, flowmeter_id, in_state, out1_state, out2_state, out3_state, out4_state
-         FROM pts_pressurer WHERE company_id = ? ORDER BY id`,
-    )
-    .all(companyId) as Pressurer[]
+  const pressurers = pressurersOf(ctx, companyId)
   if (pressurers.length === 0) return
   const insert = db.prepare(
     'INSERT INTO pts_warning (company_id, pressurer_id, alarm_type, content, create_time) VALUES (?, ?, ?, ?, ?)',
@@ -188,12 +192,7 @@ function seedPressureReadings(
   fullHistory: number,
 ): void {
   const { db } = ctx
-  const pressurers = db
-    .prepare(
-      `SELECT id, flowmeter_id, in_state, out1_state, out2_state, out3_state, out4_state
-         FROM pts_pressurer WHERE company_id = ? ORDER BY id`,
-    )
-    .all(companyId) as Pressurer[]
+  const pressurers = pressurersOf(ctx, companyId)
   const insert = db.prepare(
     `INSERT INTO pts_pressurer_data (company_id, pressurer_id, flowmeter_id, collect_time, in_state, in_value,
        out1_state, out1_value, out2_state, out2_value, out3_state, out3_value, out4_state, out4_value)
