@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index'
 import { containsPattern } from '../../db/like'
+import { METER_CUSTOMER_COLUMNS, METER_CUSTOMER_JOINS } from './meterCustomer'
 
 /** An alarm as the legacy service hands it out, in its own field names. */
 export interface AlarmRow {
@@ -29,17 +30,14 @@ export interface AlarmQuery {
   pageSize: number
 }
 
-// A flowmeter's customer is its own flow user; one fitted to a flow before it had one is that flow's.
 const SELECT_ALARM = `
-  SELECT a.id AS ID, COALESCE(u.client, '') AS Client,
-         COALESCE(NULLIF(f.install_place, ''), m.install_place) AS InstallPlace,
+  SELECT a.id AS ID, ${METER_CUSTOMER_COLUMNS},
          a.warning_content AS WarningContent, m.serial_number AS SerialNumber, a.create_time AS CreateTime,
          a.solve_flag AS SolveFlag, a.solve_time AS SolveTime, a.manage_user_name AS ManageUserName,
          a.solve AS Solve, a.complate_image AS ComplateImage
   FROM flow_alarm a
   JOIN flowmeter m ON m.id = a.flowmeter_id
-  LEFT JOIN flow f ON f.id = m.flow_id
-  LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)`
+  ${METER_CUSTOMER_JOINS}`
 
 export function listAlarms(db: Db, q: AlarmQuery): { rows: AlarmRow[]; total: number } {
   const where = ['a.company_id = @companyId']
@@ -63,8 +61,7 @@ export function listAlarms(db: Db, q: AlarmQuery): { rows: AlarmRow[]; total: nu
   const total = (
     db
       .prepare(
-        `SELECT COUNT(*) AS n FROM flow_alarm a JOIN flowmeter m ON m.id = a.flowmeter_id
-         LEFT JOIN flow f ON f.id = m.flow_id LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)` +
+        `SELECT COUNT(*) AS n FROM flow_alarm a JOIN flowmeter m ON m.id = a.flowmeter_id ${METER_CUSTOMER_JOINS}` +
           filter,
       )
       .get(params) as { n: number }

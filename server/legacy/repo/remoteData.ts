@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index'
 import type { TimeSpan } from '../timeBounds'
+import { METER_CUSTOMER_COLUMNS, METER_CUSTOMER_JOINS } from './meterCustomer'
 
 /** An upload of a flowmeter as the legacy service hands it out, in its own field names. */
 export interface ReadingRow {
@@ -35,12 +36,11 @@ export function metersOfFlowUser(
 ): { ID: number; SerialNumber: string }[] | undefined {
   if (!db.prepare('SELECT 1 FROM flow_user WHERE id = ? AND company_id = ?').get(flowUserId, companyId))
     return undefined
-  // a flowmeter belongs to its own flow user, or, before it has one, to the user of the flow it is fitted to
+  // the customer of a flowmeter as the alarm and upload rows name it
   return db
     .prepare(
-      `SELECT m.id AS ID, m.serial_number AS SerialNumber FROM flowmeter m LEFT JOIN flow f ON f.id = m.flow_id
-        WHERE m.company_id = ? AND COALESCE(m.flow_user_id, f.flow_user_id) = ?
-        ORDER BY m.serial_number, m.id`,
+      `SELECT m.id AS ID, m.serial_number AS SerialNumber FROM flowmeter m ${METER_CUSTOMER_JOINS}
+        WHERE m.company_id = ? AND u.id = ? ORDER BY m.serial_number, m.id`,
     )
     .all(companyId, flowUserId) as { ID: number; SerialNumber: string }[]
 }
@@ -88,14 +88,10 @@ export function listReadings(db: Db, q: ReadingQuery): { rows: ReadingRow[]; tot
   ).n
   const rows = db
     .prepare(
-      `SELECT d.id AS ID, COALESCE(u.client, '') AS Client,
-              COALESCE(NULLIF(f.install_place, ''), m.install_place) AS InstallPlace,
-              m.serial_number AS SerialNumber, d.total AS Total, d.system_time AS SystemTime, d.ver AS Ver,
-              d.voltage AS Voltage, d.standard AS Standard, d.pressure AS Pressure, d.temperature AS Temperature
+      `SELECT d.id AS ID, ${METER_CUSTOMER_COLUMNS}, m.serial_number AS SerialNumber, d.total AS Total,
+              d.system_time AS SystemTime, d.ver AS Ver, d.voltage AS Voltage, d.standard AS Standard, d.pressure AS Pressure, d.temperature AS Temperature
          FROM flow_meter_data d
-         JOIN flowmeter m ON m.id = d.flowmeter_id
-         LEFT JOIN flow f ON f.id = m.flow_id
-         LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)` +
+         JOIN flowmeter m ON m.id = d.flowmeter_id ${METER_CUSTOMER_JOINS}` +
         filter +
         ' ORDER BY d.system_time DESC, d.id DESC LIMIT @limit OFFSET @offset',
     )
