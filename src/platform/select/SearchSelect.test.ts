@@ -22,12 +22,13 @@ function mountScreen() {
       h('div', [
         h(SearchSelect, {
           class: 'first',
+          label: '第一项',
           options,
           modelValue: first.value,
           'onUpdate:modelValue': (v: OptionValue) => (first.value = v),
           onChange: (v: OptionValue) => changes.push(v),
         }),
-        h(SearchSelect, { class: 'second', options }),
+        h(SearchSelect, { class: 'second', label: '第二项', options }),
         h('p', { class: 'outside' }, 'outside'),
       ]),
   })
@@ -100,5 +101,33 @@ describe('searchable select', () => {
     expect(changes).toEqual([2])
     expect(first.value).toBe(2)
     expect(wrapper.find('.first .search-select-text').text()).toBe('a-b')
+  })
+
+  test('is reached and worked from the keyboard, under its name', async () => {
+    const { wrapper, changes } = mountScreen()
+    const box = wrapper.find('.first .search-select-box')
+    expect(box.attributes()).toMatchObject({ tabindex: '0', 'aria-label': '第一项' })
+    ;(box.element as HTMLElement).focus()
+    await box.trigger('keydown', { key: 'Enter' })
+    const filter = wrapper.find('.first input')
+    expect(document.activeElement).toBe(filter.element)
+    expect(wrapper.find('.first [role=listbox]').attributes('aria-label')).toBe('第一项')
+    await filter.setValue('ab')
+    // from the chosen AB-1, down past the hidden a-b to cab
+    await filter.trigger('keydown', { key: 'ArrowDown' })
+    expect(filter.attributes('aria-activedescendant')).toBe(
+      wrapper.findAll('.first [role=option]')[3].attributes('id'),
+    )
+    await filter.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.find('.first .search-select-list').exists()).toBe(false)
+    expect(wrapper.find('.first .search-select-text').text()).toBe('cab')
+    expect(changes).toEqual([3])
+    expect(document.activeElement).toBe(box.element)
+
+    await box.trigger('keydown', { key: 'ArrowDown' })
+    await wrapper.find('.first input').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.find('.first .search-select-list').exists()).toBe(false)
+    expect(changes).toEqual([3])
+    expect(document.activeElement).toBe(box.element)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import {
   chooseRow,
+  nextRow,
   resetToPleaseChoose,
   setByProgram,
   shownText,
@@ -55,11 +56,32 @@ describe('choice and change notice', () => {
     expect(resetToPleaseChoose(options, current)).toEqual(outcome)
   })
 
+  const tree: SelectOption[] = [
+    { text: '请选择', value: '' },
+    { text: '城东高压管线', value: 1 },
+    { text: '\u3000城东一号支线', value: 2 },
+    { text: '\u3000\u3000一号支线末段\u3000东', value: 3 },
+  ]
   test.each([
-    [3, 'cab'],
-    ['', '请选择'],
-    [99, '请选择'],
-  ])('the closed control shows the text for %j', (value, text) => {
-    expect(shownText(options, value)).toBe(text)
+    [options, 3, 'cab'],
+    [options, '', '请选择'],
+    [options, 99, '请选择'],
+    [tree, 2, '城东一号支线'],
+    [tree, 3, '一号支线末段\u3000东'],
+  ])('the closed control shows the text for %j without a tree indent', (list, value, text) => {
+    expect(shownText(list, value)).toBe(text)
+  })
+})
+
+describe('keyboard', () => {
+  test.each([
+    ['down from none', '', -1, 1, 0],
+    ['up from none goes to the last enabled row', '', -1, -1, 3],
+    ['down skips the disabled row and goes round', '', 3, 1, 0],
+    ['down skips rows the filter hides', 'ab', 1, 1, 3],
+    ['up skips rows the filter hides', 'ab', 3, -1, 1],
+    ['down with only 请选择 left stays on it', 'zz', 0, 1, 0],
+  ] as const)('%s', (_name, filter, from, step, to) => {
+    expect(nextRow(options, filter, from, step)).toBe(to)
   })
 })

@@ -26,6 +26,21 @@ export function matchesFilter(option: SelectOption, filter: string): boolean {
   return option.text.toLocaleLowerCase().includes(filter.toLocaleLowerCase())
 }
 
+/**
+ * The row the keyboard moves to from row `from` (-1: none yet) one step down (1) or up (-1): the next
+ * visible row that is not disabled, round the end; `from` again (or -1) when there is none.
+ */
+export function nextRow(options: SelectOption[], filter: string, from: number, step: 1 | -1): number {
+  const n = options.length
+  let at = from < 0 ? (step > 0 ? -1 : n) : from
+  for (let tries = 0; tries < n; tries++) {
+    at = (at + step + n) % n
+    const option = options[at]
+    if (!option.disabled && matchesFilter(option, filter)) return at
+  }
+  return from < n ? from : -1
+}
+
 export function visibleOptions(options: SelectOption[], filter: string): SelectOption[] {
   return options.filter((o) => matchesFilter(o, filter))
 }
@@ -66,7 +81,12 @@ export function resetToPleaseChoose(options: SelectOption[], current: OptionValu
   return { value, changed: !sameValue(current, value) }
 }
 
-/** The text the closed control shows for a value. */
+// The indent a flattened tree puts before the names of lower levels (ideographic spaces).
+const TREE_INDENT = /^\u3000+/
+
+/** The text the closed control shows for a value: the option's text without a tree's indent, which only
+ *  the open list keeps. */
 export function shownText(options: SelectOption[], value: OptionValue | null | undefined): string {
-  return findOption(options, value)?.text ?? options.find(isPleaseChoose)?.text ?? PLEASE_CHOOSE
+  const text = findOption(options, value)?.text ?? options.find(isPleaseChoose)?.text ?? PLEASE_CHOOSE
+  return text.replace(TREE_INDENT, '')
 }
