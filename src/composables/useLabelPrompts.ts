@@ -1,6 +1,7 @@
 // Label prompts of the forms: a failing check writes its message into its row's label, in red, and
-// stops the save; the rows before it, having passed, read their plain name in black.
-import { reactive } from 'vue'
+// stops the save; the rows before it, having passed, read their plain name in black. The failing row gets
+// the focus and is brought into view: the prompt may lie far above the save button.
+import { nextTick, reactive } from 'vue'
 
 export interface LabelPromptRow {
   key: string
@@ -13,6 +14,8 @@ export interface LabelPromptRow {
   fails(): boolean
   /** puts the focus on the row's control */
   focus?(): void
+  /** the row on screen, brought into view with its prompt; without it, the control that took the focus */
+  row?(): Element | null | undefined
 }
 
 export interface RowLabel {
@@ -27,6 +30,13 @@ export interface LabelPrompts {
   check(): boolean
 }
 
+/** Once the prompt is drawn, scrolls its row to the middle of the screen, clear of the fixed header. */
+function showRow(row: LabelPromptRow): void {
+  const focused = document.activeElement
+  const target = row.row?.() ?? (focused && focused !== document.body ? focused : null)
+  if (target) void nextTick(() => target.scrollIntoView({ block: 'center' }))
+}
+
 export function useLabelPrompts(rows: LabelPromptRow[]): LabelPrompts {
   const labels = reactive<Record<string, RowLabel>>(
     Object.fromEntries(rows.map((r) => [r.key, { text: r.label, prompt: false }])),
@@ -38,6 +48,7 @@ export function useLabelPrompts(rows: LabelPromptRow[]): LabelPrompts {
         label.text = row.prompt
         label.prompt = true
         row.focus?.()
+        showRow(row)
         return false
       }
       label.text = row.plain

@@ -19,6 +19,11 @@ export const protectionTabs: Tab[] = [
   { label: '数据', icon: 'data', href: 'cps_testpilenewdata.html' },
 ]
 
+/** The set with the tab of that label leading elsewhere. */
+export function tabLeadingTo(tabs: Tab[], label: string, href: string): Tab[] {
+  return tabs.map((tab) => (tab.label === label ? { ...tab, href } : tab))
+}
+
 /** Which set a remote device screen (pts/) shows: the flow set, or the pressure set led by its own list. */
 export type RemoteDeviceKind = 'flow' | 'flowmeter' | 'pressurer'
 

@@ -103,8 +103,10 @@ describe('record and tree replies in either order', () => {
       if (which === 'tree') await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
       else await platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
     }
-    // the grandchild sits two levels below its root
-    expect(selectText(w)).toBe('\u3000\u3000东段')
+    // the grandchild sits two levels below its root: indented in the open list, not in the closed control
+    expect(selectText(w)).toBe('东段')
+    await w.find('.search-select-box').trigger('click')
+    expect(w.find('.search-select-row.chosen').element.textContent).toMatch(/^ *\u3000\u3000东段 *$/)
     expect(only('cpstestpile/Info').data.id).toBe('7')
   })
 })
@@ -137,6 +139,39 @@ describe('label prompts', () => {
       expect(platform.to(`${kind.base}/Add`)).toHaveLength(0)
     },
   )
+
+  test.each<[string, { name?: string; no?: string }, string, string]>([
+    ['the nameplate', {}, '#f-name', '#f-name'],
+    ['the pipeline', { name: 'YB-1', no: 'N-1' }, '[role=combobox]', '.form-row:has(#f-pipeline-label)'],
+  ])('a failing %s check takes the focus and brings its row into view', async (_, typed, focused, shown) => {
+    const scrolled: Element[] = []
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this)
+    })
+    try {
+      const w = await openForm(testpileKind, '?op=add')
+      await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      if (typed.name) await w.find('#f-name').setValue(typed.name)
+      if (typed.no) await w.find('#f-no').setValue(typed.no)
+      await w.find('.form-save').trigger('click')
+      await flushPromises()
+      expect(document.activeElement).toBe(w.find(focused).element)
+      expect(scrolled).toEqual([w.find(shown).element])
+    } finally {
+      scroll.mockRestore()
+    }
+  })
+})
+
+describe('tab bar', () => {
+  test.each([testpileKind, potentiostatKind])('$label form: 设备 leads to its own list', async (kind) => {
+    const w = await openForm(kind, '?op=add')
+    await w
+      .findAll('.tab-bar-tab')
+      .find((t) => t.text() === '设备')!
+      .trigger('click')
+    expect(open).toHaveBeenLastCalledWith(kind.listPage)
+  })
 })
 
 describe('saving', () => {
@@ -333,7 +368,7 @@ describe('drafts', () => {
     wrapper = w
     expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
     expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7')
-    expect(selectText(w)).toBe('\u3000\u3000东段')
+    expect(selectText(w)).toBe('东段')
     expect(drafts.all()).toEqual([])
   })
 
