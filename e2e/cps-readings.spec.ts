@@ -124,9 +124,10 @@ test('the alarm list shows coloured reading lines and finds alarms by keyword', 
       ]),
     )
   expect(colours.length).toBeGreaterThan(0)
+  // the theme's shades of each state colour that read 4.5:1 on white
   const css: Record<string, string> = {
-    green: 'rgb(26, 163, 74)',
-    orange: 'rgb(240, 140, 0)',
+    green: 'rgb(22, 136, 62)',
+    orange: 'rgb(174, 101, 0)',
     red: 'rgb(224, 32, 32)',
     blue: 'rgb(30, 111, 217)',
   }

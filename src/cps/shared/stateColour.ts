@@ -1,12 +1,12 @@
 // Colours that tell a reading's state, shared by the alarm and the readings screens.
 export type StateColour = 'green' | 'orange' | 'red' | 'blue'
 
-/** The CSS colour each state colour is drawn in. */
+/** The CSS colour each state colour is drawn in: the theme's shades that read on white (base.css). */
 export const stateColourCss: Record<StateColour, string> = {
-  green: '#1aa34a',
-  orange: '#f08c00',
-  red: '#e02020',
-  blue: '#1e6fd9',
+  green: 'var(--state-green)',
+  orange: 'var(--state-orange)',
+  red: 'var(--state-red)',
+  blue: 'var(--state-blue)',
 }
 
 export interface EnumEntry {

@@ -77,7 +77,7 @@ function draw(entry: Entry, close: (answer: boolean) => void): HTMLElement {
         width: '30px',
         height: '30px',
         border: '3px solid #c8c9cc',
-        borderTopColor: '#1989fa',
+        borderTopColor: 'var(--brand)',
         borderRadius: '50%',
       }),
     )
@@ -116,7 +116,7 @@ function draw(entry: Entry, close: (answer: boolean) => void): HTMLElement {
           border: 'none',
           borderLeft: i > 0 ? '1px solid #ebedf0' : 'none',
           background: '#fff',
-          color: b.color ?? (b.answer ? '#1989fa' : '#323233'),
+          color: b.color ?? (b.answer ? 'var(--brand)' : '#323233'),
           fontSize: '16px',
         },
         b.text,
