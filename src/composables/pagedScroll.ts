@@ -1,7 +1,9 @@
 // The paging on scroll that the platform and legacy lists share: the next page is asked for when the last
 // item comes into view; the page number moves on only with a page that arrived, so a failed page is asked
-// for again on the next scroll; replies of a superseded search are dropped.
-import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+// for again on the next scroll; replies of a superseded search are dropped. Items are keyed by their record:
+// when records are added or removed between two requests the pages shift, and a record the list already
+// holds comes again on the next page; it is shown once.
+import { computed, nextTick, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { pageDown } from '../core/util'
 
 /** Watches for `last` coming into view and then runs `next`, once; returns the undo. */
@@ -17,9 +19,12 @@ export function setNextPageTrigger(trigger: NextPageTrigger | null): void {
 export interface PagedScrollOptions<Reply, T> {
   /** Asks for one page; settles with the reply, or undefined when the page did not arrive. */
   fetch: (page: number) => Promise<Reply | undefined>
-  /** Takes in a reply of the current search (`held`: items before it): the items it adds, and whether the
-   *  list then holds them all. */
-  accept: (reply: Reply, page: number, held: number) => { items: T[]; complete: boolean }
+  /** Takes in a reply of the current search: the items it brings, and whether the list holds them all
+   *  once it holds `held` items (those of this page that it did not hold already included). */
+  accept: (reply: Reply, page: number) => { items: T[]; complete: (held: number) => boolean }
+  /** The record an item shows (its id); an item whose record the list already holds is left out. An item
+   *  without one (null or undefined) is always taken. */
+  key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
 }
@@ -32,6 +37,8 @@ export interface PagedScroll<T> {
   loadingMore: Ref<boolean>
   /** every item of the current search is there */
   done: Ref<boolean>
+  /** the current search has arrived whole and found nothing */
+  empty: ComputedRef<boolean>
   /** bind to the element holding the items */
   listEl: Ref<HTMLElement | null>
   /** A new search: the list empties at once and page 1 is asked for. */
@@ -50,6 +57,9 @@ export function usePagedScroll<Reply, T>(
   const loadingMore = ref(false)
   const done = ref(false)
   const listEl = ref<HTMLElement | null>(null)
+  const empty = computed(() => done.value && items.value.length === 0)
+  // the records the current search has shown
+  let held = new Set<unknown>()
   // Every search gets a new number; a reply carrying an older one belongs to a superseded search.
   let generation = 0
   let inFlight = false
@@ -65,6 +75,14 @@ export function usePagedScroll<Reply, T>(
     if (el) disarm = (replacedTrigger ?? pageDown)(el, () => void more())
   }
 
+  function isNew(item: T): boolean {
+    const key = options.key(item)
+    if (key === null || key === undefined) return true
+    if (held.has(key)) return false
+    held.add(key)
+    return true
+  }
+
   async function ask(page: number, mine: number): Promise<void> {
     inFlight = true
     loadingMore.value = page > 1
@@ -78,10 +96,10 @@ export function usePagedScroll<Reply, T>(
     inFlight = false
     loadingMore.value = false
     if (reply !== undefined) {
-      const taken = options.accept(reply, page, items.value.length)
+      const taken = options.accept(reply, page)
       pageIndex.value = page
-      items.value.push(...taken.items)
-      done.value = taken.complete
+      items.value.push(...taken.items.filter(isNew))
+      done.value = taken.complete(items.value.length)
     }
     // Re-armed after a failure too, so the same page is asked for again on the next scroll.
     await arm()
@@ -91,6 +109,7 @@ export function usePagedScroll<Reply, T>(
     generation += 1
     disarm?.()
     items.value = []
+    held = new Set()
     pageIndex.value = 0
     done.value = false
     return ask(1, generation)
@@ -108,5 +127,5 @@ export function usePagedScroll<Reply, T>(
     })
   }
 
-  return { items, pageIndex, loadingMore, done, listEl, search, more }
+  return { items, pageIndex, loadingMore, done, empty, listEl, search, more }
 }

@@ -48,7 +48,7 @@ function mountList(service: ReturnType<typeof fakeService>) {
   mount(
     defineComponent({
       setup() {
-        list = useLegacyList<Row>({ source: service.source })
+        list = useLegacyList<Row>({ source: service.source, key: (r) => r.n })
         return () =>
           h(
             'ul',
@@ -112,6 +112,22 @@ describe('legacy list paging', () => {
     await scroll()
     expect(service.asked).toHaveLength(2)
     expect(list().done.value).toBe(true)
+  })
+
+  test('a record that a shifted page brings again is shown once, and the list goes on to an empty page', async () => {
+    const service = fakeService()
+    const list = mountList(service)
+    await flushPromises()
+    await service.asked[0].answer(page(1, 10, 20))
+    await scroll()
+    // a record went away meanwhile on the service's side of page 1: page 2 repeats the tenth
+    await service.asked[1].answer(page(10, 10, 20))
+    expect(numbers(list())).toEqual(Array.from({ length: 19 }, (_, i) => i + 1))
+    expect(list().done.value).toBe(false)
+    await scroll()
+    await service.asked[2].answer(page(20, 0, 20))
+    expect(list().done.value).toBe(true)
+    expect(list().empty.value).toBe(false)
   })
 
   test('a new search starts at page 1 and drops what the old one still receives', async () => {

@@ -11,6 +11,8 @@ export interface LegacyListOptions<Row, T> {
   source: LegacyPageSource<Row>
   /** Turns a row of a reply into what the list draws. */
   map?: (row: Row) => T
+  /** The record a drawn item shows (its id): a record shown already is not shown again. */
+  key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
   /** Ask for page 1 as the screen is set up (default true). */
@@ -28,15 +30,16 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
   const list = usePagedScroll<LegacyReply<Row[]>, T>(
     {
       fetch: (page) => options.source(page),
-      accept(reply, _page, held) {
+      accept(reply) {
         const rows = Array.isArray(reply.Data) ? reply.Data : []
         counts.value = Number(reply.Counts) || 0
         const items = options.map ? rows.map((row) => options.map!(row)) : (rows as unknown as T[])
         return {
           items,
-          complete: rows.length === 0 || held + items.length >= counts.value,
+          complete: (held) => rows.length === 0 || held >= counts.value,
         }
       },
+      key: options.key,
       lastItem: options.lastItem,
     },
     inScreen,
@@ -50,8 +53,8 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
   // page 1 leaves while the screen is still being built, so its reply overlaps the first render
   if (inScreen && options.immediate !== false) void search()
 
-  const { items, pageIndex, loadingMore, done, listEl, more } = list
-  return { items, counts, pageIndex, loadingMore, done, listEl, search, more }
+  const { items, pageIndex, loadingMore, done, empty, listEl, more } = list
+  return { items, counts, pageIndex, loadingMore, done, empty, listEl, search, more }
 }
 
 /**

@@ -52,7 +52,7 @@ function mountList(service: ReturnType<typeof fakeService>) {
   const wrapper = mount(
     defineComponent({
       setup() {
-        list = usePagedList<Row, PageReply<Row>>({ source: service.source })
+        list = usePagedList<Row, PageReply<Row>>({ source: service.source, key: (r) => r.n })
         return () =>
           h(
             'ul',
@@ -115,6 +115,35 @@ describe('paging on scroll', () => {
     await service.asked[2].answer(page(2, 30))
     expect(list().pageIndex.value).toBe(2)
     expect(list().items.value.map((r) => r.n)).toEqual(rows(1, 20).map((r) => r.n))
+  })
+})
+
+describe('records on shifting pages', () => {
+  test('a record that a shifted page brings again is shown once; a new search may show it again', async () => {
+    const service = fakeService()
+    const { list, wrapper } = mountList(service)
+    await flushPromises()
+    await service.asked[0].answer(page(1, 25))
+    await scroll()
+    // a record was added in front meanwhile: page 2 starts with the tenth record again
+    await service.asked[1].answer({ data: rows(10, 10), total: 26 })
+    expect(wrapper.findAll('li').map((li) => Number(li.text()))).toEqual(rows(1, 19).map((r) => r.n))
+    void list().search()
+    await service.asked[2].answer({ data: rows(5, 2), total: 2 })
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['5', '6'])
+  })
+
+  test.each([
+    ['a search that finds nothing', { data: [], total: 0 }, true],
+    ['a page 1 that did not arrive', undefined, false],
+    ['a search that finds a record', page(1, 1), false],
+  ])('%s: empty is %s', async (_label, reply, empty) => {
+    const service = fakeService()
+    const { list } = mountList(service)
+    await flushPromises()
+    expect(list().empty.value).toBe(false)
+    await service.asked[0].answer(reply)
+    expect(list().empty.value).toBe(empty)
   })
 })
 

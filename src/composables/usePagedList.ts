@@ -1,6 +1,6 @@
 // A list of the platform service that pages on scroll: the next page is asked for when the last item
 // comes into view, while pageIndex × pageSize < total.
-import { getCurrentInstance, onBeforeMount, ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeMount, ref, type ComputedRef, type Ref } from 'vue'
 import { loaded, post, type Envelope } from '../core/api'
 import { usePagedScroll } from './pagedScroll'
 
@@ -20,6 +20,8 @@ export interface PagedListOptions<T, R extends PageReply> {
   onReply?: (reply: R) => void
   /** Turns an item of a reply into what the list draws. */
   map?: (item: NonNullable<R['data']>[number], reply: R) => T
+  /** The record a drawn item shows (its id): a record shown already is not shown again. */
+  key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
   /** Ask for page 1 as the screen is built (default true). */
@@ -32,6 +34,8 @@ export interface PagedList<T> {
   /** pages that have arrived for the current search */
   pageIndex: Ref<number>
   pageSize: number
+  /** the current search has arrived whole and found nothing */
+  empty: ComputedRef<boolean>
   /** bind to the element holding the items */
   listEl: Ref<HTMLElement | null>
   /** A new search: the list empties at once and page 1 is asked for. */
@@ -55,9 +59,10 @@ export function usePagedList<T, R extends PageReply = PageReply>(
         total.value = Number(reply.total) || 0
         return {
           items: options.map ? data.map((item) => options.map!(item, reply)) : (data as T[]),
-          complete: page * pageSize >= total.value,
+          complete: () => page * pageSize >= total.value,
         }
       },
+      key: options.key,
       lastItem: options.lastItem,
     },
     inScreen,
@@ -71,8 +76,8 @@ export function usePagedList<T, R extends PageReply = PageReply>(
   // asked for as the screen is built, ahead of its first render
   if (inScreen && options.immediate !== false) onBeforeMount(() => void search())
 
-  const { items, pageIndex, listEl, more } = list
-  return { items, total, pageIndex, pageSize, listEl, search, more }
+  const { items, pageIndex, empty, listEl, more } = list
+  return { items, total, pageIndex, pageSize, empty, listEl, search, more }
 }
 
 /**

@@ -149,6 +149,20 @@ describe('alarm lists', () => {
     expect(opened).toEqual(['alarm_already_detail.html?id=5'])
   })
 
+  test('an alarm a shifted page brings again is listed once; a state without alarms says 暂无告警', async () => {
+    const wrapper = await open('http://phone/flow/alarm.html')
+    await sent[0].answer(page(1, 10, 15))
+    await trigger.scroll()
+    await sent[1].answer(page(10, 6, 15))
+    expect(wrapper.findAll('.alarm-row h2').map((h) => h.text())).toEqual(
+      Array.from({ length: 15 }, (_, i) => `用户${i + 1}`),
+    )
+    expect(wrapper.text()).not.toContain('暂无告警')
+    const empty = await open('http://phone/flow/alarm_untreated.html')
+    await sent[2].answer(page(1, 0, 0))
+    expect(empty.find('[role=status]').text()).toBe('暂无告警')
+  })
+
   test('a failed page shows "用户名或密码错误" and is asked for again on the next scroll', async () => {
     const wrapper = await open('http://phone/flow/alarm.html')
     await sent[0].answer(page(1, 10, 25))

@@ -22,6 +22,7 @@ const enums = {
 const pile = (n: number) => ({ id: n, testpileId: `TP${n}`, versionType: 2, pipeline: { name: '一号线' } })
 const alarms = (from: number, count: number, type = 4) =>
   Array.from({ length: count }, (_, i) => ({
+    id: 1000 + from + i,
     createTime: '2026-12-01 08:00:00',
     alarmType: type,
     content: JSON.stringify([{ bvValue: 3.1, brValue: 10 }]),
@@ -62,6 +63,37 @@ describe('paging', () => {
     expect(pages().map((p) => p.data.pageIndex)).toEqual(asked)
     expect(pages().every((p) => p.data.pageSize === 10)).toBe(true)
     expect(wrapper.findAll('.alarm-item')).toHaveLength(total)
+    wrapper.unmount()
+  })
+
+  test('an alarm that a shifted page brings again is shown once', async () => {
+    const wrapper = mount(AlarmScreen)
+    await flushPromises()
+    await answerLast(alarms(1, 10), 15)
+    await scroll()
+    // a new alarm came in front meanwhile: the tenth opens page 2
+    await answerLast(alarms(10, 6), 16)
+    expect(wrapper.findAll('.alarm-title').map((t) => t.text())).toEqual(
+      alarms(1, 15).map((a) => `${a.testpile.testpileId} - 一号线`),
+    )
+    wrapper.unmount()
+  })
+
+  test('a search that finds nothing says 暂无告警; the next search with results takes it away', async () => {
+    const wrapper = mount(AlarmScreen)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂无告警')
+    await answerLast(alarms(1, 3), 3)
+    await wrapper.find('input[type=search]').setValue('无此桩')
+    await wrapper.find('form.alarm-search').trigger('submit')
+    expect(wrapper.text()).not.toContain('暂无告警')
+    await answerLast([], 0)
+    expect(wrapper.find('[role=status]').text()).toBe('暂无告警')
+    await wrapper.find('input[type=search]').setValue('TP1')
+    await wrapper.find('form.alarm-search').trigger('submit')
+    await answerLast(alarms(1, 1), 1)
+    expect(wrapper.text()).not.toContain('暂无告警')
+    expect(wrapper.findAll('.alarm-item')).toHaveLength(1)
     wrapper.unmount()
   })
 

@@ -11,6 +11,7 @@ export interface AlarmTestpile {
 }
 
 export interface AlarmItem {
+  id?: number
   createTime?: string
   alarmType?: number | string
   content?: string
@@ -26,6 +27,8 @@ export interface ContentLine {
 }
 
 export interface AlarmView {
+  /** the alarm's record id */
+  id: number | null
   title: string
   time: string
   typeName: string
@@ -123,6 +126,7 @@ export function alarmView(item: AlarmItem, enums: EnumTables): AlarmView {
   const type = Number(item.alarmType)
   const detailHref = pile ? readingsDetailHref(pile.id) : null
   return {
+    id: item.id ?? null,
     title: pile ? textOf(pile.testpileId) + ' - ' + textOf(pile.pipeline?.name) : '',
     time: textOf(item.createTime).slice(0, 19),
     typeName: describe(enums.alarmType, item.alarmType),

@@ -56,6 +56,31 @@ describe('paging', () => {
     expect(asked().map((a) => [a.data.pageIndex, a.data.pageSize])).toEqual(pagesAsked.map((p) => [p, 10]))
     expect(wrapper.findAll('.device-item')).toHaveLength(total)
   })
+
+  test.each([testpileKind, potentiostatKind])(
+    '$label: a record a shifted page brings again is listed once; an empty list says 暂无数据',
+    async (kind) => {
+      wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
+      await flushPromises()
+      const asked = () => platform.to(`${kind.base}/list`)
+      expect(wrapper.text()).not.toContain('暂无数据')
+      await platform.answer(asked()[0], { data: records(1, 10), total: 12 })
+      await trigger.scroll()
+      // one record was added in front meanwhile: record 10 opens page 2
+      await platform.answer(asked()[1], { data: records(10, 3), total: 13 })
+      expect(wrapper.findAll('.device-title').map((t) => t.text().split(' - ')[0])).toEqual(
+        records(1, 12).map((r) => r[kind.noField]),
+      )
+      expect(wrapper.text()).not.toContain('暂无数据')
+
+      wrapper.unmount()
+      platform.forget()
+      wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
+      await flushPromises()
+      await platform.answer(asked()[0], { data: [], total: 0 })
+      expect(wrapper.find('[role=status]').text()).toBe('暂无数据')
+    },
+  )
 })
 
 describe('items', () => {

@@ -12,6 +12,7 @@ export interface ReadingPile {
 }
 
 export interface LatestReading {
+  id?: number
   testpile?: ReadingPile | null
   testTime?: string
   brValue?: ChartValue
