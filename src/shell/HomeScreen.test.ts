@@ -60,9 +60,6 @@ afterEach(() => {
 async function mountHome() {
   const wrapper = mount(HomeScreen, { attachTo: document.body })
   await flushPromises()
-  // the carousel and the side menu join after the tiles' first paint
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-  await flushPromises()
   return wrapper
 }
 
@@ -118,24 +115,30 @@ describe('home screen', () => {
     w.unmount()
   })
 
-  test('a refused menu leaves the grid empty; the carousel and the side menu with the name still come', async () => {
+  test('before the menu has arrived the menu icon opens the side menu and the dots stand under the first banner', async () => {
+    signIn({ CompanyID: '49' })
+    // the menu request stays on its way
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => {}))
+    const w = mount(HomeScreen, { attachTo: document.body })
+    await w.vm.$nextTick()
+    expect(w.findAll('.banner-dot')).toHaveLength(3)
+    expect(w.find('.banner-dot').attributes('aria-current')).toBe('true')
+    expect(w.find('.side-menu-name').text()).toBe('管理员')
+    await w.find('.home-menu-icon').trigger('click')
+    expect((w.find('.side-menu').element as HTMLElement).style.left).toBe('0px')
+    w.unmount()
+  })
+
+  test('a refused menu leaves the grid empty; the carousel and the side menu with the name stay', async () => {
     signIn({ CompanyID: '49' })
     vi.stubGlobal(
       'fetch',
       async () => new Response(JSON.stringify({ ret: 0, msg: '无权限', errcode: 1000400 })),
     )
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const w = mount(HomeScreen, { attachTo: document.body })
-      await flushPromises()
-      expect(w.find('.side-menu').exists()).toBe(false)
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(w.findAll('.home-tile')).toEqual([])
-      expect(w.find('.side-menu-name').text()).toBe('管理员')
-      expect(w.findAll('.banner-dot').length).toBe(3)
-      w.unmount()
-    } finally {
-      vi.useRealTimers()
-    }
+    const w = await mountHome()
+    expect(w.findAll('.home-tile')).toEqual([])
+    expect(w.find('.side-menu-name').text()).toBe('管理员')
+    expect(w.findAll('.banner-dot')).toHaveLength(3)
+    w.unmount()
   })
 })

@@ -18,8 +18,6 @@ export interface PageFrameOptions {
 }
 
 export interface PageFrame {
-  /** Sets the frame up again, for furniture drawn after the screen (the home screen's side menu). */
-  refresh(): void
   /** base address of the legacy service, without a trailing "/" */
   legacyBase: string
   /** the session identifier of the last login, the legacy calls' `token` */
@@ -59,7 +57,6 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
     undo?.()
   })
   return {
-    refresh,
     legacyBase: settings.legacyBase,
     token: (): string => readValue('token') ?? '',
   }
