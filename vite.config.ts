@@ -83,6 +83,7 @@ export default defineConfig({
   plugins: [screenPages(), vue()],
   define: {
     __SETTINGS__: JSON.stringify(deploymentSettings()),
+    __SCREEN_PATHS__: JSON.stringify(pageRows().map((row) => row.path)),
     // Screens use the Composition API only; leaving the Options API out makes every page's runtime smaller.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -135,6 +135,35 @@ test.describe('home screen', () => {
     await expect.poll(async () => (await menu.boundingBox())?.x).toBe(-192)
   })
 
+  test('the menu icon opens the side menu at once, and the dots show, when the menu request is lost', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server)
+    await page.route('**/platform/menu/get_list', (route) => route.abort())
+    await page.reload()
+    await expect(page.locator('.banner-dot')).toHaveCount(3)
+    await expect(page.locator('.vm-busy-mask')).toBeHidden()
+    await page.getByRole('button', { name: '个人菜单' }).click()
+    const menu = page.locator('[data-role="side-menu"]')
+    // slid in over 0.4 s; a tap before the menu was drawn would have opened nothing, ever
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0)
+    await expect(menu.locator('.side-menu-name')).toHaveText('管理员')
+    await expect(page.locator('.home-tile')).toHaveCount(0)
+  })
+
+  test('an entry whose screen this build lacks says 该功能暂未开放 and stays', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.getByRole('button', { name: '个人菜单' }).click()
+    await page.getByRole('button', { name: '系统设置' }).click()
+    await page.waitForURL(/system_set\.html/)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await expect(page.getByRole('dialog')).toContainText('该功能暂未开放')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(new URL(page.url()).pathname).toBe('/system_set.html')
+  })
+
   test('Logout in the side menu empties the storage and the credential store', async ({ page, server }) => {
     await signIn(page, server)
     await page.evaluate(() => localStorage.setItem('bottleID32', 'x'))
@@ -212,7 +241,7 @@ test.describe('searchable select', () => {
     await page.goto('test/widgets.html')
     await page.getByRole('combobox').click()
     const list = page.getByRole('listbox')
-    await list.getByRole('searchbox').click()
+    await page.getByRole('searchbox', { name: '筛选选择' }).click()
     await page.keyboard.type('ab')
     await expect(list.getByRole('option').filter({ visible: true })).toHaveText(['请选择', 'AB-1', 'cab'])
     await page.getByText('outside').click()

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { setDialogs } from '../platform/dialog'
+import { setScreenPath } from '../platform/host'
+import { recordedDialogs } from '../testing/recordedDialogs'
 import { holdBackAction, leave, leaveBack, leaveHost, onDeliberateLeave } from './leave'
 
 let steps: string[]
@@ -16,14 +19,14 @@ afterEach(() => {
 
 /** A hook that finishes only when the test says so, as a database write does. */
 function slowHook(name: string) {
-  let finish!: () => void
+  let finish: (() => void) | undefined
   removals.push(
     onDeliberateLeave(() => {
       steps.push(name + ' started')
       return new Promise<void>((resolve) => (finish = resolve)).then(() => void steps.push(name + ' done'))
     }),
   )
-  return () => finish()
+  return () => finish?.()
 }
 
 function recordNavigation() {
@@ -85,4 +88,27 @@ test('a second leave to the address already being opened navigates once', async 
   finish()
   await third
   expect(opened).toEqual(['../login.html', '../index.html'])
+})
+
+test.each([
+  [
+    'a screen this build has',
+    'cps_testpile_list.html',
+    [],
+    ['draft started', 'draft done', 'open cps_testpile_list.html'],
+  ],
+  ['a screen not built yet', 'cps_not_built_yet.html', ['该功能暂未开放'], []],
+])('a link to %s', async (_name, address, said, then) => {
+  setScreenPath('cps/cps_testpile_detail.html')
+  const dialogs = recordedDialogs()
+  setDialogs(dialogs.dialogs)
+  vi.spyOn(leaveHost, 'open').mockImplementation((a) => void steps.push('open ' + a))
+  const finish = slowHook('draft')
+  const left = leave(address)
+  await new Promise((r) => setTimeout(r, 0))
+  finish()
+  await left
+  setDialogs(null)
+  expect(dialogs.alerts.map((a) => a.text)).toEqual(said)
+  expect(steps).toEqual(then)
 })

@@ -1,7 +1,13 @@
 // Leaving a screen on purpose: the back arrow, a tab, a switch, the phone's back action or any link away.
 // What a screen must finish first (a form removing its draft) runs before the navigation starts; an end
-// the user did not choose (the app killed, a reload) runs none of it.
+// the user did not choose (the app killed, a reload) runs none of it. A link to a screen this build lacks
+// stays on the screen and says so.
+import { alert } from '../platform/dialog'
+import { appRoot } from '../platform/host'
 import { goback, historyBack, holdBack, onBackGesture } from '../platform/shell'
+import { isMissingScreen } from './screenTable'
+
+export const NOT_OPEN_YET = '该功能暂未开放'
 
 export type LeaveHook = () => unknown
 
@@ -46,9 +52,16 @@ export const holdBackAction = (): void => holdBack()
 let opening: string | null = null
 if (typeof window !== 'undefined') window.addEventListener('pageshow', () => (opening = null))
 
-/** Opens another screen by address; asked again for the same address while on its way, it does nothing more. */
+/**
+ * Opens another screen by address; asked again for the same address while on its way, it does nothing more.
+ * A screen this build has no page for is not left for (nothing is finished first).
+ */
 export async function leave(address: string): Promise<void> {
   if (opening === address) return
+  if (isMissingScreen(address, window.location.href, appRoot())) {
+    await alert({ title: '提示', text: NOT_OPEN_YET, icon: 'warning' })
+    return
+  }
   opening = address
   await settleLeave()
   leaveHost.open(address)
