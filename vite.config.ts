@@ -59,7 +59,7 @@ bootstrapPage(Screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ??
 <html lang="zh-CN">
 <head>
 <meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(row.title)}</title>
 </head>
 <body>
