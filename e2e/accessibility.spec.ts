@@ -1,0 +1,129 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import type { AxeResults, Result } from 'axe-core'
+import { screens } from '../src/screens'
+import { test, expect, signIn, type TestServer } from './fixtures'
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** One screen as the check opens it: the query it needs and what shows once its data has arrived. */
+interface ScreenVisit {
+  query?: (server: TestServer) => string
+  ready: (page: Page) => Promise<void>
+}
+
+const firstId = (server: TestServer, sql: string): number =>
+  (server.db.prepare(sql).get() as { id: number }).id
+const flowAlarm = (flag: number) => (server: TestServer) =>
+  `?id=${firstId(server, `SELECT id FROM flow_alarm WHERE company_id = 49 AND solve_flag = ${flag} ORDER BY id LIMIT 1`)}`
+const firstOf = (selector: string) => (page: Page) => expect(page.locator(selector).first()).toBeVisible()
+const deviceForm = (table: string): ScreenVisit => ({
+  query: (server) =>
+    `?id=${firstId(server, `SELECT id FROM ${table} WHERE company_id = 49 ORDER BY id LIMIT 1`)}`,
+  ready: async (page) => {
+    await expect(page.getByPlaceholder('铭牌号')).not.toHaveValue('')
+    await expect(page.getByRole('combobox')).not.toHaveText('请选择')
+  },
+})
+const handling = (flag: number): ScreenVisit => ({
+  query: flowAlarm(flag),
+  ready: (page) => expect(page.getByText(/^远程设备编号:/)).toBeVisible(),
+})
+
+// Every screen of the screen table, with what it needs to show its data; a screen added to the table
+// without a row here fails the check below.
+const visits: Record<string, ScreenVisit> = {
+  'login.html': { ready: (page) => expect(page.getByRole('button', { name: '登录' })).toBeVisible() },
+  'index.html': { ready: (page) => expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible() },
+  'system_set.html': { ready: (page) => expect(page.getByText('修改密码')).toBeVisible() },
+  'no_wifi.html': { ready: (page) => expect(page.getByText('断网了，请检查网络')).toBeVisible() },
+  'cps/cps_map.html': {
+    ready: (page) => expect(page.getByTestId('system-map')).toHaveAttribute('data-drawn', ''),
+  },
+  'cps/alarm.html': { ready: firstOf('.alarm-item') },
+  'cps/cps_testpilenewdata.html': { ready: firstOf('.reading-item') },
+  'cps/cps_testpiledatadetail.html': {
+    query: (server) =>
+      `?testpileId=${firstId(server, 'SELECT id FROM cps_testpile WHERE company_id = 49 AND version_type = 2 ORDER BY id LIMIT 1')}`,
+    ready: (page) => expect(page.locator('[data-curve="pp"] canvas').first()).toBeVisible(),
+  },
+  'cps/cps_testpile_list.html': { ready: firstOf('.device-item') },
+  'cps/cps_testpile_detail.html': deviceForm('cps_testpile'),
+  'cps/cps_potentiostat_list.html': { ready: firstOf('.device-item') },
+  'cps/cps_potentiostat_detail.html': deviceForm('cps_potentiostat'),
+  'flow/alarm.html': { ready: firstOf('.alarm-row') },
+  'flow/alarm_untreated.html': { ready: firstOf('.alarm-row') },
+  'flow/alarm_already.html': { ready: firstOf('.alarm-row') },
+  'flow/alarm_detail.html': { query: flowAlarm(20), ready: firstOf('.alarm-handle') },
+  'flow/alarm_untreated_detail.html': { query: flowAlarm(10), ready: firstOf('.alarm-handle') },
+  'flow/alarm_already_detail.html': {
+    query: flowAlarm(30),
+    ready: (page) => expect(page.locator('.alarm-block .value').first()).not.toBeEmpty(),
+  },
+  'flow/handle.html': handling(20),
+  'flow/handle_untreated.html': handling(10),
+}
+
+// The colours the system fixes, left out of the contrast check: the tile marks col1–col3 colour the tile icons.
+// (The confirm button's #DD6B55 stands only in the map's pick dialog, which no screen opens by itself.)
+const FIXED_COLOURS = ['.home-tile-icon']
+
+// Beyond every serious and critical fault: the zoom the viewport must allow, and one named landmark each.
+const ALSO_REFUSED = ['meta-viewport', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique']
+
+const describe = (v: Result) =>
+  `${v.id} (${v.impact}): ${v.help}\n` +
+  v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')
+
+test('every screen of the screen table has a row in this check', () => {
+  expect(screens.map((s) => s.path).filter((path) => !(path in visits))).toEqual([])
+})
+
+for (const row of screens) {
+  test(`${row.path}: no serious accessibility fault, and nothing moves once drawn`, async ({
+    page,
+    server,
+  }) => {
+    const visit = visits[row.path]
+    test.skip(!visit, 'no row: the check above fails')
+    await signIn(page, server)
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { layoutShifts: number[] }).layoutShifts = shifts
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] &
+          { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) shifts.push(e.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto(row.path + (visit.query?.(server) ?? ''))
+    await visit.ready(page)
+    expect(new URL(page.url()).pathname).toBe('/' + row.path)
+    await expect(page).toHaveTitle(row.title)
+
+    await page.addScriptTag({ path: axeScript })
+    const violations = await page.evaluate(async (fixed) => {
+      const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
+      const { violations } = await axe.run()
+      const isFixed = (target: unknown[]) => {
+        const el = document.querySelector(String(target[0]))
+        return el !== null && el.closest(fixed.join(',')) !== null
+      }
+      return violations
+        .map((v) =>
+          v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isFixed(n.target)) } : v,
+        )
+        .filter((v) => v.nodes.length > 0)
+    }, FIXED_COLOURS)
+    const refused = violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical' || ALSO_REFUSED.includes(v.id),
+    )
+    expect(refused.map(describe)).toEqual([])
+
+    // the heights of what arrives later (lists, the tab bar below them, the lines above a map) are kept
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+    )
+    expect(shifted).toBeLessThan(0.01)
+  })
+}
