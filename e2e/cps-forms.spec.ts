@@ -44,6 +44,8 @@ test('installs a test pile on the typical road: position, map pick, photo, save,
   await page.getByRole('combobox').click()
   // a branch pipeline, indented under its root
   await page.getByRole('option', { name: '\u3000城东一号支线', exact: true }).click()
+  // the closed select shows the name without the tree's indent
+  await expect(page.getByRole('combobox', { name: '所属管道' })).toHaveText('城东一号支线')
 
   // the phone's position shows as the turned arrow
   const map = page.getByTestId('device-map')
@@ -92,6 +94,37 @@ test('installs a test pile on the typical road: position, map pick, photo, save,
   }
   expect(stored).toMatchObject({ longitude: lng, latitude: lat, remark: '新装', alarm_state: 1 })
   expect(stored.picture).toMatch(new RegExp(`^${server.url}/files/images/\\d{4}/[0-9a-f]{32}\\.jpg$`))
+})
+
+test('a pipeline left unchosen takes the focus from 保存 and its prompt comes into view below the header', async ({
+  page,
+  server,
+}, testInfo) => {
+  await signIn(page, server)
+  await page.goto('cps/cps_potentiostat_detail.html?op=add')
+  await page.getByPlaceholder('铭牌号').fill('HD-E2E')
+  await page.getByPlaceholder('恒电位仪编号').fill('PS-E2E')
+  const combobox = page.getByRole('combobox')
+  await expect(combobox).toHaveText('请选择')
+  const save = page.getByRole('button', { name: '保存' })
+  await save.scrollIntoViewIfNeeded()
+  await save.click()
+  const prompt = page.getByText('请选择所属管道', { exact: true })
+  await expect(combobox).toBeFocused()
+  // the select is named by its row's label, prompt included
+  await expect(combobox).toHaveAccessibleName('请选择所属管道')
+  const box = (await prompt.boundingBox())!
+  const header = (await page.locator('.screen-header').boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(header.y + header.height)
+  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height - 52)
+  await page.screenshot({ path: testInfo.outputPath('cps-form-pipeline-prompt.png') })
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('城西')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect(combobox).toHaveText('城西高压管线')
+  await save.click()
+  await confirmSaved(page, /cps_potentiostat_list\.html$/)
 })
 
 test('editing a pile sends back every field it came with and keeps what the form does not show', async ({
