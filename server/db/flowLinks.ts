@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { NEXT_VERSION } from './records'
+import { NEXT_VERSION, updateRecord } from './records'
 
 /**
  * After flows changed the flowmeter that reads them: each given flowmeter is fitted again to one of the flows
@@ -30,4 +30,27 @@ export function flowsOfOtherUsers(db: Db, meterId: number, flowUserId: number | 
       .prepare('SELECT COUNT(*) AS n FROM flow WHERE flowmeter_id = ? AND flow_user_id IS NOT ?')
       .get(meterId, flowUserId) as { n: number }
   ).n
+}
+
+/**
+ * After the legacy form fitted a flowmeter to one flow of a flow user: the flowmeter reads that flow, no longer
+ * the one it was fitted to before, nor any flow of another flow user.
+ */
+export function readFittedFlow(
+  db: Db,
+  companyId: number,
+  fit: { meterId: number; flowId: number; formerFlowId: number | null; flowUserId: number },
+  now: number,
+): void {
+  const released = db
+    .prepare(
+      `SELECT id FROM flow WHERE company_id = @companyId AND flowmeter_id = @meterId AND id <> @flowId
+          AND (id IS @formerFlowId OR flow_user_id <> @flowUserId)`,
+    )
+    .all({ companyId, ...fit }) as { id: number }[]
+  for (const { id } of released) updateRecord(db, 'flow', companyId, id, { flowmeter_id: null }, now)
+  const reads = db.prepare('SELECT flowmeter_id AS meterId FROM flow WHERE id = ?').get(fit.flowId) as
+    { meterId: number | null } | undefined
+  if (reads?.meterId !== fit.meterId)
+    updateRecord(db, 'flow', companyId, fit.flowId, { flowmeter_id: fit.meterId }, now)
 }

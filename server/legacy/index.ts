@@ -7,6 +7,9 @@ import videoRoutes from './video'
 import cameraArchiveRoutes from './cameraArchive'
 import remoteDataRoutes from './remoteData'
 import flowMapRoutes from './flowMap'
+import commonFuncRoutes from './commonFunc'
+import flowMeterInstallRoutes from './flowMeterInstall'
+import flowInstallRoutes from './flowInstall'
 
 // Each module registers its paths; later modules add one line here.
 const routeModules: RouteModule[] = [
@@ -15,6 +18,9 @@ const routeModules: RouteModule[] = [
   cameraArchiveRoutes,
   remoteDataRoutes,
   flowMapRoutes,
+  commonFuncRoutes,
+  flowMeterInstallRoutes,
+  flowInstallRoutes,
 ]
 
 /** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */
