@@ -133,8 +133,14 @@ export function modFlow(db: Db, companyId: number, id: number, f: FlowInput, now
   return updateRecord(db, 'flow', companyId, id, columns(f), now)
 }
 
-/** Marks a flow a main valve or not; a main valve is no sub-meter. */
+/** Marks a flow a main valve or not, a main valve being no sub-meter; false when the company has no such flow. */
 export function setMains(db: Db, companyId: number, id: number, mains: number, now: number): boolean {
+  const stored = db
+    .prepare('SELECT mains, parent_mains_id AS parent FROM flow WHERE id = ? AND company_id = ?')
+    .get(id, companyId) as { mains: number; parent: number | null } | undefined
+  if (!stored) return false
+  // the form sends it before every save: a flag that stays leaves the record's version as it is
+  if (stored.mains === mains && (mains === 0 || stored.parent === null)) return true
   return updateRecord(
     db,
     'flow',
