@@ -5,6 +5,7 @@ import login from './login'
 import menu from './menu'
 import cps from './cps/index'
 import pts from './pts/index'
+import meterReading from './meterReading/index'
 
 // The platform paths, one module per entity; a new module is one more line here.
 const routeModules: RouteModule[] = [
@@ -12,6 +13,7 @@ const routeModules: RouteModule[] = [
   menu, // the home screen's menu
   cps, // cathodic protection: devices, pipelines, alarms, readings
   pts, // remote devices: flowmeters, flows, pressurers and their forms' lists
+  meterReading, // flow users and their manual meter readings
 ]
 
 /** The platform service: JSON paths answering in the common envelope, mounted at its base path. */

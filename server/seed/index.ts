@@ -8,6 +8,7 @@ import { seedFlow } from './flow'
 import { seedVideo } from './video'
 import { seedPts } from './pts'
 import { seedRemoteData } from './remoteData'
+import { seedFlowReadings } from './flowReadings'
 import { drawWarningPictures } from '../legacy/cameraArchive'
 
 export type SeedSize = 'small' | 'demo' | 'large'
@@ -24,7 +25,16 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => void
 
 // One seeder per module, run in this order in one transaction; later ones use what earlier ones laid out.
-const seeders: Seeder[] = [seedCore, seedMap, seedCps, seedFlow, seedVideo, seedPts, seedRemoteData]
+const seeders: Seeder[] = [
+  seedCore,
+  seedMap,
+  seedCps,
+  seedFlow,
+  seedVideo,
+  seedPts,
+  seedRemoteData,
+  seedFlowReadings,
+]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {
   const ctx: SeedContext = { db, size, settings, random: seededRandom(20190305), now }

@@ -46,7 +46,15 @@ function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>)
 export default function flowRoutes(app: FastifyInstance, opts: ServiceOptions): void {
   recordRoutes<FlowRecord, FlowInput>(app, opts, {
     noun: '流量设备',
-    paths: { list: 'Flow/list', info: 'flow/Info', enums: 'Flow/add', add: 'Flow/Add', mod: 'Flow/Mod' },
+    // the reading form asks "flow/list" for a flow user's flows
+    paths: {
+      list: 'Flow/list',
+      listAlias: 'flow/list',
+      info: 'flow/Info',
+      enums: 'Flow/add',
+      add: 'Flow/Add',
+      mod: 'Flow/Mod',
+    },
     formEnums: ['dataState'],
     byFlowUser: true,
     saveFields: {

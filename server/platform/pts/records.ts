@@ -18,7 +18,8 @@ export interface SaveContext<R> {
 export interface RecordKind<R extends { id: number }, I> {
   /** the kind in words, for refusals */
   noun: string
-  paths: { list: string; info: string; enums: string; add: string; mod: string }
+  /** `listAlias`: the same list under a second path of its own letter case */
+  paths: { list: string; listAlias?: string; info: string; enums: string; add: string; mod: string }
   /** enumerations of the form's enumeration request, and of each list page */
   formEnums: readonly PtsEnumName[]
   listEnums?: readonly PtsEnumName[]
@@ -64,17 +65,19 @@ export function recordRoutes<R extends { id: number }, I>(
   const { db } = opts
   const records = { type: 'array', items: k.record }
 
-  platformRoute<{ pageIndex?: string; pageSize?: string; userIds?: string[] }>(app, {
-    path: k.paths.list,
-    fields: k.byFlowUser ? { ...pageFields, userIds: idList } : pageFields,
-    data: records,
-    preHandler,
-    handler(f, request) {
-      const userIds = f.userIds?.map((v) => wholeNumber(v, 'userIds', 1, 2_147_483_647)!)
-      const { rows, total } = k.list(db, currentUser(request).companyId, { page: readPage(f), userIds })
-      return accepted(rows, { total, ...(k.listEnums ? { enum: ptsEnums(db, k.listEnums) } : {}) })
-    },
-  })
+  for (const path of [k.paths.list, ...(k.paths.listAlias ? [k.paths.listAlias] : [])]) {
+    platformRoute<{ pageIndex?: string; pageSize?: string; userIds?: string[] }>(app, {
+      path,
+      fields: k.byFlowUser ? { ...pageFields, userIds: idList } : pageFields,
+      data: records,
+      preHandler,
+      handler(f, request) {
+        const userIds = f.userIds?.map((v) => wholeNumber(v, 'userIds', 1, 2_147_483_647)!)
+        const { rows, total } = k.list(db, currentUser(request).companyId, { page: readPage(f), userIds })
+        return accepted(rows, { total, ...(k.listEnums ? { enum: ptsEnums(db, k.listEnums) } : {}) })
+      },
+    })
+  }
 
   const findOrRefuse = (companyId: number, id: number): R => {
     const record = k.get(db, companyId, id)

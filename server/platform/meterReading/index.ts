@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceOptions } from '../../app'
+import { parseDay, nextDay } from '../cps/repo/time'
+import { accepted, platformRoute, Refusal } from '../envelope'
+import { idList, numberText, optionalId, text, wholeNumber } from '../pts/fields'
+import { readPage } from '../pts/records'
+import { flowUserExists } from '../pts/repo/areas'
+import { currentUser, requireSession } from '../session'
+import { getFlowUser, listFlowUsers } from './repo/flowUsers'
+import {
+  addReading,
+  flowExists,
+  getReading,
+  listReadings,
+  modReading,
+  type ReadingValues,
+} from './repo/readings'
+
+const MAX_ID = 2_147_483_647
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+const object = (properties: Record<string, object>) => ({
+  type: 'object',
+  additionalProperties: true,
+  properties,
+})
+const flowUserRecord = object({
+  id: { type: 'integer' },
+  client: { type: 'string' },
+  linkMan: { type: 'string' },
+  tel: { type: 'string' },
+  address: { type: 'string' },
+  community: { type: ['object', 'null'], additionalProperties: true },
+})
+const value = { type: ['number', 'string'] }
+const readingRecord = object({
+  id: { type: 'integer' },
+  flowId: { type: 'integer' },
+  flow: { type: 'object', additionalProperties: true },
+  createTime: { type: 'string' },
+  flowTotal: value,
+  thisTotal: value,
+  icTotal: value,
+  icRemain: value,
+  updatedAt: { type: 'integer' },
+})
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** A reading box: the form's prompt when empty, a refusal when it holds no number. */
+function reading(v: string | undefined, prompt: string, label: string): number {
+  const typed = (v ?? '').trim()
+  if (typed === '') throw new Refusal(prompt)
+  const n = DECIMAL.test(typed) ? Number(typed) : NaN
+  if (!(Math.abs(n) < 1e12)) throw new Refusal(`${label}应为数字，请重新输入`)
+  return n
+}
+
+/** The first and last day of `dates` as instants from the first day's start to the last one's end, China time. */
+function readDates(dates: string[] | undefined): { from: number; to: number } | undefined {
+  // the screen asks before a month is chosen: no date filter then
+  if (!dates || dates.every((d) => d.trim() === '')) return undefined
+  if (dates.length !== 2) throw new Refusal('请求参数错误：参数 dates 应为起止两个日期')
+  const [first, last] = dates.map(parseDay)
+  if (!first || !last) throw new Refusal('请求参数错误：参数 dates 不是有效的日期')
+  if (first > last) throw new Refusal('请求参数错误：参数 dates 的起始日期晚于结束日期')
+  const start = (day: string) => Date.parse(`${day}T00:00:00Z`) - CHINA_OFFSET_MS
+  return { from: start(first), to: start(nextDay(last)) }
+}
+
+/** The version a save was based on (`updatedAt` of the record it edits); undefined when not sent. */
+function version(v: string | null | undefined): number | undefined {
+  if (v == null || v === '') return undefined
+  if (!/^\d{1,15}$/.test(v)) throw new Refusal('请求参数错误：参数 updatedAt 不正确')
+  return Number(v)
+}
+
+type ReadingFields = Record<string, string | null | undefined>
+
+/** The customers of the manual meter reading and their reading records. */
+export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOptions): void {
+  const preHandler = requireSession(opts)
+  const { db } = opts
+  const companyOf = (request: Parameters<typeof currentUser>[0]) => currentUser(request).companyId
+  const pageOf = (f: { pageIndex?: string; pageSize?: string }) =>
+    readPage(f) ?? { pageIndex: 1, pageSize: 10 }
+
+  platformRoute<{ keyword?: string; pageIndex?: string; pageSize?: string }>(app, {
+    path: 'flowuser/list',
+    fields: { keyword: text(64), pageIndex: numberText, pageSize: numberText },
+    data: { type: 'array', items: flowUserRecord },
+    preHandler,
+    handler(f, request) {
+      const { rows, total } = listFlowUsers(db, companyOf(request), (f.keyword ?? '').trim(), pageOf(f))
+      return accepted(rows, { total })
+    },
+  })
+
+  platformRoute<{ id: string }>(app, {
+    path: 'flowuser/info',
+    fields: { id: numberText },
+    required: ['id'],
+    data: flowUserRecord,
+    preHandler,
+    handler(f, request) {
+      const found = getFlowUser(db, companyOf(request), wholeNumber(f.id, 'id', 1, MAX_ID)!)
+      if (!found) throw new Refusal('工商用户不存在')
+      return accepted(found)
+    },
+  })
+
+  platformRoute<{
+    keyword?: string
+    userIds?: string[]
+    dates?: string[]
+    pageIndex?: string
+    pageSize?: string
+  }>(app, {
+    path: 'flowdata/list',
+    fields: {
+      keyword: text(64),
+      userIds: idList,
+      dates: { type: 'array', maxItems: 2, items: text(32) },
+      pageIndex: numberText,
+      pageSize: numberText,
+    },
+    data: { type: 'array', items: readingRecord },
+    preHandler,
+    handler(f, request) {
+      const companyId = companyOf(request)
+      const userIds = f.userIds?.map((v) => wholeNumber(v, 'userIds', 1, MAX_ID)!)
+      if (userIds?.some((id) => !flowUserExists(db, companyId, id))) throw new Refusal('工商用户不存在')
+      const { rows, total } = listReadings(db, companyId, {
+        userIds,
+        keyword: (f.keyword ?? '').trim(),
+        range: readDates(f.dates),
+        page: pageOf(f),
+      })
+      return accepted(rows, { total })
+    },
+  })
+
+  const readingOrRefuse = (companyId: number, id: number) => {
+    const found = getReading(db, companyId, id)
+    if (!found) throw new Refusal('抄表记录不存在')
+    return found
+  }
+
+  platformRoute<{ id: string }>(app, {
+    path: 'flowdata/info',
+    fields: { id: numberText },
+    required: ['id'],
+    data: readingRecord,
+    preHandler,
+    handler: (f, request) =>
+      accepted(readingOrRefuse(companyOf(request), wholeNumber(f.id, 'id', 1, MAX_ID)!)),
+  })
+
+  // the form's checks in its order and with its texts, then what the form leaves unchecked
+  const readForm = (f: ReadingFields, companyId: number): { flowId: number; values: ReadingValues } => {
+    const flowId = optionalId(f.flowId ?? '', '流量计不存在')
+    if (flowId == null) throw new Refusal('请选择流量计')
+    const values = {
+      flowTotal: reading(f.flowTotal ?? undefined, '请输入机械表读数', '机械表读数'),
+      thisTotal: reading(f.thisTotal ?? undefined, '请输入标况总量', '标况总量'),
+      icTotal: reading(f.icTotal ?? undefined, '请输入IC控制器累计量', 'IC控制器累计量'),
+      icRemain: reading(f.icRemain ?? undefined, '请输入IC控制器剩余量', 'IC控制器剩余量'),
+    }
+    if (!flowExists(db, companyId, flowId)) throw new Refusal('流量计不存在')
+    return { flowId, values }
+  }
+
+  const saveFields = {
+    id: { type: ['string', 'null'], maxLength: 32 },
+    flowId: numberText,
+    flowTotal: numberText,
+    thisTotal: numberText,
+    icTotal: numberText,
+    icRemain: numberText,
+    updatedAt: numberText,
+  }
+  const saveRoute = (path: string, save: (f: ReadingFields, companyId: number, now: number) => number) =>
+    platformRoute<ReadingFields>(app, {
+      path,
+      fields: saveFields,
+      data: readingRecord,
+      allowGet: false,
+      preHandler,
+      handler(f, request) {
+        const companyId = companyOf(request)
+        const id = db.transaction(() => save(f, companyId, opts.clock.now()))()
+        return accepted(getReading(db, companyId, id))
+      },
+    })
+
+  saveRoute('flowdata/add', (f, companyId, now) => {
+    const { flowId, values } = readForm(f, companyId)
+    return addReading(db, companyId, flowId, values, now)
+  })
+
+  saveRoute('flowdata/mod', (f, companyId, now) => {
+    // a modify never adds
+    const id = optionalId(f.id ?? '', '抄表记录不存在')
+    if (id == null) throw new Refusal('缺少抄表记录的记录编号')
+    const stored = readingOrRefuse(companyId, id)
+    const basedOn = version(f.updatedAt)
+    if (basedOn !== undefined && basedOn < stored.updatedAt)
+      throw new Refusal('记录已被他人修改，请重新打开后再保存')
+    const { flowId, values } = readForm(f, companyId)
+    modReading(db, companyId, id, flowId, values, now)
+    return id
+  })
+}
