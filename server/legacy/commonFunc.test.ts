@@ -1,26 +1,25 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies and rows are read loosely, field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { legacyTestServer, type LegacyTestServer } from './legacyTestServer'
+import { build, type TestApp } from '../testing/build'
+import { legacyCalls } from '../testing/legacyCalls'
 
 type Fields = Record<string, string | number>
 
-let s: LegacyTestServer
+let s: TestApp
 let admin: string
 let other: string
 
 beforeAll(async () => {
-  s = await legacyTestServer()
+  s = await build()
   admin = s.tokenOf('admin')
   other = s.tokenOf('user50')
 })
 afterAll(() => s.close())
 
-const call = async (path: string, fields: Fields = {}, token: string | null = admin) => {
-  const res = await s.form(path, fields, token)
-  expect(res.statusCode).toBe(200)
-  return res.json() as { Code: number; Data: any; Message: string }
-}
-const rows = (sql: string, ...params: unknown[]) => s.db.prepare(sql).all(...params) as any[]
+const { call, rows } = legacyCalls(
+  () => s,
+  () => admin,
+)
 const ids = (list: { ID: number }[]) => list.map((r) => r.ID)
 
 describe('the company and the cascade of the install forms', () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { success } from './envelope'
 import { optionListRoute } from './installFields'
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'

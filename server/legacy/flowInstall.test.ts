@@ -1,23 +1,22 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies and rows are read loosely, field by field */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { legacyTestServer, type LegacyTestServer } from './legacyTestServer'
+import { ManualClock } from '../clock'
+import { build, type TestApp } from '../testing/build'
+import { legacyCalls } from '../testing/legacyCalls'
 import { locationText } from './location'
 
 type Fields = Record<string, string | number>
 
-let s: LegacyTestServer
+let s: TestApp
 let admin: string
 
-const call = async (path: string, fields: Fields = {}, token = admin) => {
-  const res = await s.form(path, fields, token)
-  expect(res.statusCode).toBe(200)
-  return res.json() as { Code: number; Data: any; Message: string; Counts?: number }
-}
-const row = (sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as any
-const rows = (sql: string, ...params: unknown[]) => s.db.prepare(sql).all(...params) as any[]
+const { call, row, rows } = legacyCalls(
+  () => s,
+  () => admin,
+)
 
 async function open() {
-  s = await legacyTestServer()
+  s = await build({ clock: new ManualClock(Date.UTC(2026, 5, 1, 4, 0, 0)) })
   admin = s.tokenOf('admin')
 }
 

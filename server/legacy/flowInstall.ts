@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { optionExists, options } from '../platform/pts/repo/options'
 import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import {

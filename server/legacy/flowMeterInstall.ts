@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { readFittedFlow } from '../db/flowLinks'
 import { enumHas } from '../platform/pts/repo/enums'
 import { serialTaken } from '../platform/pts/repo/flowmeters'

@@ -1,6 +1,7 @@
 import type { SeedContext } from './index'
 import { seededRandom } from './random'
 import { COMPANY_MAIN, COMPANY_OTHER } from './core'
+import { CHINA_OFFSET_MS } from '../time'
 
 // The manual readings keep their own random sequence, so they stay the same when other seeders change.
 const READINGS_SEED = 56
@@ -10,7 +11,6 @@ export const READ_MONTHS = 14
 /** Readings of the busiest customer's first flow in the month before the seed's moment. */
 export const BUSY_MONTH_READINGS = 12
 
-const CHINA_OFFSET_MS = 8 * 3_600_000
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** China-time month of an instant, as year and month index. */

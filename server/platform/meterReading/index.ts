@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../../app'
-import { parseDay, nextDay } from '../cps/repo/time'
+import type { ServiceOptions } from '../../service'
+import { CHINA_OFFSET_MS, nextDay, parseDay } from '../../time'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { idList, numberText, optionalId, text, wholeNumber } from '../pts/fields'
 import { readPage } from '../pts/records'
@@ -17,7 +17,6 @@ import {
 } from './repo/readings'
 
 const MAX_ID = 2_147_483_647
-const CHINA_OFFSET_MS = 8 * 3_600_000
 
 const object = (properties: Record<string, object>) => ({
   type: 'object',

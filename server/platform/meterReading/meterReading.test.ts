@@ -1,25 +1,26 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies and rows are read loosely, field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { platformTestServer, type PlatformTestServer } from '../testServer'
+import { CHINA_OFFSET_MS } from '../../time'
+import { build, type TestApp } from '../../testing/build'
 
-let s: PlatformTestServer
+let s: TestApp
 let admin: string
 let other: string
 
 beforeAll(async () => {
-  s = await platformTestServer()
+  s = await build()
   admin = await s.signIn('admin')
   other = await s.signIn('user50')
 })
-afterAll(() => s.app.close())
+afterAll(() => s.close())
 
 const call = (path: string, fields: object = {}, sessionId = admin) => s.call(path, fields, sessionId)
 const row = (sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as any
 const rows = (sql: string, ...params: unknown[]) => s.db.prepare(sql).all(...params) as any[]
 const ids = (list: { id: number }[]) => list.map((r) => r.id)
-const CHINA = 8 * 3_600_000
 /** An instant given as China wall-clock time. */
-const china = (y: number, m: number, d: number, h = 12, min = 0) => Date.UTC(y, m - 1, d, h, min) - CHINA
+const china = (y: number, m: number, d: number, h = 12, min = 0) =>
+  Date.UTC(y, m - 1, d, h, min) - CHINA_OFFSET_MS
 
 /** The customer with the most readings in one month, that month, and how many. */
 const busiest = () =>

@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/index'
-import { containsPattern } from '../../../legacy/repo/flowAlarms'
+import { containsPattern } from '../../../db/like'
 import type { Page } from '../../pts/repo/refs'
 
 /** A flow user (a non-resident customer) as the reading screens show it. */

@@ -1,7 +1,7 @@
 import type { Db } from '../../../db/index'
 import { insertRecord, updateRecord } from '../../../db/records'
-import { containsPattern } from '../../../legacy/repo/flowAlarms'
-import { chinaTime } from '../../cps/repo/time'
+import { containsPattern } from '../../../db/like'
+import { chinaTime } from '../../../time'
 import type { Page } from '../../pts/repo/refs'
 
 export interface ReadingQuery {
