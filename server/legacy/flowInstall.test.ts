@@ -73,7 +73,7 @@ describe('reading the flows and their form', () => {
         InstallPlace: f.install_place,
         FirstInstallTime: f.first_install_time,
         Image: f.image,
-        Location: locationText({ longitude: f.longitude, latitude: f.latitude }),
+        Location: locationText(f.longitude, f.latitude),
         Mains: '0',
         ParentMainsID: String(f.parent_mains_id),
       },

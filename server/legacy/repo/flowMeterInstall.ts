@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index'
 import { insertRecord, updateRecord } from '../../db/records'
+import { METER_CUSTOMER_COLUMNS, METER_CUSTOMER_JOINS } from './meterCustomer'
 
 // Flowmeters as the legacy service calls them: meters, each fitted to one flow of its flow user.
 
@@ -31,10 +32,8 @@ export interface MeterRecord {
 export const protocolId = (code: string | null): number | string =>
   code === null ? '' : /^[1-9]\d{0,14}$/.test(code) ? Number(code) : code
 
-// A flowmeter's customer is its own flow user; one fitted to a flow before it had one is that flow's.
 const FROM = `FROM flowmeter m
-  LEFT JOIN flow f ON f.id = m.flow_id
-  LEFT JOIN flow_user u ON u.id = COALESCE(m.flow_user_id, f.flow_user_id)
+  ${METER_CUSTOMER_JOINS}
   LEFT JOIN remote_equipment_brand b ON b.id = m.made_from
   LEFT JOIN flowmeter_type t ON t.id = m.meter_type_id
   WHERE m.company_id = ?`
@@ -52,8 +51,7 @@ export function listMeters(
   ).n
   const rows = db
     .prepare(
-      `SELECT m.id AS ID, COALESCE(u.client, '') AS Client, m.serial_number AS SerialNumber,
-              COALESCE(NULLIF(f.install_place, ''), m.install_place) AS InstallPlace,
+      `SELECT m.id AS ID, ${METER_CUSTOMER_COLUMNS}, m.serial_number AS SerialNumber,
               TRIM(COALESCE(b.name, '') || ' ' || COALESCE(t.name, '')) AS TypeName,
               m.first_install_time AS FirstInstallTime
        ${FROM} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
