@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import database from './db/plugin'
+import routeRules, { validatorOptions } from './routes'
 import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
 import type { ServiceOptions } from './service'
@@ -53,18 +54,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024 * 1024,
+    ajv: { customOptions: validatorOptions },
     // an address that cannot be decoded is refused without repeating it
     frameworkErrors: (error, request, reply) =>
       sendFailure(reply, answerFailure(clientFailures, error, request)),
   })
   installFailures(app, clientFailures)
+  await app.register(routeRules)
   await app.register(database, { file: options.database ?? ':memory:' })
   const service: ServiceOptions = {
     db: app.db,
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
-  await app.register(cors, { origin: service.settings.clientOrigin })
+  // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
+  const origins = service.settings.clientOrigins
+  await app.register(cors, { origin: origins.length > 0 ? [...origins] : false })
   for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
   if (options.clientDir) {
     // Only the files the build wrote are routes, so an unknown address under a service's base path reaches that

@@ -6,6 +6,9 @@ export const INTERNAL_MESSAGE = '服务器内部错误，请稍后再试'
 
 export const UNKNOWN_PATH_MESSAGE = '接口不存在'
 
+/** The answer while another process holds the database's write lock longer than a request may wait. */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后重试'
+
 export interface FailureReply {
   status: number
   body: unknown
@@ -25,6 +28,8 @@ export interface ServiceFailures {
   /** a request the service cannot take: a field that fails its schema, a body that cannot be read */
   badRequest(message: string, status: number): FailureReply
   internal(): FailureReply
+  /** the database stayed locked by another writer for longer than a request waits */
+  busy(): FailureReply
   notFound(request: FastifyRequest): FailureReply
 }
 
@@ -33,14 +38,42 @@ export function wrongFieldMessage(field: string): string {
   return `请求参数错误：参数 ${field} 不正确`
 }
 
+interface FieldError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: { type?: unknown; minimum?: unknown; maximum?: unknown; title?: unknown }
+}
+
+const fieldOf = (e: FieldError) => e.instancePath.split('/').filter(Boolean).join('.')
+
+/**
+ * The range of a number field that failed, in words: "经度应为 -180 到 180 之间的数" for a field with a title,
+ * "请求参数错误：参数 pageIndex 应为 1 到 1000000 的整数" for one without. Undefined when no number failed.
+ */
+function rangeMessage(errors: FieldError[]): string | undefined {
+  for (const e of errors) {
+    const s = e.parentSchema
+    const types = [s?.type].flat()
+    if (!s || !(types.includes('integer') || types.includes('number'))) continue
+    if (typeof s.minimum !== 'number' || typeof s.maximum !== 'number') continue
+    const label = typeof s.title === 'string' ? s.title : `请求参数错误：参数 ${fieldOf(e)} `
+    const kind = types.includes('number') ? '之间的数' : '的整数'
+    return `${label}应为 ${s.minimum} 到 ${s.maximum} ${kind}`
+  }
+  return undefined
+}
+
 /** The first thing wrong with a request that failed its schema, in words for the user. */
 export function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
+  const errors = (error.validation ?? []) as FieldError[]
+  const first = errors[0]
   if (!first) return '请求参数错误'
-  const params = first.params as Record<string, unknown>
-  const field = first.instancePath.split('/').filter(Boolean).join('.')
-  if (first.keyword === 'required') return `请求参数错误：缺少参数 ${String(params.missingProperty)}`
+  const field = fieldOf(first)
+  if (first.keyword === 'required') return `请求参数错误：缺少参数 ${String(first.params.missingProperty)}`
   if (!field) return '请求参数错误：请求内容应为对象'
+  const range = rangeMessage(errors.filter((e) => fieldOf(e) === field))
+  if (range) return range
   switch (first.keyword) {
     case 'maxLength':
     case 'maxItems':
@@ -79,6 +112,24 @@ export function logInternal(service: string, request: FastifyRequest, error: unk
   else console.error(`${service} ${request.method} ${request.url.split('?')[0]}:`, error)
 }
 
+/**
+ * Leaves in the log the values a reply could not carry (a bad value stored in the database), which went out as
+ * empty; the reply itself is answered.
+ */
+export function logUnreadable(service: string, request: FastifyRequest, paths: string[]): void {
+  const where = `${service} ${request.method} ${request.url.split('?')[0]}`
+  const message = `${where}: stored values that do not fit the reply, sent as empty: ${paths.join(', ')}`
+  const log = request.log as FastifyRequest['log'] & { isLevelEnabled?: (level: string) => boolean }
+  if (log.isLevelEnabled?.('warn')) log.warn(message)
+  else console.warn(message)
+}
+
+/** A database left locked by another writer for longer than the busy timeout. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'))
+}
+
 /** Which failure an error is, answered in the service's own shape. */
 export function answerFailure(
   failures: ServiceFailures,
@@ -88,6 +139,7 @@ export function answerFailure(
   const refusal = failures.refused?.(error)
   if (refusal) return refusal
   if (error.validation) return failures.badRequest(validationMessage(error), 400)
+  if (isBusy(error)) return failures.busy()
   const status = error.statusCode
   if (status !== undefined && status >= 400 && status < 500)
     return failures.badRequest(requestFaultMessage(error, status), status)
@@ -126,6 +178,7 @@ export function plainFailures(service: string): ServiceFailures {
     service,
     badRequest: (message, status) => plain(status, message),
     internal: () => plain(500, INTERNAL_MESSAGE),
+    busy: () => plain(503, BUSY_MESSAGE),
     notFound: () => plain(404, UNKNOWN_PATH_MESSAGE),
   }
 }

@@ -4,12 +4,35 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { seed, seedFiles } from './seed/index'
 import { demoAccounts } from './seed/core'
-import { readSettings } from './settings'
+import {
+  readListenSettings,
+  readSettings,
+  SettingsError,
+  type ListenSettings,
+  type ServerSettings,
+} from './settings'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const settings = readSettings()
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+
+function settingsOrExit(): [ServerSettings, ListenSettings] {
+  const problems: string[] = []
+  const read = <T>(f: () => T): T | undefined => {
+    try {
+      return f()
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error
+      problems.push(...error.problems)
+      return undefined
+    }
+  }
+  const settings = read(() => readSettings())
+  const listen = read(() => readListenSettings())
+  if (settings && listen) return [settings, listen]
+  console.error(new SettingsError(problems).message)
+  process.exit(1)
+}
+
+const [settings, { port, host }] = settingsOrExit()
 
 mkdirSync(settings.dataDir, { recursive: true })
 const dbFile = join(settings.dataDir, 'app.db')

@@ -6,24 +6,101 @@ export interface ServerSettings {
   dataDir: string
   /** idle minutes after which a session answers "timed out" */
   sessionIdleMinutes: number
+  /** days after its sign-in at which a session answers "timed out", however busy it has been */
+  sessionLifetimeDays: number
   /** largest accepted upload, in bytes */
   uploadMaxBytes: number
   /** passwords of the seeded demo accounts */
   demoPasswords: { main: string; other: string; user49: string }
-  /** origin allowed to call the services from another origin (CORS) */
-  clientOrigin: string | true
+  /** origins of pages elsewhere allowed to call the services (CORS); the app's own pages need none */
+  clientOrigins: readonly string[]
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  return {
-    dataDir: env.DATA_DIR ?? join(process.cwd(), 'data'),
-    sessionIdleMinutes: Number(env.SESSION_IDLE_MINUTES ?? 30),
-    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
-    demoPasswords: {
-      main: env.DEMO_PASSWORD ?? 'demo123',
-      other: env.DEMO_PASSWORD_OTHER ?? 'demo456',
-      user49: env.DEMO_PASSWORD_USER49 ?? 'demo789',
-    },
-    clientOrigin: env.CLIENT_ORIGIN ?? true,
+/** Where `npm start` listens. */
+export interface ListenSettings {
+  port: number
+  host: string
+}
+
+/** A setting that cannot be used; the services refuse to start with it. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Cannot start with these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
   }
+}
+
+type Env = NodeJS.ProcessEnv
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return /^https?:$/.test(url.protocol) && url.origin === text
+  } catch {
+    return false
+  }
+}
+
+/** Reads the settings one by one, gathering every problem, so that one start names them all. */
+class Reader {
+  readonly problems: string[] = []
+  constructor(private env: Env) {}
+
+  /** a whole number from min to max; empty or unset gives the default */
+  whole(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.env[name]
+    if (raw === undefined || raw.trim() === '') return fallback
+    const value = /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN
+    if (value >= min && value <= max) return value
+    this.problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+    return fallback
+  }
+
+  /** a comma-separated list of origins such as "http://192.168.1.20:8080" */
+  origins(name: string): string[] {
+    const raw = this.env[name] ?? ''
+    const listed = raw
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
+    for (const origin of listed) {
+      if (!isOrigin(origin))
+        this.problems.push(`${name} must list origins like "http://host:port", not "${origin}"`)
+    }
+    return listed
+  }
+
+  text(name: string, fallback: string): string {
+    return this.env[name] ?? fallback
+  }
+
+  done<T>(value: T): T {
+    if (this.problems.length) throw new SettingsError(this.problems)
+    return value
+  }
+}
+
+const MINUTES_PER_YEAR = 366 * 24 * 60
+
+/** The services' settings; throws a SettingsError naming every setting that cannot be used. */
+export function readSettings(env: Env = process.env): ServerSettings {
+  const r = new Reader(env)
+  return r.done({
+    dataDir: r.text('DATA_DIR', join(process.cwd(), 'data')),
+    sessionIdleMinutes: r.whole('SESSION_IDLE_MINUTES', 30, 1, MINUTES_PER_YEAR),
+    sessionLifetimeDays: r.whole('SESSION_LIFETIME_DAYS', 7, 1, 366),
+    uploadMaxBytes: r.whole('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    demoPasswords: {
+      main: r.text('DEMO_PASSWORD', 'demo123'),
+      other: r.text('DEMO_PASSWORD_OTHER', 'demo456'),
+      user49: r.text('DEMO_PASSWORD_USER49', 'demo789'),
+    },
+    clientOrigins: r.origins('CLIENT_ORIGIN'),
+  })
+}
+
+/** Where to listen; throws a SettingsError for a port that is none. */
+export function readListenSettings(env: Env = process.env): ListenSettings {
+  const r = new Reader(env)
+  return r.done({ port: r.whole('PORT', 8080, 0, 65535), host: r.text('HOST', '127.0.0.1') })
 }

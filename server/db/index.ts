@@ -7,9 +7,15 @@ export type Db = Database.Database
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/**
+ * How long a statement waits for a write lock another process holds (a backup, a maintenance script) before it
+ * fails as busy. The wait blocks the whole server, so it is short: the request is refused as busy instead.
+ */
+export const BUSY_TIMEOUT_MS = 200
+
 /** Opens (or creates) the database and applies the numbered migrations it has not seen yet. */
 export function openDb(file = ':memory:'): Db {
-  const db = new Database(file)
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)

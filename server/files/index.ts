@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { join } from 'node:path'
 import type { ServiceOptions } from '../service'
-import { installFailures, UNKNOWN_PATH_MESSAGE, type FailureReply, type ServiceFailures } from '../failures'
+import {
+  BUSY_MESSAGE,
+  installFailures,
+  UNKNOWN_PATH_MESSAGE,
+  type FailureReply,
+  type ServiceFailures,
+} from '../failures'
 import {
   contentTypeOf,
   parseDataAddress,
@@ -35,6 +41,7 @@ const fileFailures: ServiceFailures = {
       ? answer(413, { success: false, msg: '图片超过大小上限' })
       : answer(400, { success: false, msg: '上传内容无效' }),
   internal: () => answer(500, { success: false, msg: '上传失败' }),
+  busy: () => answer(503, { success: false, msg: BUSY_MESSAGE }),
   notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
 }
 

@@ -3,7 +3,8 @@ import type { ServiceOptions } from '../service'
 import { CHINA_OFFSET_MS } from '../time'
 import { installErrorReplies, plainFailures } from '../failures'
 import { LegacyRefusal, success } from './envelope'
-import { idField, idOrEmptyField, legacyRoute } from './route'
+import { idField, idOrEmptyField, whole } from '../fields'
+import { legacyRoute } from './route'
 import type { Db } from '../db/index'
 import {
   pictureRange,
@@ -15,7 +16,6 @@ import {
 } from './repo/cameraArchive'
 import { drawAhead, PictureCache, pictureCacheDir, readBoxes, type Scene } from './scenePictures'
 
-const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum })
 const HOUR = 3600_000
 
 /** What the thumbnail's address adds to the picture's own. */

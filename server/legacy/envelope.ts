@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { whole } from '../fields'
 import {
+  BUSY_MESSAGE,
   INTERNAL_MESSAGE,
   installFailures,
   UNKNOWN_PATH_MESSAGE,
@@ -23,6 +25,9 @@ export const LegacyCode = {
 
 /** The service's own page size; clients never send it. */
 export const LEGACY_PAGE_SIZE = 10
+
+/** `PageIndex` of the paged lists, counted from 1. */
+export const LEGACY_PAGE_INDEX = whole(1, 100_000)
 
 export function success(data: unknown, counts?: number): LegacyEnvelope {
   return counts === undefined
@@ -57,6 +62,7 @@ export const legacyFailures: ServiceFailures = {
     error instanceof LegacyRefusal ? answer(failure(error.message, error.code)) : undefined,
   badRequest: (message) => answer(failure(message)),
   internal: () => answer(failure(INTERNAL_MESSAGE)),
+  busy: () => answer(failure(BUSY_MESSAGE)),
   notFound: () => answer(failure(UNKNOWN_PATH_MESSAGE)),
 }
 

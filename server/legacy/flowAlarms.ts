@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import { chinaTime } from '../time'
-import { LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
+import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
 import { isPhotoAddress } from '../files/address'
@@ -22,7 +22,7 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
   }>(app, opts, {
     path: '/Flow/Flow/GetWarningList',
     fields: {
-      PageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
+      PageIndex: LEGACY_PAGE_INDEX,
       SolveFlag: { type: 'integer', enum: [0, 10, 20, 30] },
       SerialNumber: text(64),
       SearchKey: text(64),
@@ -57,6 +57,7 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
 
   legacyRoute<{ WarningID: number; Solve?: string; ComplateImage?: string; SolveFlag: number }>(app, opts, {
     path: '/Flow/Flow/UpdateSolve',
+    write: true,
     fields: {
       WarningID: idField,
       Solve: text(2000),

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import { build, type TestApp } from '../testing/build'
 import { installLegacyFailures, success } from './envelope'
 import { legacyRoute } from './route'
+import { whole } from '../fields'
 
 // The three request forms and the three token placements, on throwaway paths that echo what they were given.
 let s: TestApp
@@ -15,7 +16,7 @@ beforeAll(async () => {
         async (scope) => {
           await scope.register(formbody)
           installLegacyFailures(scope)
-          const fields = { id: { type: 'integer' }, note: { type: 'string', maxLength: 20 } }
+          const fields = { id: whole(0, 99), note: { type: 'string', maxLength: 20 } }
           const echo = (f: unknown, user: { userName: string } | undefined) =>
             success({ fields: f, user: user?.userName ?? null })
           legacyRoute(scope, opts, { path: '/form', fields, required: ['id'], handler: echo })
@@ -70,7 +71,7 @@ describe('legacy request forms', () => {
     ['the query get', 'GET', '/echo/qget?token=TOKEN&id=VALUE', undefined],
     ['an open path', 'POST', '/echo/open?id=VALUE', undefined],
   ] as const)(
-    'refuses an infinite number in %s, which the schema alone lets through',
+    'refuses an infinite number in %s by the range of its field',
     async (_name, method, url, payload) => {
       for (const value of ['1e999', 'Infinity', '-Infinity']) {
         const fill = (t: string) => t.replace('TOKEN', token).replace('VALUE', value)
@@ -80,7 +81,11 @@ describe('legacy request forms', () => {
           headers: payload ? formHeaders : {},
           payload: payload && fill(payload),
         })
-        expect(res.json(), value).toEqual({ Code: 0, Data: null, Message: '请求参数错误：参数 id 不正确' })
+        expect(res.json(), value).toEqual({
+          Code: 0,
+          Data: null,
+          Message: '请求参数错误：参数 id 应为 0 到 99 的整数',
+        })
       }
     },
   )

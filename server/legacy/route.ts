@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { checkSession, type SessionUser } from '../db/sessions'
 import type { ServiceOptions } from '../service'
-import { wrongFieldMessage } from '../failures'
-import { LegacyCode, LegacyRefusal, type LegacyEnvelope } from './envelope'
+import { sendAnswer } from '../replies'
+import { idField, idOrEmptyField, optionField } from '../fields'
+import { LegacyCode, LegacyRefusal, legacyFailures, type LegacyEnvelope } from './envelope'
+
+export { idField, idOrEmptyField }
 
 /** How a path takes its fields: an HTML form body, or the query string of a POST or a GET. */
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
@@ -17,6 +20,8 @@ export interface LegacyRoute<F> {
   /** JSON schemas of the fields */
   fields: Record<string, object>
   required?: string[]
+  /** a path that changes stored data: POST only, its handler answering at once inside one transaction */
+  write?: boolean
   /** the signed-in user is undefined only on paths without a token */
   handler: (
     fields: F,
@@ -42,7 +47,7 @@ const replySchema = {
 
 /** The token's user; an unknown or expired token is a failed reply. */
 export function userOfToken(opts: ServiceOptions, token: unknown): SessionUser {
-  const check = checkSession(opts.db, token, opts.clock.now(), opts.settings.sessionIdleMinutes)
+  const check = checkSession(opts.db, token, opts.clock.now(), opts.settings)
   if (check.state === 'ok') return check.user
   throw new LegacyRefusal(
     check.state === 'expired' ? '登录已超时，请重新登录' : '登录信息无效，请重新登录',
@@ -50,18 +55,8 @@ export function userOfToken(opts: ServiceOptions, token: unknown): SessionUser {
   )
 }
 
-/** A record identifier. */
-export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 }
-/** A record identifier, or empty for none. */
-export const idOrEmptyField = { anyOf: [idField, { type: 'string', maxLength: 0 }] }
-
 /** `CompanyID` as the screens send it: a company id, or 0 or empty for the token's own company. */
-export const companyIdField = {
-  anyOf: [
-    { ...idField, minimum: 0 },
-    { type: 'string', maxLength: 0 },
-  ],
-}
+export const companyIdField = optionField
 
 /** Refuses a request naming another company than the token's; the data always come from the token's. */
 export function requireOwnCompany(
@@ -106,20 +101,20 @@ export function legacyRoute<F = Record<string, unknown>>(
       ? { querystring, body: fieldsSchema, response: replySchema }
       : { querystring, response: replySchema }
 
-  const handle = async (request: FastifyRequest) => {
-    const query = (request.query ?? {}) as Record<string, unknown>
-    // a form post with nothing in it arrives without a body at all
-    const fields = (form === 'formPost' ? (request.body ?? {}) : query) as Record<string, unknown>
-    const token = placement === 'query' ? query.token : placement === 'body' ? fields.token : undefined
-    const user = placement === 'none' ? undefined : userOfToken(opts, token)
-    const { token: _dropped, ...rest } = fields
-    // the schema's number coercion lets "1e999" and "Infinity" through as infinite numbers, past any range
-    for (const [name, value] of Object.entries(rest)) {
-      if (typeof value === 'number' && !Number.isFinite(value))
-        throw new LegacyRefusal(wrongFieldMessage(name))
-    }
-    return route.handler(rest as F, user, request)
-  }
-  if (form === 'queryGet') app.get(route.path, { schema }, handle)
-  else app.post(route.path, { schema }, handle)
+  const write = route.write === true
+  if (write && form === 'queryGet') throw new Error(`${route.path}: a write answers POST only`)
+  const plan = { service: legacyFailures.service, schema: replySchema[200], write }
+  const handle = (request: FastifyRequest, reply: FastifyReply) =>
+    sendAnswer(request, reply, plan, () => {
+      const query = (request.query ?? {}) as Record<string, unknown>
+      // a form post with nothing in it arrives without a body at all
+      const fields = (form === 'formPost' ? (request.body ?? {}) : query) as Record<string, unknown>
+      const token = placement === 'query' ? query.token : placement === 'body' ? fields.token : undefined
+      const user = placement === 'none' ? undefined : userOfToken(opts, token)
+      const { token: _dropped, ...rest } = fields
+      return route.handler(rest as F, user, request)
+    })
+  const options = { schema, config: { write } }
+  if (form === 'queryGet') app.get(route.path, options, handle)
+  else app.post(route.path, options, handle)
 }

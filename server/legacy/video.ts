@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import type { SessionUser } from '../db/sessions'
 import { chinaTime, chinaTimeT } from '../time'
-import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
+import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import { companyIdField, idField, idOrEmptyField, legacyRoute, requireOwnCompany } from './route'
+import { optionField } from '../fields'
 import {
   canSeeCamera,
   listWarnings,
@@ -34,12 +35,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
     // the user and the company come from the token; the fields are checked but decide nothing
     fields: {
       CompanyID: companyIdField,
-      ManageUserID: {
-        anyOf: [
-          { ...idField, minimum: 0 },
-          { type: 'string', maxLength: 0 },
-        ],
-      },
+      ManageUserID: optionField,
     },
     handler: (f, user) => {
       requireOwnCompany(user!, f.CompanyID, '无权查看该公司的监控点')
@@ -49,7 +45,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
 
   legacyRoute<{ PageIndex: number; CameraID?: number | '' }>(app, opts, {
     path: '/Video/Video/GetWarningList',
-    fields: { PageIndex: { type: 'integer', minimum: 1, maximum: 100000 }, CameraID: idOrEmptyField },
+    fields: { PageIndex: LEGACY_PAGE_INDEX, CameraID: idOrEmptyField },
     required: ['PageIndex'],
     handler: (f, user) => {
       const cameraId = typeof f.CameraID === 'number' ? f.CameraID : undefined
@@ -93,6 +89,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
     legacyRoute<{ warningID: number; remark?: string }>(app, opts, {
       path,
       form: 'queryPost',
+      write: true,
       fields: withRemark
         ? { warningID: idField, remark: { type: 'string', maxLength: REMARK_MAX } }
         : { warningID: idField },

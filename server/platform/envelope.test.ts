@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { build, type TestApp } from '../testing/build'
 import { accepted, installRefusals, platformRoute, Refusal } from './envelope'
+import { whole } from '../fields'
 
 // A route of the kind later modules add: paged list with enumerations, or a refusal of its own.
 let s: TestApp
@@ -16,8 +17,8 @@ async function sampleRoute(app: TestApp['app']) {
       platformRoute<{ pageIndex: number; userIds?: number[] }>(scope, {
         path: 'sample/list',
         fields: {
-          pageIndex: { type: 'integer', minimum: 1 },
-          userIds: { type: 'array', items: { type: 'integer' }, maxItems: 50 },
+          pageIndex: whole(1, 1000),
+          userIds: { type: 'array', items: whole(0, 99), maxItems: 50 },
         },
         required: ['pageIndex'],
         handler({ pageIndex, userIds }) {
@@ -60,7 +61,10 @@ describe('platform routes', () => {
 
   test.each([
     [{ pageIndex: 10 }, { ret: 0, msg: '没有这一页', errcode: 4242, data: null }],
-    [{ pageIndex: 0 }, { ret: 0, msg: '请求参数错误：参数 pageIndex 不正确', errcode: 1000400, data: null }],
+    [
+      { pageIndex: 0 },
+      { ret: 0, msg: '请求参数错误：参数 pageIndex 应为 1 到 1000 的整数', errcode: 1000400, data: null },
+    ],
     [
       { pageIndex: 1, userIds: Array.from({ length: 51 }, (_, i) => i) },
       { ret: 0, msg: '请求参数错误：参数 userIds 过长', errcode: 1000400, data: null },

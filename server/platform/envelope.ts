@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sendAnswer } from '../replies'
+import { whole } from '../fields'
 import {
+  BUSY_MESSAGE,
   INTERNAL_MESSAGE,
   installFailures,
   UNKNOWN_PATH_MESSAGE,
@@ -22,7 +25,9 @@ export const ErrCode = {
   badRequest: 1000400,
   unknownPath: 1000404,
   internal: 1000500,
+  busy: 1000503,
   loginFailed: 2010101,
+  loginLimited: 2010105,
   sessionUnknown: 2010103,
   sessionExpired: 2010104,
 } as const
@@ -51,7 +56,7 @@ export class Refusal extends Error {
 
 /** Fields every client request carries; sessionId is null after a sign-out reset and '' with no session at all. */
 export const identityFields = {
-  clientCategory: { type: 'integer', minimum: 0, maximum: 1000 },
+  clientCategory: whole(0, 1000),
   clientVersion: { type: 'string', maxLength: 32 },
   sessionId: { type: ['string', 'null'], maxLength: 128 },
 } as const
@@ -87,6 +92,11 @@ export interface PlatformRoute<F> {
   /** schema of `data` in an accepted reply */
   data?: object
   preHandler?: (request: FastifyRequest) => Promise<void> | void
+  /**
+   * A path that changes stored data: it answers POST only, and its handler, which must answer at once, runs in
+   * one transaction with the making of its reply.
+   */
+  write?: boolean
   /** false for a path whose fields must never travel in an address (a password) */
   allowGet?: boolean
   handler: (fields: F, request: FastifyRequest) => Promise<Envelope> | Envelope
@@ -94,7 +104,8 @@ export interface PlatformRoute<F> {
 
 /**
  * Registers one platform path for both of the client's methods: POST with a JSON body and GET with the fields in
- * the query; both are validated against the same fields and handled alike. Unknown fields are dropped.
+ * the query; both are validated against the same fields and handled alike. Unknown fields are dropped. A write
+ * answers POST only.
  */
 export function platformRoute<F = Record<string, unknown>>(
   app: FastifyInstance,
@@ -108,14 +119,21 @@ export function platformRoute<F = Record<string, unknown>>(
     additionalProperties: false,
   }
   const querySchema = { ...fieldsSchema, properties: { ...properties, ...queryOnlyFields } }
-  const response = { 200: envelopeSchema(route.data) }
+  const replySchema = envelopeSchema(route.data)
+  const response = { 200: replySchema }
   const preHandler = route.preHandler ? [route.preHandler] : []
-  app.post(`/${route.path}`, { schema: { body: fieldsSchema, response }, preHandler }, (request) =>
-    Promise.resolve(route.handler(request.body as F, request)),
+  const write = route.write === true
+  const plan = { service: platformFailures.service, schema: replySchema, write }
+  app.post(
+    `/${route.path}`,
+    { schema: { body: fieldsSchema, response }, preHandler, config: { write } },
+    (request, reply) => sendAnswer(request, reply, plan, () => route.handler(request.body as F, request)),
   )
-  if (route.allowGet === false) return
-  app.get(`/${route.path}`, { schema: { querystring: querySchema, response }, preHandler }, (request) =>
-    Promise.resolve(route.handler(request.query as F, request)),
+  if (write || route.allowGet === false) return
+  app.get(
+    `/${route.path}`,
+    { schema: { querystring: querySchema, response }, preHandler },
+    (request, reply) => sendAnswer(request, reply, plan, () => route.handler(request.query as F, request)),
   )
 }
 
@@ -125,6 +143,7 @@ export const platformFailures: ServiceFailures = {
   refused: (error) => (error instanceof Refusal ? answer(refused(error.message, error.errcode)) : undefined),
   badRequest: (message) => answer(refused(message, ErrCode.badRequest)),
   internal: () => answer(refused(INTERNAL_MESSAGE, ErrCode.internal)),
+  busy: () => answer(refused(BUSY_MESSAGE, ErrCode.busy)),
   notFound: () => answer(refused(UNKNOWN_PATH_MESSAGE, ErrCode.unknownPath)),
 }
 

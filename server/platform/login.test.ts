@@ -124,7 +124,7 @@ describe('malformed requests', () => {
     [
       'a word for a number',
       { ...good, clientCategory: 'phone' },
-      '请求参数错误：参数 clientCategory 类型不正确',
+      '请求参数错误：参数 clientCategory 应为 0 到 1000 的整数',
     ],
   ])('refuses %s with a readable message in an HTTP 200 envelope', async (_case, body, msg) => {
     const r = await s.post('login', body)

@@ -19,12 +19,7 @@ function sessionIdOf(request: FastifyRequest): unknown {
  */
 export function requireSession(opts: ServiceOptions): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
-    const check = checkSession(
-      opts.db,
-      sessionIdOf(request),
-      opts.clock.now(),
-      opts.settings.sessionIdleMinutes,
-    )
+    const check = checkSession(opts.db, sessionIdOf(request), opts.clock.now(), opts.settings)
     if (check.state === 'unknown') throw new Refusal('会话不存在，请重新登录', ErrCode.sessionUnknown)
     if (check.state === 'expired') throw new Refusal('会话已超时，请重新登录', ErrCode.sessionExpired)
     signedIn.set(request, check.user)

@@ -363,7 +363,12 @@ describe('the system map keeps each device where its record says', () => {
     left[was.index][2] = null
     expect(stripped(routeOf(after, was.pipelineId))).toEqual(left)
 
-    expect((await on(`${k.base}/Mod`, { ...record, longitude: 'abc', latitude: '' })).ret).toBe(1)
+    // a box of text that is no number is refused, and the device stays off the map
+    expect(await on(`${k.base}/Mod`, { ...record, longitude: 'abc', latitude: '' })).toMatchObject({
+      ret: 0,
+      msg: '经度应为 -180 到 180 之间的数',
+    })
+    expect((await on(`${k.base}/Mod`, { ...record, longitude: ' ', latitude: '' })).ret).toBe(1)
     expect(standing(await expectCoherent(), k, record.id)).toEqual([])
 
     const back = { longitude: was.p.longitude, latitude: was.p.latitude + 0.0001 }

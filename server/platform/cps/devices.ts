@@ -15,6 +15,7 @@ import { pipelineExists } from './repo/pipelines'
 import { enumTables } from './repo/warnings'
 import { chinaTime } from '../../time'
 import { deviceRecord, pageFields } from './schemas'
+import { coordinate, degreesOf, idField, MAX_ID, textOrNull, whole } from '../../fields'
 
 /** What differs between the two device kinds on the wire. */
 export interface DeviceKindPaths {
@@ -44,26 +45,23 @@ interface SaveFields {
   [no: string]: unknown
 }
 
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max })
-
-// Typed text or a number; an empty box (or 0, no position) comes through as null, numeric text as a number.
-const coordinate = { anyOf: [{ type: 'null' }, { type: 'number' }, { type: 'string', maxLength: 32 }] }
+const text = textOrNull
 
 function saveFields(k: DeviceKindPaths): Record<string, object> {
   return {
-    id: { type: 'integer', minimum: 0 },
+    id: whole(0, MAX_ID),
     name: text(64),
     [k.noField]: text(64),
     // a number or null arrives as text, as the select gives it
     pipelineId: { type: 'string', maxLength: 20 },
     mileage: text(64),
     serialNumber: text(64),
-    longitude: coordinate,
-    latitude: coordinate,
+    longitude: coordinate(180, '经度'),
+    latitude: coordinate(90, '纬度'),
     remark: text(500),
     picture: text(300),
-    alarmState: { type: 'integer', minimum: 0, maximum: 99 },
-    ...(k.kind === 'testpile' ? { powerMode: { type: 'integer', minimum: 0, maximum: 99 } } : {}),
+    alarmState: whole(0, 99),
+    ...(k.kind === 'testpile' ? { powerMode: whole(0, 99) } : {}),
   }
 }
 
@@ -92,8 +90,8 @@ function readInput(
     pipelineId,
     mileage: orEmpty(f.mileage),
     serialNumber: orEmpty(f.serialNumber),
-    longitude: f.longitude,
-    latitude: f.latitude,
+    longitude: degreesOf(f.longitude),
+    latitude: degreesOf(f.latitude),
     remark: orEmpty(f.remark),
     picture: orEmpty(f.picture),
     alarmState: f.alarmState,
@@ -126,7 +124,7 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
 
   platformRoute<{ id: number }>(app, {
     path: `${k.base}/Info`,
-    fields: { id: { type: 'integer', minimum: 1 } },
+    fields: { id: idField },
     required: ['id'],
     data: deviceRecord,
     preHandler,
@@ -139,7 +137,7 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
     // the readings detail's record path: the same record with the state names beside it
     platformRoute<{ id: number }>(app, {
       path: `${k.base}/info`,
-      fields: { id: { type: 'integer', minimum: 1 } },
+      fields: { id: idField },
       required: ['id'],
       data: deviceRecord,
       preHandler,
@@ -152,6 +150,7 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
 
   platformRoute<SaveFields>(app, {
     path: `${k.base}/Add`,
+    write: true,
     fields: saveFields(k),
     data: deviceRecord,
     preHandler,
@@ -165,6 +164,7 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
 
   platformRoute<SaveFields>(app, {
     path: `${k.base}/Mod`,
+    write: true,
     fields: saveFields(k),
     data: deviceRecord,
     preHandler,

@@ -1,11 +1,6 @@
 /** JSON schemas shared by the protection paths. */
 
-export const pageFields = {
-  pageIndex: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
-} as const
-
-export const idList = { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } } as const
+export { idList, pageFields } from '../../fields'
 
 const pipelineRef = {
   type: 'object',

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { numberText, wholeNumber } from './fields'
+import { idField, MAX_ID, whole } from '../../fields'
 import { communities, districts, flowUsers, town, towns } from './repo/areas'
 
-const MAX_ID = 2_147_483_647
 const list = (properties: Record<string, object>) => ({
   type: 'array',
   items: {
@@ -44,24 +43,23 @@ export default function areaRoutes(app: FastifyInstance, opts: ServiceOptions): 
     ['FlowUser/FlowUserList', 'communityId', 'client', (c, p) => flowUsers(db, c, p)],
   ]
   for (const [path, parent, text, children] of levels) {
-    platformRoute<Record<string, string | undefined>>(app, {
+    platformRoute<Record<string, number | undefined>>(app, {
       path,
-      fields: { [parent]: numberText },
+      fields: { [parent]: whole(0, MAX_ID) },
       data: list({ [text]: named }),
       preHandler,
-      handler: (f, request) =>
-        accepted(children(companyOf(request), wholeNumber(f[parent], parent, 0, MAX_ID) || undefined)),
+      handler: (f, request) => accepted(children(companyOf(request), f[parent] || undefined)),
     })
   }
 
-  platformRoute<{ id: string }>(app, {
+  platformRoute<{ id: number }>(app, {
     path: 'town/Info',
-    fields: { id: numberText },
+    fields: { id: idField },
     required: ['id'],
     data: { type: 'object', additionalProperties: true, properties: { id: { type: 'integer' } } },
     preHandler,
     handler(f, request) {
-      const found = town(db, companyOf(request), wholeNumber(f.id, 'id', 1, MAX_ID)!)
+      const found = town(db, companyOf(request), f.id)
       if (!found) throw new Refusal('城镇不存在')
       return accepted(found)
     },

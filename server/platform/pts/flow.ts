@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { refitFlowmeters } from '../../db/flowLinks'
 import { Refusal } from '../envelope'
-import { day, existing, numberText, photo, requiredId, requiredText, text } from './fields'
+import { day, existing, photo, requiredId, requiredText, text } from './fields'
+import { optionField } from '../../fields'
 import { readDataState, recordRoutes, type SaveContext } from './records'
 import { flowUserExists } from './repo/areas'
 import { getFlowmeter } from './repo/flowmeters'
@@ -10,11 +11,11 @@ import { addFlow, getFlow, listFlows, modFlow, type FlowInput, type FlowRecord }
 import { optionExists } from './repo/options'
 import { flowRecord } from './schemas'
 
-type Fields = Record<string, string | undefined>
+type Fields = Record<string, unknown>
 
 function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>): FlowInput {
   const flowSerial = requiredText(f.flowSerial, '请输入流量序号')
-  const meterId = requiredId(f.meterId, '请选择远传设备', '远传设备不存在')
+  const meterId = requiredId(f.meterId, '请选择远传设备')
   const range = requiredText(f.range, '请输入量程范围')
   const meter = getFlowmeter(db, companyId, meterId)
   if (!meter) throw new Refusal('远传设备不存在')
@@ -27,7 +28,7 @@ function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>)
   return {
     flowUserId,
     flowmeterId: meterId,
-    flowNumber: f.flowNumber,
+    flowNumber: f.flowNumber as string | undefined,
     flowSerial,
     madeFrom: existing(f.madeFrom, '流量品牌不存在', (id) => optionExists(db, 'flowBrand', companyId, id)),
     measureTypeId: existing(f.flowModelId, '流量类型不存在', (id) =>
@@ -35,8 +36,8 @@ function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>)
     ),
     flowTypeId: existing(f.flowTypeId, '流量型号不存在', (id) => optionExists(db, 'flowType', companyId, id)),
     range,
-    startFlow: f.startFlow,
-    installPlace: f.installPlace,
+    startFlow: f.startFlow as string | undefined,
+    installPlace: f.installPlace as string | undefined,
     image: photo(f.image),
     firstInstallTime: day(f.firstInstallTime, '安装时间'),
     dataState: readDataState(db, f.dataState, stored),
@@ -58,20 +59,20 @@ export default function flowRoutes(app: FastifyInstance, opts: ServiceOptions): 
     formEnums: ['dataState'],
     byFlowUser: true,
     saveFields: {
-      id: numberText,
-      userId: numberText,
-      meterId: numberText,
+      id: optionField,
+      userId: optionField,
+      meterId: optionField,
       flowNumber: text(8),
       flowSerial: text(64),
-      madeFrom: numberText,
-      flowModelId: numberText,
-      flowTypeId: numberText,
+      madeFrom: optionField,
+      flowModelId: optionField,
+      flowTypeId: optionField,
       range: text(64),
       startFlow: text(32),
       installPlace: text(200),
       image: text(300),
       firstInstallTime: text(32),
-      dataState: numberText,
+      dataState: optionField,
     },
     record: flowRecord,
     read: readFlow,

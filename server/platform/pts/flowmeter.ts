@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { flowsOfOtherUsers } from '../../db/flowLinks'
 import { Refusal } from '../envelope'
-import { coordinate, day, existing, numberText, photo, port, requiredId, requiredText, text } from './fields'
+import { day, existing, photo, port, requiredId, requiredText, text } from './fields'
+import { coordinate, degreesOf, optionField, orEmpty, whole } from '../../fields'
 import { readDataState, recordRoutes, type SaveContext } from './records'
 import { flowUserExists } from './repo/areas'
 import { enumHas } from './repo/enums'
@@ -18,16 +19,16 @@ import {
 import { iccardExists, optionExists } from './repo/options'
 import { flowmeterRecord } from './schemas'
 
-type Fields = Record<string, string | undefined>
+type Fields = Record<string, unknown>
 
 function readFlowmeter(f: Fields, { db, companyId, stored }: SaveContext<FlowmeterRecord>): FlowmeterInput {
   // the form's checks first, in its order and with its prompts
   const serialNumber = requiredText(f.serialNumber, '请输入设备编号')
-  const hardwareVersion = requiredId(f.hardwareVersion, '请选择供电方式', '供电方式不存在')
+  const hardwareVersion = requiredId(f.hardwareVersion, '请选择供电方式')
   const clientPort = port(f.clientPort, '请输入客户端端口')
   if (!enumHas(db, 'hardwareVersion', hardwareVersion)) throw new Refusal('供电方式不存在')
   const flowUserId = existing(f.userId, '工商用户不存在', (id) => flowUserExists(db, companyId, id))
-  const protocol = f.protocolType === '' ? null : f.protocolType
+  const protocol = f.protocolType === '' ? null : (f.protocolType as string | undefined)
   if (protocol && !enumHas(db, 'protocolType', protocol)) throw new Refusal('设备协议不存在')
   if (serialTaken(db, companyId, serialNumber, stored?.id)) throw new Refusal('保存失败，具有相同设备编号')
   // a flowmeter reads the flows of its own flow user only
@@ -45,11 +46,11 @@ function readFlowmeter(f: Fields, { db, companyId, stored }: SaveContext<Flowmet
       optionExists(db, 'flowmeterType', companyId, id),
     ),
     protocol,
-    clientIpAddress: f.clientIpAddress,
+    clientIpAddress: f.clientIpAddress as string | undefined,
     clientPort,
     firstInstallTime: day(f.firstInstallTime, '安装时间'),
-    longitude: coordinate(f.longitude, '经度', 180),
-    latitude: coordinate(f.latitude, '纬度', 90),
+    longitude: degreesOf(f.longitude as number | string | null | undefined),
+    latitude: degreesOf(f.latitude as number | string | null | undefined),
     image: photo(f.image),
     iccardId: existing(f.icCardId, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
     dataState: readDataState(db, f.dataState, stored),
@@ -70,21 +71,21 @@ export default function flowmeterRoutes(app: FastifyInstance, opts: ServiceOptio
     listEnums: ['hardwareVersion'],
     byFlowUser: true,
     saveFields: {
-      id: numberText,
+      id: optionField,
       serialNumber: text(64),
-      userId: numberText,
-      hardwareVersion: numberText,
-      madeFrom: numberText,
-      meterTypeId: numberText,
+      userId: optionField,
+      hardwareVersion: optionField,
+      madeFrom: optionField,
+      meterTypeId: optionField,
       protocolType: text(20),
       clientIpAddress: text(64),
-      clientPort: numberText,
+      clientPort: orEmpty(whole(0, 65535, '客户端端口')),
       firstInstallTime: text(32),
-      longitude: numberText,
-      latitude: numberText,
+      longitude: coordinate(180, '经度'),
+      latitude: coordinate(90, '纬度'),
       image: text(300),
-      icCardId: numberText,
-      dataState: numberText,
+      icCardId: optionField,
+      dataState: optionField,
     },
     record: flowmeterRecord,
     read: readFlowmeter,

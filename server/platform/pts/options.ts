@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { accepted, platformRoute } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { numberText, wholeNumber } from './fields'
+import { whole } from '../../fields'
 import { iccards, options, properties, type OptionKind } from './repo/options'
 import { optionRow } from './schemas'
 
@@ -60,15 +60,12 @@ export default function optionRoutes(app: FastifyInstance, opts: ServiceOptions)
   })
 
   // 1 the pressurers' device types, 2 their brands
-  platformRoute<{ propertyType: string }>(app, {
+  platformRoute<{ propertyType: number }>(app, {
     path: 'ptsproperty/list',
-    fields: { propertyType: numberText },
+    fields: { propertyType: whole(1, 2) },
     required: ['propertyType'],
     data: rows,
     preHandler,
-    handler: (f, request) =>
-      accepted(
-        properties(db, currentUser(request).companyId, wholeNumber(f.propertyType, 'propertyType', 1, 2)!),
-      ),
+    handler: (f, request) => accepted(properties(db, currentUser(request).companyId, f.propertyType)),
   })
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { Refusal } from '../envelope'
-import { day, existing, numberText, photo, requiredId, requiredText, text } from './fields'
+import { day, existing, photo, requiredId, requiredText, text } from './fields'
+import { optionField } from '../../fields'
 import { readDataState, recordRoutes, type SaveContext } from './records'
 import { getFlowmeter } from './repo/flowmeters'
 import { PROPERTY_TYPE, propertyExists } from './repo/options'
@@ -15,11 +16,11 @@ import {
 } from './repo/pressurers'
 import { pressurerRecord } from './schemas'
 
-type Fields = Record<string, string | undefined>
+type Fields = Record<string, unknown>
 
 function readPressurer(f: Fields, { db, companyId, stored }: SaveContext<PressurerRecord>): PressurerInput {
   const name = requiredText(f.name, '请输入设备名称')
-  const flowmeterId = requiredId(f.meterId, '请选择远传设备', '远传设备不存在')
+  const flowmeterId = requiredId(f.meterId, '请选择远传设备')
   const deviceModel = requiredText(f.deviceModel, '请输入设备型号')
   if (!getFlowmeter(db, companyId, flowmeterId)) throw new Refusal('远传设备不存在')
   const property = (type: number) => (id: number) => propertyExists(db, companyId, type, id)
@@ -32,9 +33,9 @@ function readPressurer(f: Fields, { db, companyId, stored }: SaveContext<Pressur
     productionDate: day(f.productionDate, '生成日期'),
     firstDate: day(f.firstDate, '投用日期'),
     picture: photo(f.picture),
-    sort: f.sort,
+    sort: f.sort as string | undefined,
     dataState: readDataState(db, f.dataState, stored),
-    remark: f.remark,
+    remark: f.remark as string | undefined,
   }
 }
 
@@ -50,17 +51,17 @@ export default function pressurerRoutes(app: FastifyInstance, opts: ServiceOptio
     },
     formEnums: ['dataState'],
     saveFields: {
-      id: numberText,
+      id: optionField,
       name: text(64),
-      meterId: numberText,
-      deviceTypeId: numberText,
-      deviceBrandId: numberText,
+      meterId: optionField,
+      deviceTypeId: optionField,
+      deviceBrandId: optionField,
       deviceModel: text(64),
       productionDate: text(32),
       firstDate: text(32),
       picture: text(300),
       sort: text(20),
-      dataState: numberText,
+      dataState: optionField,
       remark: text(500),
     },
     record: pressurerRecord,

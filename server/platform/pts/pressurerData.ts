@@ -33,8 +33,8 @@ const reading = {
 }
 
 interface ReadingFields {
-  pageIndex?: string
-  pageSize?: string
+  pageIndex?: number
+  pageSize?: number
   keyword?: string | null
 }
 

@@ -349,7 +349,12 @@ const refusals: [kind: string, what: string, msg: string, change: Change][] = [
   ['flow', 'no flowmeter', '请选择远传设备', () => ({ meterId: '' })],
   ['flow', 'an empty range', '请输入量程范围', () => ({ range: '' })],
   ['flow', "another company's flowmeter", '远传设备不存在', (c) => ({ meterId: c.theirs.meter })],
-  ['flow', 'a flowmeter id that is no number', '远传设备不存在', () => ({ meterId: '1 OR 1=1' })],
+  [
+    'flow',
+    'a flowmeter id that is no number',
+    '请求参数错误：参数 meterId 应为 0 到 2147483647 的整数',
+    () => ({ meterId: '1 OR 1=1' }),
+  ],
   ['flow', "another company's flow user", '工商用户不存在', (c) => ({ userId: c.theirs.user })],
   [
     'flow',
@@ -420,7 +425,9 @@ describe('modifying', () => {
       for (const id of [undefined, '', 0, -1, '1.5', 'abc', 99999, foreign.id]) {
         const r = await call(`${k.base}/Mod`, { ...k.form(), id })
         expect(r.ret).toBe(0)
-        expect(r.msg).toMatch(/^(缺少.+的记录编号|.+不存在)$/)
+        expect(r.msg).toMatch(
+          /^(缺少.+的记录编号|.+不存在|请求参数错误：参数 id 应为 0 到 2147483647 的整数)$/,
+        )
       }
       expect(count(k)).toBe(before)
       expect((await get(k.info, { id: foreign.id }, other)).data).toEqual(foreign)

@@ -3,7 +3,8 @@ import type { ServiceOptions } from '../../service'
 import type { Db } from '../../db/index'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { idList, numberText, optionalId, wholeNumber } from './fields'
+import { optionalId } from './fields'
+import { idField, idList, pageFields } from '../../fields'
 import { enumHas, ptsEnums, type PtsEnumName } from './repo/enums'
 import type { ListQuery, Page } from './repo/refs'
 
@@ -29,7 +30,7 @@ export interface RecordKind<R extends { id: number }, I> {
   saveFields: Record<string, object>
   record: object
   /** the form's values as the repository takes them, or a refusal telling the first thing wrong */
-  read(fields: Record<string, string | undefined>, ctx: SaveContext<R>): I
+  read(fields: Record<string, unknown>, ctx: SaveContext<R>): I
   list(db: Db, companyId: number, q: ListQuery): { rows: R[]; total: number }
   get(db: Db, companyId: number, id: number): R | undefined
   /** add and modify run inside one transaction with `read` */
@@ -38,21 +39,19 @@ export interface RecordKind<R extends { id: number }, I> {
 }
 
 /** The state select: "请选择" leaves a stored record's state as it is and starts a new one in state 1. */
-export function readDataState(db: Db, value: string | undefined, stored: unknown): number | undefined {
-  const state = optionalId(value, '状态不存在')
+export function readDataState(db: Db, value: unknown, stored: unknown): number | undefined {
+  const state = optionalId(value)
   if (state != null && !enumHas(db, 'dataState', state)) throw new Refusal('状态不存在')
   return state ?? (stored ? undefined : 1)
 }
 
-export const pageFields = { pageIndex: numberText, pageSize: numberText }
+export { pageFields }
 
 /** The page asked for; undefined when the request sends no paging field at all. */
-export function readPage(f: { pageIndex?: string; pageSize?: string }): Page | undefined {
-  const pageIndex = wholeNumber(f.pageIndex, 'pageIndex', 1, 1_000_000)
-  const pageSize = wholeNumber(f.pageSize, 'pageSize', 1, 1000)
+export function readPage(f: { pageIndex?: number; pageSize?: number }): Page | undefined {
   // without paging fields (the cascade, the device map) the whole list
-  if (pageIndex === undefined && pageSize === undefined) return undefined
-  return { pageIndex: pageIndex ?? 1, pageSize: pageSize ?? 10 }
+  if (f.pageIndex === undefined && f.pageSize === undefined) return undefined
+  return { pageIndex: f.pageIndex ?? 1, pageSize: f.pageSize ?? 10 }
 }
 
 /** The list, record, enumeration, add and modify paths of one kind; the saves answer POST only. */
@@ -66,14 +65,13 @@ export function recordRoutes<R extends { id: number }, I>(
   const records = { type: 'array', items: k.record }
 
   for (const path of [k.paths.list, ...(k.paths.listAlias ? [k.paths.listAlias] : [])]) {
-    platformRoute<{ pageIndex?: string; pageSize?: string; userIds?: string[] }>(app, {
+    platformRoute<{ pageIndex?: number; pageSize?: number; userIds?: number[] }>(app, {
       path,
       fields: k.byFlowUser ? { ...pageFields, userIds: idList } : pageFields,
       data: records,
       preHandler,
       handler(f, request) {
-        const userIds = f.userIds?.map((v) => wholeNumber(v, 'userIds', 1, 2_147_483_647)!)
-        const { rows, total } = k.list(db, currentUser(request).companyId, { page: readPage(f), userIds })
+        const { rows, total } = k.list(db, currentUser(request).companyId, { page: readPage(f), userIds: f.userIds })
         return accepted(rows, { total, ...(k.listEnums ? { enum: ptsEnums(db, k.listEnums) } : {}) })
       },
     })
@@ -85,16 +83,14 @@ export function recordRoutes<R extends { id: number }, I>(
     return record
   }
 
-  platformRoute<{ id: string }>(app, {
+  platformRoute<{ id: number }>(app, {
     path: k.paths.info,
-    fields: { id: numberText },
+    fields: { id: idField },
     required: ['id'],
     data: k.record,
     preHandler,
     handler(f, request) {
-      return accepted(
-        findOrRefuse(currentUser(request).companyId, wholeNumber(f.id, 'id', 1, 2_147_483_647)!),
-      )
+      return accepted(findOrRefuse(currentUser(request).companyId, f.id))
     },
   })
 
@@ -107,18 +103,18 @@ export function recordRoutes<R extends { id: number }, I>(
     },
   })
 
-  type Fields = Record<string, string | undefined>
-  // a save and its reading of the form run in one transaction; the reply is the record as stored
+  type Fields = Record<string, unknown>
+  // a save, its reading of the form and its reply, the record as stored, run in one transaction (a write)
   const saveRoute = (path: string, save: (f: Fields, companyId: number) => number) =>
     platformRoute<Fields>(app, {
       path,
+      write: true,
       fields: k.saveFields,
       data: k.record,
-      allowGet: false,
       preHandler,
       handler(f, request) {
         const { companyId } = currentUser(request)
-        const id = db.transaction(() => save(f, companyId))()
+        const id = save(f, companyId)
         return accepted(k.get(db, companyId, id))
       },
     })
@@ -129,7 +125,7 @@ export function recordRoutes<R extends { id: number }, I>(
 
   saveRoute(k.paths.mod, (f, companyId) => {
     // a modify never adds: an id that is missing, not positive or not the company's is refused
-    const id = optionalId(f.id, `${k.noun}不存在`)
+    const id = optionalId(f.id)
     if (id == null) throw new Refusal(`缺少${k.noun}的记录编号`)
     const stored = findOrRefuse(companyId, id)
     const input = k.read(f, { db, companyId, stored })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { accepted, platformRoute } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { idList, wholeNumber } from './fields'
+import { idList } from './fields'
 import { pageFields, readPage } from './records'
 import { ptsEnums } from './repo/enums'
 import { listPressurerAlarms } from './repo/reports'
@@ -20,10 +20,10 @@ const alarm = {
 }
 
 interface WarningFields {
-  pageIndex?: string
-  pageSize?: string
+  pageIndex?: number
+  pageSize?: number
   keyword?: string | null
-  flowmeterIds?: string[]
+  flowmeterIds?: number[]
 }
 
 /** The pressurers' alarms, of one flowmeter's pressurers when the list is opened for it. */
@@ -34,11 +34,10 @@ export default function warningRoutes(app: FastifyInstance, opts: ServiceOptions
     data: { type: 'array', items: alarm },
     preHandler: requireSession(opts),
     handler(f, request) {
-      const flowmeterIds = f.flowmeterIds?.map((v) => wholeNumber(v, 'flowmeterIds', 1, 2_147_483_647)!)
       const { rows, total } = listPressurerAlarms(opts.db, currentUser(request).companyId, {
         page: readPage(f) ?? { pageIndex: 1, pageSize: 10 },
         keyword: (f.keyword ?? '').trim(),
-        flowmeterIds,
+        flowmeterIds: f.flowmeterIds,
       })
       return accepted(rows, { total, enum: ptsEnums(opts.db, ['alarmType']) })
     },

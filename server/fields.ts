@@ -1,0 +1,55 @@
+/*
+ * Schemas of request fields that every service shares. A number is a JSON number or its decimal text (a form
+ * field, a query pair); whatever it is given as, it must lie in its declared range, which also keeps out the
+ * infinite numbers that "1e999" and "Infinity" turn into (see validatorOptions in routes.ts).
+ */
+
+/** Largest record identifier. */
+export const MAX_ID = 2_147_483_647
+
+/** A whole number from minimum to maximum; the title, when given, names the field in a refusal. */
+export function whole(minimum: number, maximum: number, title?: string) {
+  return { type: 'integer', minimum, maximum, ...(title ? { title } : {}) } as const
+}
+
+/** A decimal number from minimum to maximum. */
+export function decimal(minimum: number, maximum: number, title?: string) {
+  return { type: 'number', minimum, maximum, ...(title ? { title } : {}) } as const
+}
+
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+
+/** Text of at most maxLength, or null. */
+export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
+
+/** The schema, or the empty text for none. */
+export function orEmpty<S extends object>(schema: S) {
+  return { anyOf: [schema, { type: 'string', maxLength: 0 }] } as const
+}
+
+/** A record identifier. */
+export const idField = whole(1, MAX_ID)
+/** A record identifier, or empty for none. */
+export const idOrEmptyField = orEmpty(idField)
+/** A select's value: an identifier, or 0 or empty for none. */
+export const optionField = orEmpty(whole(0, MAX_ID))
+export const idList = { type: 'array', maxItems: 200, items: idField } as const
+
+/** The paging pair of the platform lists. */
+export const pageFields = { pageIndex: whole(1, 1_000_000), pageSize: whole(1, 1000) } as const
+
+/**
+ * A position box, in degrees within ±limit: a number, its text, or no position at all (null, empty, blanks;
+ * 0 counts as none too, as the boxes of an unplaced device hold it).
+ */
+export function coordinate(limit: number, title: string) {
+  return {
+    anyOf: [{ type: 'null' }, { type: 'string', pattern: '^\\s*$' }, decimal(-limit, limit, title)],
+  } as const
+}
+
+/** What a coordinate field gives a handler: undefined when left out, null for no position, else the degrees. */
+export function degreesOf(value: number | string | null | undefined): number | null | undefined {
+  if (value === undefined) return undefined
+  return typeof value === 'number' && value !== 0 ? value : null
+}

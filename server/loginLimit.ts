@@ -1,0 +1,84 @@
+import type { Clock } from './clock'
+
+/** The refusal of a sign-in while its account is held back, whatever the password. */
+export const LOGIN_LIMIT_MESSAGE = '登录失败次数过多，请稍后再试'
+
+export interface LoginLimits {
+  /** failures of one account from one address within the window after which that pair is refused */
+  pairFailures: number
+  windowMs: number
+  /** failures of one account within the window, from any address, before each further try waits */
+  freeFailures: number
+  /** the wait after the first failure past the free ones; it doubles with each further one, up to maxDelayMs */
+  firstDelayMs: number
+  maxDelayMs: number
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  pairFailures: 10,
+  windowMs: 15 * 60_000,
+  freeFailures: 4,
+  firstDelayMs: 15_000,
+  maxDelayMs: 5 * 60_000,
+}
+
+// Past this many remembered keys, keys whose failures all lie outside the window are forgotten.
+const PRUNE_AT = 10_000
+
+/**
+ * Slows password guessing. An account tried from one address is refused for the rest of the window after too
+ * many failures, even with the right password. Across addresses an account is never locked: past a few
+ * failures each further try waits a delay that grows with the failures, so someone who only knows the account's
+ * name can make its owner, or a team behind one address, wait minutes at most. A success forgets the failures.
+ * Kept in memory: a restart forgets them too.
+ */
+export class LoginLimiter {
+  private byPair = new Map<string, number[]>()
+  private byAccount = new Map<string, number[]>()
+
+  constructor(
+    private clock: Clock,
+    private limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
+  ) {}
+
+  private recent(map: Map<string, number[]>, key: string): number[] {
+    const since = this.clock.now() - this.limits.windowMs
+    const kept = (map.get(key) ?? []).filter((t) => t > since)
+    if (kept.length === 0) map.delete(key)
+    else map.set(key, kept)
+    return kept
+  }
+
+  private note(map: Map<string, number[]>, key: string, cap: number): void {
+    if (map.size >= PRUNE_AT) for (const k of [...map.keys()]) this.recent(map, k)
+    map.set(key, [...this.recent(map, key), this.clock.now()].slice(-cap))
+  }
+
+  /** The wait still due before the account may be tried again, in milliseconds; 0 when it may. */
+  private accountWait(account: string): number {
+    const failures = this.recent(this.byAccount, account)
+    const past = failures.length - this.limits.freeFailures
+    if (past < 0) return 0
+    const delay = Math.min(this.limits.firstDelayMs * 2 ** past, this.limits.maxDelayMs)
+    return Math.max(0, failures[failures.length - 1] + delay - this.clock.now())
+  }
+
+  /** Whether a sign-in of the account from the address may have its password checked now. */
+  allows(account: string, address: string): boolean {
+    if (this.recent(this.byPair, pairKey(account, address)).length >= this.limits.pairFailures) return false
+    return this.accountWait(account) === 0
+  }
+
+  failed(account: string, address: string): void {
+    this.note(this.byPair, pairKey(account, address), this.limits.pairFailures)
+    // enough failures to reach the longest delay are all the account needs to remember
+    this.note(this.byAccount, account, this.limits.freeFailures + 32)
+  }
+
+  succeeded(account: string, address: string): void {
+    this.byPair.delete(pairKey(account, address))
+    this.byAccount.delete(account)
+  }
+}
+
+const pairKey = (account: string, address: string) => `${address}\n${account}`

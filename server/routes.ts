@@ -1,0 +1,81 @@
+import fp from 'fastify-plugin'
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route changes stored data: POST only, its reply made inside the write's transaction */
+    write?: boolean
+  }
+  interface FastifyInstance {
+    /** every route of the app, one row per method, in the order registered */
+    routeTable: RegisteredRoute[]
+  }
+}
+
+export interface RegisteredRoute {
+  method: string
+  url: string
+  schema: FastifySchema | undefined
+  write: boolean
+}
+
+/** Options of the validator of every request schema. */
+export const validatorOptions = {
+  // Ajv skips the range of a number that is not finite, and its coercion turns "1e999" and "Infinity" into one;
+  // with this off a range applies to every number, so a declared range keeps them out.
+  strictNumbers: false,
+  // a refusal names the failing field's range, which it finds in the field's schema
+  verbose: true,
+} as const
+
+const REQUEST_PARTS = ['body', 'querystring', 'params', 'headers'] as const
+
+const isNumeric = (type: unknown) => [type].flat().some((t) => t === 'integer' || t === 'number')
+const bounded = (s: Record<string, unknown>) =>
+  Array.isArray(s.enum) ||
+  s.const !== undefined ||
+  ([s.minimum, s.exclusiveMinimum].some(Number.isFinite) &&
+    [s.maximum, s.exclusiveMaximum].some(Number.isFinite))
+
+/** Where a request schema has a number without both ends of a range, as paths into the schema. */
+export function unboundedNumbers(schema: unknown, at = ''): string[] {
+  if (!schema || typeof schema !== 'object') return []
+  const s = schema as Record<string, unknown>
+  const found = isNumeric(s.type) && !bounded(s) ? [at || '/'] : []
+  const children: [string, unknown][] = [
+    ...Object.entries((s.properties as object | undefined) ?? {}).map(([k, v]): [string, unknown] => [
+      `/${k}`,
+      v,
+    ]),
+    ...Object.entries((s.patternProperties as object | undefined) ?? {}),
+    ['/*', s.additionalProperties],
+    ['/[]', s.items],
+    ...(['anyOf', 'oneOf', 'allOf'] as const).flatMap((k) =>
+      ((s[k] as unknown[] | undefined) ?? []).map((v, i): [string, unknown] => [`/${k}${i}`, v]),
+    ),
+  ]
+  return [...found, ...children.flatMap(([p, v]) => unboundedNumbers(v, at + p))]
+}
+
+/**
+ * Rules every route of the app is held to when it is registered, whoever declares it: each number a request
+ * may carry declares its range, and a write answers POST only. A route breaking one fails the start. Keeps
+ * the table of routes that tests and the benchmarks walk.
+ */
+async function routeRules(app: FastifyInstance): Promise<void> {
+  app.decorate('routeTable', [] as RegisteredRoute[])
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = [route.method].flat()
+    const write = route.config?.write === true
+    if (write && methods.some((m) => m !== 'POST')) {
+      throw new Error(`${route.url}: a write answers POST only, not ${methods.join(', ')}`)
+    }
+    for (const part of REQUEST_PARTS) {
+      const open = unboundedNumbers(route.schema?.[part])
+      if (open.length) throw new Error(`${route.url}: the number at ${part}${open[0]} declares no range`)
+    }
+    for (const method of methods) app.routeTable.push({ method, url: route.url, schema: route.schema, write })
+  })
+}
+
+export default fp(routeRules, { name: 'route-rules' })
