@@ -91,3 +91,47 @@ describe('the client files', () => {
     expect(sizes).toEqual([16, 32, 48])
   })
 })
+
+describe('pages of other origins', () => {
+  const preflight = (app: TestApp['app'], origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/platform/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    })
+  const signIn = (app: TestApp['app'], origin: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/platform/login',
+      headers: { origin },
+      payload: { userName: 'admin', passWord: 'x' },
+    })
+
+  test('are not let in by default: neither a preflight nor a reply names them', async () => {
+    for (const res of [
+      await preflight(s.app, 'http://evil.example'),
+      await signIn(s.app, 'http://evil.example'),
+    ])
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  test('are let in when CLIENT_ORIGIN lists them, and only those', async () => {
+    const listed = 'http://192.168.1.20:8080'
+    const t = await build({ seed: false, settings: { clientOrigins: [listed] } })
+    try {
+      for (const res of [await preflight(t.app, listed), await signIn(t.app, listed)])
+        expect(res.headers['access-control-allow-origin']).toBe(listed)
+      for (const res of [
+        await preflight(t.app, 'http://evil.example'),
+        await signIn(t.app, 'http://evil.example'),
+      ])
+        expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await t.close()
+    }
+  })
+})

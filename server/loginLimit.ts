@@ -4,11 +4,12 @@ import type { Clock } from './clock'
 export const LOGIN_LIMIT_MESSAGE = '登录失败次数过多，请稍后再试'
 
 export interface LoginLimits {
-  /** failures of one account from one address within the window after which that pair is refused */
+  /** failures of one account from one address within pairWindowMs after which that pair is refused */
   pairFailures: number
-  windowMs: number
-  /** failures of one account within the window, from any address, before each further try waits */
-  freeFailures: number
+  pairWindowMs: number
+  /** failures of one account within accountWindowMs, from any address, before each further try waits */
+  accountFreeFailures: number
+  accountWindowMs: number
   /** the wait after the first failure past the free ones; it doubles with each further one, up to maxDelayMs */
   firstDelayMs: number
   maxDelayMs: number
@@ -16,8 +17,10 @@ export interface LoginLimits {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   pairFailures: 10,
-  windowMs: 15 * 60_000,
-  freeFailures: 4,
+  pairWindowMs: 15 * 60_000,
+  // as many as one address gets, so that one address meets its own limit first
+  accountFreeFailures: 10,
+  accountWindowMs: 60 * 60_000,
   firstDelayMs: 15_000,
   maxDelayMs: 5 * 60_000,
 }
@@ -27,10 +30,10 @@ const PRUNE_AT = 10_000
 
 /**
  * Slows password guessing. An account tried from one address is refused for the rest of the window after too
- * many failures, even with the right password. Across addresses an account is never locked: past a few
- * failures each further try waits a delay that grows with the failures, so someone who only knows the account's
- * name can make its owner, or a team behind one address, wait minutes at most. A success forgets the failures.
- * Kept in memory: a restart forgets them too.
+ * many failures, even with the right password. Across addresses an account is never locked: past as many
+ * failures, each further try waits a delay that grows with the failures, so someone who only knows the
+ * account's name can make its owner, or a team behind one address, wait minutes at most. A success forgets the
+ * failures. Kept in memory: a restart forgets them too.
  */
 export class LoginLimiter {
   private byPair = new Map<string, number[]>()
@@ -42,7 +45,8 @@ export class LoginLimiter {
   ) {}
 
   private recent(map: Map<string, number[]>, key: string): number[] {
-    const since = this.clock.now() - this.limits.windowMs
+    const since =
+      this.clock.now() - (map === this.byPair ? this.limits.pairWindowMs : this.limits.accountWindowMs)
     const kept = (map.get(key) ?? []).filter((t) => t > since)
     if (kept.length === 0) map.delete(key)
     else map.set(key, kept)
@@ -57,7 +61,7 @@ export class LoginLimiter {
   /** The wait still due before the account may be tried again, in milliseconds; 0 when it may. */
   private accountWait(account: string): number {
     const failures = this.recent(this.byAccount, account)
-    const past = failures.length - this.limits.freeFailures
+    const past = failures.length - this.limits.accountFreeFailures
     if (past < 0) return 0
     const delay = Math.min(this.limits.firstDelayMs * 2 ** past, this.limits.maxDelayMs)
     return Math.max(0, failures[failures.length - 1] + delay - this.clock.now())
@@ -72,7 +76,7 @@ export class LoginLimiter {
   failed(account: string, address: string): void {
     this.note(this.byPair, pairKey(account, address), this.limits.pairFailures)
     // enough failures to reach the longest delay are all the account needs to remember
-    this.note(this.byAccount, account, this.limits.freeFailures + 32)
+    this.note(this.byAccount, account, this.limits.accountFreeFailures + 32)
   }
 
   succeeded(account: string, address: string): void {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { build, type TestApp } from './testing/build'
 import { fieldsOf, numberSchemas, refusalOf, requestFor } from './testing/routeRequests'
 import type { RegisteredRoute } from './routes'
@@ -101,21 +102,20 @@ describe('writes', () => {
 })
 
 describe('a route that breaks a rule', () => {
-  test.each([
+  test.each<[string, (app: FastifyInstance) => void, string]>([
     [
       'a number without a range',
-      (app: Parameters<NonNullable<Parameters<typeof build>[0]>['extra']>[0]) =>
-        app.post(
-          '/open',
-          { schema: { body: { type: 'object', properties: { n: { type: 'integer', minimum: 0 } } } } },
-          () => 1,
-        ),
+      (app) => {
+        const body = { type: 'object', properties: { n: { type: 'integer', minimum: 0 } } }
+        app.post('/open', { schema: { body } }, () => 1)
+      },
       'the number at body/n declares no range',
     ],
     [
       'a write that answers GET',
-      (app: Parameters<NonNullable<Parameters<typeof build>[0]>['extra']>[0]) =>
-        app.get('/sneaky', { config: { write: true } }, () => 1),
+      (app) => {
+        app.get('/sneaky', { config: { write: true } }, () => 1)
+      },
       'a write answers POST only',
     ],
   ])('keeps the app from starting: %s', async (_case, register, message) => {

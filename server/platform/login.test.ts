@@ -10,6 +10,7 @@ afterEach(async () => {
 })
 
 const identity = { clientCategory: 4, clientVersion: '1.0.0', sessionId: '' }
+const MINUTE = 60_000
 
 describe('login', () => {
   test('accepts the seeded accounts with the session payload the client stores', async () => {
@@ -168,5 +169,114 @@ describe('malformed requests', () => {
     } finally {
       log.mockRestore()
     }
+  })
+})
+
+describe('sessions that end', () => {
+  const menu = (sessionId: string) => s.call('menu/get_list', {}, sessionId)
+  const legacyList = async (token: string) =>
+    (await s.legacyForm('/Flow/Flow/GetWarningList', { PageIndex: 1, SolveFlag: 0 }, token)).json()
+
+  test.each<[string, (old: string) => Promise<string | null>]>([
+    [
+      'a sign-out',
+      async (old) => {
+        expect(await s.call('logout', {}, old)).toEqual({ ret: 1, msg: '成功', errcode: 0, data: null })
+        return null
+      },
+    ],
+    [
+      'a new sign-in that carries it (the silent re-login, a login on the same phone)',
+      async (old) => {
+        const r = await s.post('login', {
+          ...identity,
+          userName: 'admin',
+          passWord: 'demo123',
+          sessionId: old,
+        })
+        return (r.body.data as { sessionId: string }).sessionId
+      },
+    ],
+  ])('after %s the old session is refused by the platform and as a legacy token', async (_case, end) => {
+    const old = await s.signIn()
+    const bystander = await s.signIn()
+    expect((await menu(old)).ret).toBe(1)
+    expect((await legacyList(old)).Code).toBe(1)
+    const renewed = await end(old)
+    expect(await menu(old)).toMatchObject({ ret: 0, errcode: 2010103 })
+    expect(await legacyList(old)).toEqual({ Code: 2, Data: null, Message: '登录信息无效，请重新登录' })
+    // the account's other sessions live on
+    for (const live of [bystander, renewed].filter((x) => x !== null)) expect((await menu(live)).ret).toBe(1)
+  })
+
+  test('a sign-out of a session already gone, or of none, answers as one that worked', async () => {
+    const old = await s.signIn()
+    for (const sessionId of [old, old, '', 'ab'.repeat(24)])
+      expect((await s.call('logout', {}, sessionId)).ret).toBe(1)
+  })
+
+  test('ends a session used all along at its lifetime, and answers it as timed out', async () => {
+    const sessionId = await s.signIn()
+    const lifetime = s.settings.sessionLifetimeDays * 24 * 60 * MINUTE
+    const step = (s.settings.sessionIdleMinutes - 1) * MINUTE
+    let used = 0
+    for (; used + step < lifetime; used += step) {
+      s.clock.advance(step)
+      expect((await menu(sessionId)).ret, `after ${used + step} ms`).toBe(1)
+    }
+    s.clock.advance(lifetime - used + 1)
+    expect(await menu(sessionId)).toMatchObject({ ret: 0, errcode: 2010104 })
+    expect((await legacyList(sessionId)).Message).toBe('登录已超时，请重新登录')
+  })
+
+  test('keeps every session of an account shared by many phones alive', async () => {
+    const sessions: string[] = []
+    for (let i = 0; i < 12; i++) sessions.push(await s.signIn())
+    for (const sessionId of sessions) expect((await menu(sessionId)).ret).toBe(1)
+  })
+})
+
+describe('failed sign-ins', () => {
+  const attempt = async (address: string, passWord: string, userName = 'admin') => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/platform/login',
+      remoteAddress: address,
+      payload: { ...identity, userName, passWord },
+    })
+    return res.json() as { ret: number; msg: string }
+  }
+  const LIMITED = '登录失败次数过多，请稍后再试'
+  const WRONG = '用户名或密码错误'
+
+  test('ten failures from one address refuse even the right password there until the window has passed', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt('10.0.0.1', 'guess' + i)).msg).toBe(WRONG)
+    expect(await attempt('10.0.0.1', 'demo123')).toMatchObject({ ret: 0, msg: LIMITED })
+    // another account from the same address (a team behind one router) is not held back
+    expect((await attempt('10.0.0.1', 'demo456', 'user50')).ret).toBe(1)
+    s.clock.advance(14 * MINUTE)
+    expect((await attempt('10.0.0.1', 'demo123')).msg).toBe(LIMITED)
+    s.clock.advance(MINUTE + 1)
+    expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
+  })
+
+  test('across addresses the account is never locked: each further try waits a growing delay', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt(`10.1.0.${i}`, 'guess')).msg).toBe(WRONG)
+    for (const wait of [15, 30, 60]) {
+      s.clock.advance(wait * 1000 - 1)
+      expect((await attempt('10.2.0.1', 'demo123')).msg, `before ${wait} s`).toBe(LIMITED)
+      s.clock.advance(1)
+      expect((await attempt('10.2.0.2', 'guess')).msg, `after ${wait} s`).toBe(WRONG)
+    }
+    // the owner, from an address of its own, signs in once the delay is over
+    s.clock.advance(120 * 1000)
+    expect((await attempt('10.2.0.3', 'demo123')).ret).toBe(1)
+  })
+
+  test('a success forgets the failures before it', async () => {
+    for (let i = 0; i < 9; i++) await attempt('10.0.0.1', 'guess')
+    expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
+    for (let i = 0; i < 9; i++) expect((await attempt('10.0.0.1', 'guess')).msg).toBe(WRONG)
+    expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
   })
 })
