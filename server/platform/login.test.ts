@@ -229,6 +229,23 @@ describe('sessions that end', () => {
     expect((await legacyList(sessionId)).Message).toBe('登录已超时，请重新登录')
   })
 
+  test('writes the activity of a session at most once a minute', async () => {
+    const sessionId = await s.signIn()
+    const seen = () =>
+      (s.db.prepare('SELECT last_seen_at FROM session WHERE id = ?').get(sessionId) as any).last_seen_at
+    const signedInAt = seen()
+    for (const [advance, expected] of [
+      [20_000, signedInAt],
+      [39_000, signedInAt],
+      [1_000, signedInAt + 60_000],
+      [59_000, signedInAt + 60_000],
+    ]) {
+      s.clock.advance(advance)
+      expect((await menu(sessionId)).ret).toBe(1)
+      expect(seen()).toBe(expected)
+    }
+  })
+
   test('keeps every session of an account shared by many phones alive', async () => {
     const sessions: string[] = []
     for (let i = 0; i < 12; i++) sessions.push(await s.signIn())
