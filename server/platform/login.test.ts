@@ -232,7 +232,11 @@ describe('sessions that end', () => {
   test('writes the activity of a session at most once a minute', async () => {
     const sessionId = await s.signIn()
     const seen = () =>
-      (s.db.prepare('SELECT last_seen_at FROM session WHERE id = ?').get(sessionId) as any).last_seen_at
+      (
+        s.db.prepare('SELECT last_seen_at FROM session WHERE id = ?').get(sessionId) as {
+          last_seen_at: number
+        }
+      ).last_seen_at
     const signedInAt = seen()
     for (const [advance, expected] of [
       [20_000, signedInAt],
