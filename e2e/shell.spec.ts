@@ -164,15 +164,27 @@ test.describe('home screen', () => {
     expect(new URL(page.url()).pathname).toBe('/system_set.html')
   })
 
-  test('Logout in the side menu empties the storage and the credential store', async ({ page, server }) => {
-    await signIn(page, server)
-    await page.evaluate(() => localStorage.setItem('bottleID32', 'x'))
-    await page.getByRole('button', { name: '个人菜单' }).click()
-    await page.getByRole('button', { name: '退出登录' }).click()
-    await page.waitForURL(/login\.html/)
-    expect(await storedKeys(page)).toEqual([])
-    expect(await storedPair(page)).toBeNull()
-  })
+  for (const lacksPath of [false, true]) {
+    test(`Logout in the side menu empties the storage and the credential store and ends the session${
+      lacksPath ? ', the same against a service without the sign-out path' : ''
+    }`, async ({ page, server }) => {
+      await signIn(page, server)
+      if (lacksPath)
+        await page.route('**/platform/logout', (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+      const token = (await stored(page, 'token'))!
+      await page.evaluate(() => localStorage.setItem('bottleID32', 'x'))
+      await page.getByRole('button', { name: '个人菜单' }).click()
+      await page.getByRole('button', { name: '退出登录' }).click()
+      await page.waitForURL(/login\.html/)
+      expect(await storedKeys(page)).toEqual([])
+      expect(await storedPair(page)).toBeNull()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      // the service that has the path no longer knows the session; one without it keeps it as it was
+      await expect
+        .poll(async () => (await server.call('menu/get_list', {}, token)).errcode)
+        .toBe(lacksPath ? 0 : 2010103)
+    })
+  }
 
   test('an expired session is renewed silently and the home screen reloads with its menu', async ({
     page,

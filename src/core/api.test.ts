@@ -262,7 +262,12 @@ describe('lost session', () => {
       expect(creds.peek()).toBeNull()
       expect(openTop.mock.calls).toEqual([['../login.html']])
       expect(reload).not.toHaveBeenCalled()
-      expect(calls).toHaveLength(2)
+      // the sign-out tells the service, whose answer nobody waits for
+      expect(calls.map((c) => c.address.replace(settings.platformBase, ''))).toEqual([
+        'cpstestpile/list',
+        'login',
+        'logout',
+      ])
     },
   )
 
@@ -280,7 +285,10 @@ describe('lost session', () => {
   ])('2010104 without credentials on %s clears everything and opens %s', async (top, target) => {
     vi.mocked(screenHost.topAddress).mockReturnValue(top)
     await refusedWith(2010104, false)
-    expect(calls).toHaveLength(1)
+    expect(calls.map((c) => c.address.replace(settings.platformBase, ''))).toEqual([
+      'cpstestpile/list',
+      'logout',
+    ])
     expect(storage.keys()).toEqual([])
     expect(openTop).toHaveBeenCalledWith(target)
   })
@@ -339,6 +347,46 @@ describe('lost session', () => {
     expect(reload).toHaveBeenCalled()
     expect(removed.some((n) => (n as Element).classList?.contains(MASK_CLASS))).toBe(true)
     expect(masks()).toBe(0)
+  })
+})
+
+describe('sign-out', () => {
+  const paths = () => calls.map((c) => c.address.replace(settings.platformBase, ''))
+
+  test('asks the service to end the session and opens the login without waiting for the answer', async () => {
+    await storeLogin(login('s-1'), 'admin', 'pw')
+    await loginout()
+    expect(paths()).toEqual(['logout'])
+    expect(calls[0].init).toMatchObject({ method: 'POST', keepalive: true })
+    expect(calls[0].body).toEqual({ clientCategory: 4, clientVersion: '1.0.0', sessionId: 's-1' })
+    // still unanswered: nothing waited for it
+    expect(storage.keys()).toEqual([])
+    expect(creds.peek()).toBeNull()
+    expect(openTop.mock.calls).toEqual([['../login.html']])
+    expect(masks()).toBe(0)
+  })
+
+  test.each<[string, Reply]>([
+    ['a 404', { json: { message: 'Not Found' }, status: 404 }],
+    ['a refusal', { json: { ret: 0, msg: '接口不存在', errcode: 1000404 } }],
+    ['a refusal of the session', { json: { ret: 0, msg: '会话不存在', errcode: 2010103 } }],
+    ['no answer at all', 'network'],
+  ])('a service that answers the sign-out with %s changes nothing', async (_case, reply) => {
+    await storeLogin(login('s-1'), 'admin', 'pw')
+    await loginout()
+    await calls[0].reply(reply)
+    await flush()
+    expect([alerts, toasts, masks(), paths()]).toEqual([[], [], 0, ['logout']])
+    expect(storage.keys()).toEqual([])
+    expect(openTop).toHaveBeenCalledTimes(1)
+  })
+
+  test('sends nothing with no session stored, or after the out reset', async () => {
+    await loginout()
+    await storeLogin(login('s-1'), 'admin', 'pw')
+    await resetByOut()
+    await loginout()
+    expect(calls).toEqual([])
   })
 })
 

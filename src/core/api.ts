@@ -5,6 +5,15 @@ import { alert, dialogsReady } from '../platform/dialog'
 import { raise, lower } from '../platform/busy'
 import { toast } from '../platform/toast'
 import { currentSessionId, loginPayloadOf, readLoginInfo, signOut, storeRelogin } from './session'
+import {
+  CLIENT_CATEGORY,
+  CLIENT_VERSION,
+  platformTransport,
+  queryText,
+  setPlatformTransport,
+  type Method,
+  type PlatformTransport,
+} from './platformTransport'
 import * as credentials from '../platform/credentials'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
@@ -36,8 +45,6 @@ export type PlatformOutcome<T = unknown> =
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
 
-export const CLIENT_CATEGORY = 4
-export const CLIENT_VERSION = '1.0.0'
 /** The session does not exist / has timed out. */
 export const SESSION_GONE = [2010103, 2010104] as const
 
@@ -56,7 +63,8 @@ export const screenHost = {
   },
 }
 
-export type Method = 'post' | 'get'
+export { CLIENT_CATEGORY, CLIENT_VERSION, queryText, setPlatformTransport }
+export type { Method, PlatformTransport }
 
 function withIdentity(data: Record<string, unknown>): Record<string, unknown> {
   // written after the screen's own fields, replacing any of the same name, so a query lists them last
@@ -65,64 +73,6 @@ function withIdentity(data: Record<string, unknown>): Record<string, unknown> {
   data.clientVersion = CLIENT_VERSION
   data.sessionId = currentSessionId()
   return data
-}
-
-function valueText(v: unknown): string {
-  if (v === null) return 'null'
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-/** The query of a GET: `url` first, the fields in order with lists spread out, `_` last. */
-export function queryText(url: string, data: Record<string, unknown>, now: number): string {
-  const pairs: string[] = []
-  const add = (name: string, v: unknown) =>
-    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(valueText(v)))
-  add('url', url)
-  for (const [name, v] of Object.entries(data)) {
-    if (v === undefined) continue
-    if (Array.isArray(v)) v.forEach((item) => add(name, item))
-    else add(name, v)
-  }
-  add('_', now)
-  return pairs.join('&')
-}
-
-/** Sends one request; resolves with the envelope, or null on a transport failure. Never rejects. */
-async function transport(
-  method: Method,
-  url: string,
-  data: Record<string, unknown>,
-): Promise<Envelope | null> {
-  try {
-    const res =
-      method === 'post'
-        ? await fetch(settings.platformBase + url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-            body: JSON.stringify(data),
-          })
-        : await fetch(settings.platformBase + url + '?' + queryText(url, data, Date.now()), { method: 'GET' })
-    if (!res.ok) return null
-    const env: unknown = await res.json()
-    return env !== null && typeof env === 'object' && !Array.isArray(env) ? (env as Envelope) : null
-  } catch {
-    return null
-  }
-}
-
-/** Sends one request to the platform service: the envelope, or null when it did not arrive. Never rejects. */
-export type PlatformTransport = (
-  method: Method,
-  url: string,
-  data: Record<string, unknown>,
-) => Promise<Envelope | null>
-
-let replacedTransport: PlatformTransport | null = null
-
-/** Replaces the wire (screen tests hand in a scripted service); null goes back to fetch. */
-export function setPlatformTransport(impl: PlatformTransport | null): void {
-  replacedTransport = impl
 }
 
 interface SendOptions {
@@ -137,7 +87,7 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
   s.data = data
   if (s.beforeSend) s.beforeSend()
   else loading(s.msg)
-  void (replacedTransport ?? transport)(method, s.url, data).then((env) => {
+  void platformTransport()(method, s.url, data).then((env) => {
     let outcome: PlatformOutcome = { ok: false, env: null }
     try {
       if (screenHost.leaving) return

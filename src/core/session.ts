@@ -5,6 +5,7 @@ import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
 import { settleLeave } from './leave'
 import { textOf } from './util'
+import { CLIENT_CATEGORY, CLIENT_VERSION, platformTransport } from './platformTransport'
 
 export const LOGIN_INFO_KEY = 'loginInfo'
 export const LEGACY_KEYS = ['token', 'ManageUserID', 'IsMain', 'ManageUserName', 'CompanyID'] as const
@@ -157,10 +158,23 @@ export async function resetByOut(): Promise<void> {
 }
 
 /**
- * Clears every key of the shared storage, whoever wrote it, the credential pair and every form's draft,
- * however the stores fare. The screen is left first, so that an open form writes no draft again on its way out.
+ * Asks the platform service to end the stored session, and goes on at once: no overlay, no dialog, no waiting;
+ * whatever the answer, or none (a service without the path), the sign-out is the same.
+ */
+function endSession(): void {
+  const sessionId = currentSessionId()
+  if (!sessionId) return
+  const identity = { clientCategory: CLIENT_CATEGORY, clientVersion: CLIENT_VERSION, sessionId }
+  void platformTransport()('post', 'logout', identity, { keepalive: true }).catch(() => undefined)
+}
+
+/**
+ * Ends the session on the service and clears every key of the shared storage, whoever wrote it, the credential
+ * pair and every form's draft, however the stores fare. The screen is left first, so that an open form writes
+ * no draft again on its way out.
  */
 export async function signOut(): Promise<void> {
+  endSession()
   await settleLeave()
   await quietly(() => drafts.clear())
   await quietly(() => credentials.remove())
