@@ -8,6 +8,7 @@ import * as cpsMap from './cps-map'
 import * as flow from './flow'
 import * as cpsCharts from './cps-charts'
 import * as cpsLists from './cps-lists'
+import * as reliability from './reliability'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
@@ -25,6 +26,12 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   env: { ...process.env, BUILD_TEST_PAGES: '1' },
 })
 if (build.status !== 0) process.exit(1)
+
+// The services' figures need no browser; asked for by name only (npm run bench reliability).
+if (only.includes('reliability')) {
+  await reliability.report()
+  if (only.length === 1) process.exit(0)
+}
 
 const { ctx, close } = await createContext()
 const rows: BenchRow[] = []
@@ -48,7 +55,11 @@ for (const r of rows) {
   const parts = [r.name.padEnd(48), fmt(r.value, r.unit).padStart(10)]
   if (r.floor !== undefined) {
     const ratio = r.value / r.floor
-    parts.push(`floor ${fmt(r.floor, r.unit)}`, `ratio ${ratio.toFixed(2)}`, ratio <= 1.5 ? 'ok' : 'OVER 1.5x')
+    parts.push(
+      `floor ${fmt(r.floor, r.unit)}`,
+      `ratio ${ratio.toFixed(2)}`,
+      ratio <= 1.5 ? 'ok' : 'OVER 1.5x',
+    )
   }
   if (r.goal !== undefined) parts.push(`goal ≤ ${fmt(r.goal, r.unit)}`, r.value <= r.goal ? 'ok' : 'OVER')
   console.log('  ' + parts.join('  '))

@@ -18,10 +18,11 @@ export interface LoginLimits {
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   pairFailures: 10,
   pairWindowMs: 15 * 60_000,
-  // as many as one address gets, so that one address meets its own limit first
-  accountFreeFailures: 10,
+  // a guesser with many addresses then gets 5 + 4 tries in the first 15 minutes (waiting 30, 60, 120 and 240 s),
+  // one more at 750 s, and 3 in every 15 minutes after
+  accountFreeFailures: 5,
   accountWindowMs: 60 * 60_000,
-  firstDelayMs: 15_000,
+  firstDelayMs: 30_000,
   maxDelayMs: 5 * 60_000,
 }
 
@@ -30,10 +31,11 @@ const PRUNE_AT = 10_000
 
 /**
  * Slows password guessing. An account tried from one address is refused for the rest of the window after too
- * many failures, even with the right password. Across addresses an account is never locked: past as many
- * failures, each further try waits a delay that grows with the failures, so someone who only knows the
+ * many failures, even with the right password. Across addresses an account is never locked: past a few
+ * failures each further try waits a delay that grows with the failures, so someone who only knows the
  * account's name can make its owner, or a team behind one address, wait minutes at most. A success forgets the
- * failures. Kept in memory: a restart forgets them too.
+ * account's failures and those of its own address; an address that failed stays held back until its window
+ * has passed. Kept in memory: a restart forgets them too.
  */
 export class LoginLimiter {
   private byPair = new Map<string, number[]>()

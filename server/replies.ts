@@ -11,6 +11,9 @@ import { logUnreadable } from './failures'
 type Schema = Record<string, unknown>
 const OMIT = Symbol('omit')
 
+/** Makes one value fit its schema; `path` is where it lies, `bad` gathers the paths of what had to go. */
+type Fitter = (value: unknown, path: (string | number)[], bad: string[]) => unknown
+
 const typesOf = (s: Schema): string[] => (s.type === undefined ? [] : [s.type as string].flat())
 
 function kindOf(value: unknown): string {
@@ -20,85 +23,118 @@ function kindOf(value: unknown): string {
 }
 
 /** Whether a leaf value is one the schema's types carry faithfully. */
-function leafFits(value: unknown, types: string[]): boolean {
-  if (types.length === 0) return true
-  const numeric = types.includes('number') || types.includes('integer')
-  switch (kindOf(value)) {
+function leafFits(value: unknown, numeric: boolean, text: boolean): boolean {
+  switch (typeof value) {
     case 'number':
       return Number.isFinite(value)
     case 'string':
       // the serializer reads numeric text as its number and fails on any other
-      return (
-        types.includes('string') ||
-        !numeric ||
-        ((value as string).trim() !== '' && Number.isFinite(Number(value)))
-      )
+      return text || !numeric || (value.trim() !== '' && Number.isFinite(Number(value)))
     case 'object':
-    case 'array':
-      return false
+      // null prints as 0 or ""; an object or a list where a leaf belongs does not fit
+      return value === null
     default:
-      // null prints as 0 or "", a boolean as itself
       return true
   }
 }
 
-/** What a value that does not fit goes out as: null or "" where the schema has room for them, else nothing. */
-function emptyFor(types: string[]): unknown {
-  if (types.includes('null')) return null
-  if (types.includes('string')) return ''
-  return OMIT
+const unchanged: Fitter = (value) => value
+// Each reply schema is compiled once into its fitter, as the serializer compiles it once.
+const fitters = new WeakMap<object, Fitter>()
+
+function fitterOf(schema: unknown): Fitter {
+  if (!schema || typeof schema !== 'object') return unchanged
+  let fitter = fitters.get(schema)
+  if (!fitter) {
+    fitter = compile(schema as Schema)
+    fitters.set(schema, fitter)
+  }
+  return fitter
 }
 
-/** The value made to fit the schema; the paths of what had to be emptied are added to `bad`. */
-function fit(value: unknown, schema: unknown, path: string, bad: string[]): unknown {
-  if (!schema || typeof schema !== 'object') return value
-  const s = schema as Schema
+function compile(s: Schema): Fitter {
   const branches = (s.anyOf ?? s.oneOf) as Schema[] | undefined
   if (branches) {
-    const kind = kindOf(value)
-    const same =
-      branches.find((b) => typesOf(b).some((t) => t === kind || (t === 'integer' && kind === 'number'))) ??
-      branches.find((b) => typesOf(b).length === 0)
-    if (same) return fit(value, same, path, bad)
-    return fit(value, { type: branches.flatMap(typesOf) }, path, bad)
+    const options = branches.map((b) => ({ fit: fitterOf(b), types: typesOf(b) }))
+    const open = options.find((o) => o.types.length === 0)
+    const union = compile({ type: options.flatMap((o) => o.types) })
+    return (value, path, bad) => {
+      const kind = kindOf(value)
+      const option =
+        options.find((o) => o.types.includes(kind) || (kind === 'number' && o.types.includes('integer'))) ??
+        open
+      return (option ? option.fit : union)(value, path, bad)
+    }
   }
   const types = typesOf(s)
-  const kind = kindOf(value)
-  if (kind === 'object' && (types.length === 0 || types.includes('object'))) {
-    const properties = (s.properties ?? {}) as Record<string, unknown>
-    const extra = typeof s.additionalProperties === 'object' ? s.additionalProperties : undefined
-    let out: Record<string, unknown> | undefined
-    for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-      const childSchema = properties[key] ?? extra
-      if (!childSchema) continue
-      const fitted = fit(child, childSchema, `${path}/${key}`, bad)
-      if (fitted === child) continue
-      out ??= { ...(value as Record<string, unknown>) }
-      if (fitted === OMIT) delete out[key]
-      else out[key] = fitted
+  const any = types.length === 0
+  const has = (t: string) => types.includes(t)
+  const properties = new Map(
+    Object.entries((s.properties ?? {}) as Record<string, unknown>).map(([k, v]) => [k, fitterOf(v)]),
+  )
+  const extra = typeof s.additionalProperties === 'object' ? fitterOf(s.additionalProperties) : undefined
+  const items = s.items ? fitterOf(s.items) : undefined
+  const objects = (any || has('object')) && (properties.size > 0 || extra !== undefined)
+  const lists = (any || has('array')) && items !== undefined
+  const numeric = has('number') || has('integer')
+  const text = has('string')
+  const empty = has('null') ? null : text ? '' : OMIT
+  return (value, path, bad) => {
+    if (value !== null && typeof value === 'object') {
+      if (Array.isArray(value)) {
+        if (lists) return fitList(value, items!, path, bad)
+        if (any || has('array')) return value
+      } else {
+        if (objects) return fitRecord(value as Record<string, unknown>, properties, extra, path, bad)
+        if (any || has('object')) return value
+      }
     }
-    return out ?? value
+    if (any || leafFits(value, numeric, text)) return value
+    bad.push('/' + path.join('/'))
+    return empty
   }
-  if (kind === 'array' && (types.length === 0 || types.includes('array'))) {
-    if (!s.items) return value
-    let out: unknown[] | undefined
-    ;(value as unknown[]).forEach((item, i) => {
-      const fitted = fit(item, s.items, `${path}/${i}`, bad)
-      if (fitted === item) return
-      out ??= [...(value as unknown[])]
-      out[i] = fitted === OMIT ? null : fitted
-    })
-    return out ?? value
+}
+
+function fitRecord(
+  value: Record<string, unknown>,
+  properties: Map<string, Fitter>,
+  extra: Fitter | undefined,
+  path: (string | number)[],
+  bad: string[],
+): unknown {
+  let out: Record<string, unknown> | undefined
+  for (const key in value) {
+    const child = properties.get(key) ?? extra
+    if (!child) continue
+    const was = value[key]
+    path.push(key)
+    const fitted = child(was, path, bad)
+    path.pop()
+    if (fitted === was) continue
+    out ??= { ...value }
+    if (fitted === OMIT) delete out[key]
+    else out[key] = fitted
   }
-  if (leafFits(value, types)) return value
-  bad.push(path || '/')
-  return emptyFor(types)
+  return out ?? value
+}
+
+function fitList(value: unknown[], items: Fitter, path: (string | number)[], bad: string[]): unknown {
+  let out: unknown[] | undefined
+  for (let i = 0; i < value.length; i++) {
+    path.push(i)
+    const fitted = items(value[i], path, bad)
+    path.pop()
+    if (fitted === value[i]) continue
+    out ??= value.slice()
+    out[i] = fitted === OMIT ? null : fitted
+  }
+  return out ?? value
 }
 
 /** The payload as the schema can carry it, with the paths of the values that had to go. */
 export function fitToSchema(payload: unknown, schema: unknown): { payload: unknown; emptied: string[] } {
   const emptied: string[] = []
-  const fitted = fit(payload, schema, '', emptied)
+  const fitted = fitterOf(schema)(payload, [], emptied)
   return { payload: fitted === OMIT ? null : fitted, emptied }
 }
 

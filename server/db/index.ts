@@ -16,6 +16,7 @@ export const BUSY_TIMEOUT_MS = 200
 /** Opens (or creates) the database and applies the numbered migrations it has not seen yet. */
 export function openDb(file = ':memory:'): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
+  keepStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
@@ -41,4 +42,27 @@ export function migrate(db: Db): void {
       db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
   }
+}
+
+// Past this many kept statements (SQL built with a varying number of placeholders) the kept ones are dropped.
+const KEPT_STATEMENTS = 500
+
+/**
+ * Repositories prepare their SQL where they run it; compiling it again on every request cost a sixth of a list's
+ * time. Each text is compiled once and its statement kept, its reading modes back to plain rows each time.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.clear()
+      statement = prepare(sql)
+      kept.set(sql, statement)
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false)
+    }
+    return statement
+  }) as Db['prepare']
 }

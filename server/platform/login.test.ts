@@ -271,33 +271,40 @@ describe('failed sign-ins', () => {
   const WRONG = '用户名或密码错误'
 
   test('ten failures from one address refuse even the right password there until the window has passed', async () => {
-    for (let i = 0; i < 10; i++) expect((await attempt('10.0.0.1', 'guess' + i)).msg).toBe(WRONG)
+    for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.1', 'guess' + i)).msg).toBe(WRONG)
+    // the owner signs in elsewhere once the account's delay is over, which frees the account, not the address
+    expect((await attempt('10.0.0.2', 'demo123')).msg).toBe(LIMITED)
+    s.clock.advance(30_000)
+    expect((await attempt('10.0.0.2', 'demo123')).ret).toBe(1)
+    for (let i = 5; i < 10; i++) expect((await attempt('10.0.0.1', 'guess' + i)).msg).toBe(WRONG)
+    s.clock.advance(30_000)
     expect(await attempt('10.0.0.1', 'demo123')).toMatchObject({ ret: 0, msg: LIMITED })
+    expect((await attempt('10.0.0.2', 'demo123')).ret).toBe(1)
     // another account from the same address (a team behind one router) is not held back
     expect((await attempt('10.0.0.1', 'demo456', 'user50')).ret).toBe(1)
-    s.clock.advance(14 * MINUTE)
+    s.clock.advance(13 * MINUTE)
     expect((await attempt('10.0.0.1', 'demo123')).msg).toBe(LIMITED)
-    s.clock.advance(MINUTE + 1)
+    s.clock.advance(MINUTE)
     expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
   })
 
   test('across addresses the account is never locked: each further try waits a growing delay', async () => {
-    for (let i = 0; i < 10; i++) expect((await attempt(`10.1.0.${i}`, 'guess')).msg).toBe(WRONG)
-    for (const wait of [15, 30, 60]) {
+    for (let i = 0; i < 5; i++) expect((await attempt(`10.1.0.${i}`, 'guess')).msg).toBe(WRONG)
+    for (const wait of [30, 60, 120, 240, 300, 300]) {
       s.clock.advance(wait * 1000 - 1)
       expect((await attempt('10.2.0.1', 'demo123')).msg, `before ${wait} s`).toBe(LIMITED)
       s.clock.advance(1)
       expect((await attempt('10.2.0.2', 'guess')).msg, `after ${wait} s`).toBe(WRONG)
     }
     // the owner, from an address of its own, signs in once the delay is over
-    s.clock.advance(120 * 1000)
+    s.clock.advance(300 * 1000)
     expect((await attempt('10.2.0.3', 'demo123')).ret).toBe(1)
   })
 
   test('a success forgets the failures before it', async () => {
-    for (let i = 0; i < 9; i++) await attempt('10.0.0.1', 'guess')
-    expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
-    for (let i = 0; i < 9; i++) expect((await attempt('10.0.0.1', 'guess')).msg).toBe(WRONG)
-    expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await attempt('10.0.0.1', 'guess')).msg).toBe(WRONG)
+      expect((await attempt('10.0.0.1', 'demo123')).ret).toBe(1)
+    }
   })
 })
