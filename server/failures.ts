@@ -45,7 +45,12 @@ interface FieldError {
   parentSchema?: { type?: unknown; minimum?: unknown; maximum?: unknown; title?: unknown }
 }
 
-const fieldOf = (e: FieldError) => e.instancePath.split('/').filter(Boolean).join('.')
+// an item of a list is named by its list
+const fieldOf = (e: FieldError) =>
+  e.instancePath
+    .split('/')
+    .filter((part) => part !== '' && !/^\d+$/.test(part))
+    .join('.')
 
 /**
  * The range of a number field that failed, in words: "经度应为 -180 到 180 之间的数" for a field with a title,

@@ -344,12 +344,20 @@ describe('the flow alarm list as the remote device module asks for it', () => {
 
 describe('refusals', () => {
   it.each([
-    ['GetMetersByFlowUserID', { FlowUserID: 'abc' }, '请求参数错误：参数 FlowUserID 类型不正确'],
-    ['GetMetersByFlowUserID', { FlowUserID: 0 }, '请求参数错误：参数 FlowUserID 不正确'],
-    ['GetMetersByFlowUserID', { FlowUserID: 'Infinity' }, '请求参数错误：参数 FlowUserID 不正确'],
+    [
+      'GetMetersByFlowUserID',
+      { FlowUserID: 'abc' },
+      '请求参数错误：参数 FlowUserID 应为 1 到 2147483647 的整数',
+    ],
+    ['GetMetersByFlowUserID', { FlowUserID: 0 }, '请求参数错误：参数 FlowUserID 应为 1 到 2147483647 的整数'],
+    [
+      'GetMetersByFlowUserID',
+      { FlowUserID: 'Infinity' },
+      '请求参数错误：参数 FlowUserID 应为 1 到 2147483647 的整数',
+    ],
     ['GetMetersByFlowUserID', {}, '请求参数错误：缺少参数 FlowUserID'],
-    ['ReMeterData', { PageIndex: 0 }, '请求参数错误：参数 PageIndex 不正确'],
-    ['ReMeterData', { PageIndex: '1e999' }, '请求参数错误：参数 PageIndex 不正确'],
+    ['ReMeterData', { PageIndex: 0 }, '请求参数错误：参数 PageIndex 应为 1 到 100000 的整数'],
+    ['ReMeterData', { PageIndex: '1e999' }, '请求参数错误：参数 PageIndex 应为 1 到 100000 的整数'],
     ['ReMeterData', { PageIndex: 1, SerialNumber: 'x'.repeat(65) }, '请求参数错误：参数 SerialNumber 过长'],
     [
       'ReMeterData',

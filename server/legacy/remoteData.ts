@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import { chinaTimeT } from '../time'
-import { LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
+import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
 import { idField, legacyRoute } from './route'
 import { curvePoints, listReadings, meterBySerial, metersOfFlowUser } from './repo/remoteData'
 import { readTimeSpan } from './timeBounds'
@@ -25,7 +25,7 @@ export default function remoteDataRoutes(app: FastifyInstance, opts: ServiceOpti
   legacyRoute<{ PageIndex: number; SerialNumber?: string; StartTime?: string; EndTime?: string }>(app, opts, {
     path: '/Flow/Flow/ReMeterData',
     fields: {
-      PageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
+      PageIndex: LEGACY_PAGE_INDEX,
       SerialNumber: text(64),
       ...timeFields,
     },
