@@ -35,6 +35,12 @@ export const idOrEmptyField = orEmpty(idField)
 export const optionField = orEmpty(whole(0, MAX_ID))
 export const idList = { type: 'array', maxItems: 200, items: idField } as const
 
+/** A select's value as a handler reads it: undefined when the request leaves it out, null for none (0 or ""). */
+export function optionValue(value: unknown): number | null | undefined {
+  if (value === undefined) return undefined
+  return typeof value === 'number' && value !== 0 ? value : null
+}
+
 /** The paging pair of the platform lists. */
 export const pageFields = { pageIndex: whole(1, 1_000_000), pageSize: whole(1, 1000) } as const
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import { optionExists, options } from '../platform/pts/repo/options'
-import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
+import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import {
   existingOption,
   installDay,
@@ -55,7 +55,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
 
   legacyRoute<{ PageIndex: number }>(app, opts, {
     path: '/Flow/Flow/GetFlowList',
-    fields: { PageIndex: { type: 'integer', minimum: 1, maximum: 100000 } },
+    fields: { PageIndex: LEGACY_PAGE_INDEX },
     required: ['PageIndex'],
     handler: (f, user) => {
       const { rows, total } = listFlows(db, user!.companyId, f.PageIndex, LEGACY_PAGE_SIZE)
@@ -104,6 +104,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
   // the form sends it before every save, a new flow (ID 0) included, whose save then writes the flag
   legacyRoute<{ ID: number; Mains: number }>(app, opts, {
     path: '/Flow/Flow/SetMains',
+    write: true,
     fields: { ID: recordIdField, Mains: mainsField },
     required: ['ID', 'Mains'],
     handler: (f, user) => {
@@ -125,6 +126,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
 
   legacyRoute<SaveFlowFields>(app, opts, {
     path: '/Flow/Flow/SaveFlow',
+    write: true,
     fields: {
       ID: recordIdField,
       // as long as the platform's form may store them, so a record stays saveable through both

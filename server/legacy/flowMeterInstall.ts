@@ -4,7 +4,7 @@ import { readFittedFlow } from '../db/flowLinks'
 import { enumHas } from '../platform/pts/repo/enums'
 import { serialTaken } from '../platform/pts/repo/flowmeters'
 import { iccardExists, optionExists, options } from '../platform/pts/repo/options'
-import { LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
+import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import {
   existingOption,
   installDay,
@@ -53,7 +53,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
 
   legacyRoute<{ PageIndex: number }>(app, opts, {
     path: '/Flow/Flow/ReFlowMeterList',
-    fields: { PageIndex: { type: 'integer', minimum: 1, maximum: 100000 } },
+    fields: { PageIndex: LEGACY_PAGE_INDEX },
     required: ['PageIndex'],
     handler: (f, user) => {
       const { rows, total } = listMeters(db, user!.companyId, f.PageIndex, LEGACY_PAGE_SIZE)
@@ -121,6 +121,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
 
   legacyRoute<SaveMeterFields>(app, opts, {
     path: '/Flow/Flow/SaveMeter',
+    write: true,
     fields: {
       ID: recordIdField,
       FlowID: optionField,

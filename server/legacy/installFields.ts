@@ -5,22 +5,15 @@ import { isPhotoAddress } from '../files/address'
 import { parseDay } from '../time'
 import { NO_DAY } from '../platform/pts/fields'
 import { LegacyCode, LegacyRefusal, success, type LegacyEnvelope } from './envelope'
-import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
+import { companyIdField, legacyRoute, requireOwnCompany } from './route'
+import { MAX_ID, optionValue, whole } from '../fields'
 
 /* Fields of the two install forms and the outcome of their saves. */
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength })
-
-/** A select's value: an id, or 0 or empty for "请选择". */
-export const optionField = {
-  anyOf: [
-    { ...idField, minimum: 0 },
-    { type: 'string', maxLength: 0 },
-  ],
-}
+export { optionField, optionValue, text } from '../fields'
 
 /** The hidden record id of a form: 0 for a new record. */
-export const recordIdField = { ...idField, minimum: 0 }
+export const recordIdField = whole(0, MAX_ID)
 
 export type OptionValue = number | '' | undefined
 
@@ -28,12 +21,6 @@ export type OptionValue = number | '' | undefined
  * A field the request leaves out keeps what is stored (undefined below); the forms always send every field,
  * so only a request of another kind leaves one out.
  */
-
-/** A select's value as stored: null for none. */
-export function optionValue(v: OptionValue): number | null | undefined {
-  if (v === undefined) return undefined
-  return v === '' || v === 0 ? null : v
-}
 
 /** A select that names a row of the company, or none; the refusal when the row does not exist. */
 export function existingOption(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { CHINA_OFFSET_MS, nextDay, parseDay } from '../../time'
 import { accepted, platformRoute, Refusal } from '../envelope'
-import { idList, numberText, optionalId, text, wholeNumber } from '../pts/fields'
+import { idField, idList, optionField, optionValue, pageFields, text, whole } from '../../fields'
 import { readPage } from '../pts/records'
 import { flowUserExists } from '../pts/repo/areas'
 import { currentUser, requireSession } from '../session'
@@ -15,8 +15,6 @@ import {
   modReading,
   type ReadingValues,
 } from './repo/readings'
-
-const MAX_ID = 2_147_483_647
 
 const object = (properties: Record<string, object>) => ({
   type: 'object',
@@ -47,8 +45,8 @@ const readingRecord = object({
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
 /** A reading box: the form's prompt when empty, a refusal when it holds no number. */
-function reading(v: string | undefined, prompt: string, label: string): number {
-  const typed = (v ?? '').trim()
+function reading(v: unknown, prompt: string, label: string): number {
+  const typed = typeof v === 'string' ? v.trim() : ''
   if (typed === '') throw new Refusal(prompt)
   const n = DECIMAL.test(typed) ? Number(typed) : NaN
   if (!(Math.abs(n) < 1e12)) throw new Refusal(`${label}应为数字，请重新输入`)
@@ -67,26 +65,19 @@ function readDates(dates: string[] | undefined): { from: number; to: number } | 
   return { from: start(first), to: start(nextDay(last)) }
 }
 
-/** The version a save was based on (`updatedAt` of the record it edits); undefined when not sent. */
-function version(v: string | null | undefined): number | undefined {
-  if (v == null || v === '') return undefined
-  if (!/^\d{1,15}$/.test(v)) throw new Refusal('请求参数错误：参数 updatedAt 不正确')
-  return Number(v)
-}
-
-type ReadingFields = Record<string, string | null | undefined>
+type ReadingFields = Record<string, string | number | null | undefined>
 
 /** The customers of the manual meter reading and their reading records. */
 export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOptions): void {
   const preHandler = requireSession(opts)
   const { db } = opts
   const companyOf = (request: Parameters<typeof currentUser>[0]) => currentUser(request).companyId
-  const pageOf = (f: { pageIndex?: string; pageSize?: string }) =>
+  const pageOf = (f: { pageIndex?: number; pageSize?: number }) =>
     readPage(f) ?? { pageIndex: 1, pageSize: 10 }
 
-  platformRoute<{ keyword?: string; pageIndex?: string; pageSize?: string }>(app, {
+  platformRoute<{ keyword?: string; pageIndex?: number; pageSize?: number }>(app, {
     path: 'flowuser/list',
-    fields: { keyword: text(64), pageIndex: numberText, pageSize: numberText },
+    fields: { keyword: text(64), ...pageFields },
     data: { type: 'array', items: flowUserRecord },
     preHandler,
     handler(f, request) {
@@ -95,14 +86,14 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
     },
   })
 
-  platformRoute<{ id: string }>(app, {
+  platformRoute<{ id: number }>(app, {
     path: 'flowuser/info',
-    fields: { id: numberText },
+    fields: { id: idField },
     required: ['id'],
     data: flowUserRecord,
     preHandler,
     handler(f, request) {
-      const found = getFlowUser(db, companyOf(request), wholeNumber(f.id, 'id', 1, MAX_ID)!)
+      const found = getFlowUser(db, companyOf(request), f.id)
       if (!found) throw new Refusal('工商用户不存在')
       return accepted(found)
     },
@@ -110,24 +101,23 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
 
   platformRoute<{
     keyword?: string
-    userIds?: string[]
+    userIds?: number[]
     dates?: string[]
-    pageIndex?: string
-    pageSize?: string
+    pageIndex?: number
+    pageSize?: number
   }>(app, {
     path: 'flowdata/list',
     fields: {
       keyword: text(64),
       userIds: idList,
       dates: { type: 'array', maxItems: 2, items: text(32) },
-      pageIndex: numberText,
-      pageSize: numberText,
+      ...pageFields,
     },
     data: { type: 'array', items: readingRecord },
     preHandler,
     handler(f, request) {
       const companyId = companyOf(request)
-      const userIds = f.userIds?.map((v) => wholeNumber(v, 'userIds', 1, MAX_ID)!)
+      const userIds = f.userIds
       if (userIds?.some((id) => !flowUserExists(db, companyId, id))) throw new Refusal('工商用户不存在')
       const { rows, total } = listReadings(db, companyId, {
         userIds,
@@ -145,49 +135,50 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
     return found
   }
 
-  platformRoute<{ id: string }>(app, {
+  platformRoute<{ id: number }>(app, {
     path: 'flowdata/info',
-    fields: { id: numberText },
+    fields: { id: idField },
     required: ['id'],
     data: readingRecord,
     preHandler,
-    handler: (f, request) =>
-      accepted(readingOrRefuse(companyOf(request), wholeNumber(f.id, 'id', 1, MAX_ID)!)),
+    handler: (f, request) => accepted(readingOrRefuse(companyOf(request), f.id)),
   })
 
   // the form's checks in its order and with its texts, then what the form leaves unchecked
   const readForm = (f: ReadingFields, companyId: number): { flowId: number; values: ReadingValues } => {
-    const flowId = optionalId(f.flowId ?? '', '流量计不存在')
+    const flowId = optionValue(f.flowId)
     if (flowId == null) throw new Refusal('请选择流量计')
     const values = {
-      flowTotal: reading(f.flowTotal ?? undefined, '请输入机械表读数', '机械表读数'),
-      thisTotal: reading(f.thisTotal ?? undefined, '请输入标况总量', '标况总量'),
-      icTotal: reading(f.icTotal ?? undefined, '请输入IC控制器累计量', 'IC控制器累计量'),
-      icRemain: reading(f.icRemain ?? undefined, '请输入IC控制器剩余量', 'IC控制器剩余量'),
+      flowTotal: reading(f.flowTotal, '请输入机械表读数', '机械表读数'),
+      thisTotal: reading(f.thisTotal, '请输入标况总量', '标况总量'),
+      icTotal: reading(f.icTotal, '请输入IC控制器累计量', 'IC控制器累计量'),
+      icRemain: reading(f.icRemain, '请输入IC控制器剩余量', 'IC控制器剩余量'),
     }
     if (!flowExists(db, companyId, flowId)) throw new Refusal('流量计不存在')
     return { flowId, values }
   }
 
+  // the readings are text on the form, typed as the user likes, and read by `reading` above
   const saveFields = {
-    id: { type: ['string', 'null'], maxLength: 32 },
-    flowId: numberText,
-    flowTotal: numberText,
-    thisTotal: numberText,
-    icTotal: numberText,
-    icRemain: numberText,
-    updatedAt: numberText,
+    id: optionField,
+    flowId: optionField,
+    flowTotal: text(32),
+    thisTotal: text(32),
+    icTotal: text(32),
+    icRemain: text(32),
+    // the version the save was based on; none (null, empty) when the form sends none
+    updatedAt: { anyOf: [{ type: 'null' }, whole(0, Number.MAX_SAFE_INTEGER)] },
   }
   const saveRoute = (path: string, save: (f: ReadingFields, companyId: number, now: number) => number) =>
     platformRoute<ReadingFields>(app, {
       path,
+      write: true,
       fields: saveFields,
       data: readingRecord,
-      allowGet: false,
       preHandler,
       handler(f, request) {
         const companyId = companyOf(request)
-        const id = db.transaction(() => save(f, companyId, opts.clock.now()))()
+        const id = save(f, companyId, opts.clock.now())
         return accepted(getReading(db, companyId, id))
       },
     })
@@ -199,10 +190,10 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
 
   saveRoute('flowdata/mod', (f, companyId, now) => {
     // a modify never adds
-    const id = optionalId(f.id ?? '', '抄表记录不存在')
+    const id = optionValue(f.id)
     if (id == null) throw new Refusal('缺少抄表记录的记录编号')
     const stored = readingOrRefuse(companyId, id)
-    const basedOn = version(f.updatedAt)
+    const basedOn = f.updatedAt == null ? undefined : Number(f.updatedAt)
     if (basedOn !== undefined && basedOn < stored.updatedAt)
       throw new Refusal('记录已被他人修改，请重新打开后再保存')
     const { flowId, values } = readForm(f, companyId)

@@ -7,13 +7,9 @@ import { isPhotoAddress } from '../../files/address'
  * its text, each within its range, and a select's "none" as 0 or empty; the rules below read what they let in.
  */
 
-export { idList, text } from '../../fields'
+import { optionValue } from '../../fields'
 
-/** The value of a select or an id: undefined when the request leaves it out, null for none ("" or 0). */
-export function optionalId(value: unknown): number | null | undefined {
-  if (value === undefined) return undefined
-  return typeof value === 'number' && value !== 0 ? value : null
-}
+export { idList, text } from '../../fields'
 
 /** An option the record points at: none, or one that exists in the company. */
 export function existing(
@@ -21,14 +17,14 @@ export function existing(
   refusal: string,
   exists: (id: number) => boolean,
 ): number | null | undefined {
-  const id = optionalId(value)
+  const id = optionValue(value)
   if (id != null && !exists(id)) throw new Refusal(refusal)
   return id
 }
 
 /** A select the form checks: none refuses with its label prompt. */
 export function requiredId(value: unknown, prompt: string): number {
-  const id = optionalId(value)
+  const id = optionValue(value)
   if (id == null) throw new Refusal(prompt)
   return id
 }

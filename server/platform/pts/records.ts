@@ -3,8 +3,7 @@ import type { ServiceOptions } from '../../service'
 import type { Db } from '../../db/index'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { optionalId } from './fields'
-import { idField, idList, pageFields } from '../../fields'
+import { idField, idList, optionValue, pageFields } from '../../fields'
 import { enumHas, ptsEnums, type PtsEnumName } from './repo/enums'
 import type { ListQuery, Page } from './repo/refs'
 
@@ -40,7 +39,7 @@ export interface RecordKind<R extends { id: number }, I> {
 
 /** The state select: "请选择" leaves a stored record's state as it is and starts a new one in state 1. */
 export function readDataState(db: Db, value: unknown, stored: unknown): number | undefined {
-  const state = optionalId(value)
+  const state = optionValue(value)
   if (state != null && !enumHas(db, 'dataState', state)) throw new Refusal('状态不存在')
   return state ?? (stored ? undefined : 1)
 }
@@ -71,7 +70,10 @@ export function recordRoutes<R extends { id: number }, I>(
       data: records,
       preHandler,
       handler(f, request) {
-        const { rows, total } = k.list(db, currentUser(request).companyId, { page: readPage(f), userIds: f.userIds })
+        const { rows, total } = k.list(db, currentUser(request).companyId, {
+          page: readPage(f),
+          userIds: f.userIds,
+        })
         return accepted(rows, { total, ...(k.listEnums ? { enum: ptsEnums(db, k.listEnums) } : {}) })
       },
     })
@@ -125,7 +127,7 @@ export function recordRoutes<R extends { id: number }, I>(
 
   saveRoute(k.paths.mod, (f, companyId) => {
     // a modify never adds: an id that is missing, not positive or not the company's is refused
-    const id = optionalId(f.id)
+    const id = optionValue(f.id)
     if (id == null) throw new Refusal(`缺少${k.noun}的记录编号`)
     const stored = findOrRefuse(companyId, id)
     const input = k.read(f, { db, companyId, stored })
