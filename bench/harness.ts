@@ -87,18 +87,9 @@ export async function signedInStorage(server: TestServer, user = 'admin'): Promi
   const res = await fetch(server.url + '/platform/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      userName: user,
-      passWord,
-      clientCategory: 4,
-      clientVersion: '1.0.0',
-      sessionId: '',
-    }),
+    body: JSON.stringify({ userName: user, passWord, clientCategory: 4, clientVersion: '1.0.0', sessionId: '' }),
   })
-  const env = (await res.json()) as {
-    ret: number
-    data: { sessionId: string; user: Record<string, unknown> }
-  }
+  const env = (await res.json()) as { ret: number; data: { sessionId: string; user: Record<string, unknown> } }
   if (env.ret !== 1) throw new Error('bench sign-in refused')
   const { data } = env
   return {

@@ -55,11 +55,7 @@ for (const r of rows) {
   const parts = [r.name.padEnd(48), fmt(r.value, r.unit).padStart(10)]
   if (r.floor !== undefined) {
     const ratio = r.value / r.floor
-    parts.push(
-      `floor ${fmt(r.floor, r.unit)}`,
-      `ratio ${ratio.toFixed(2)}`,
-      ratio <= 1.5 ? 'ok' : 'OVER 1.5x',
-    )
+    parts.push(`floor ${fmt(r.floor, r.unit)}`, `ratio ${ratio.toFixed(2)}`, ratio <= 1.5 ? 'ok' : 'OVER 1.5x')
   }
   if (r.goal !== undefined) parts.push(`goal ≤ ${fmt(r.goal, r.unit)}`, r.value <= r.goal ? 'ok' : 'OVER')
   console.log('  ' + parts.join('  '))
