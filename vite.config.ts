@@ -96,6 +96,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['vitest.setup.ts'],
+    // Server tests build the whole app over a seeded database; on a busy 8-core machine running every file at
+    // once that takes seconds, and the default 5 s limit turns load into failures.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // Vant's per-component style imports are plain CSS files; let the test runner load them instead of Node.
     server: { deps: { inline: [/vant/] } },
   },
