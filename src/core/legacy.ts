@@ -190,9 +190,24 @@ async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<Legac
   }
 }
 
+/** Sends one request to the legacy service: the envelope, or the transport failure's word. Never rejects. */
+export type LegacyTransport = (req: LegacyRequest) => Promise<LegacyResult>
+
+let replacedTransport: LegacyTransport | null = null
+
+/** Replaces the wire (screen tests hand in a scripted service); null goes back to fetch. */
+export function setLegacyTransport(impl: LegacyTransport | null): void {
+  replacedTransport = impl
+}
+
 export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): LegacyClient {
   const seq = new Sequencer()
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  // chosen per request, so a transport handed in after the screen was built still counts
+  const wire = <T>(req: LegacyRequest): Promise<LegacyResult<T>> =>
+    !deps.fetch && replacedTransport
+      ? (replacedTransport(req) as Promise<LegacyResult<T>>)
+      : send<T>(req, doFetch)
   const showAlert = deps.alert ?? platformAlert
 
   // a dialog that cannot show must still let the screen go on: the caller's promise settles all the same
@@ -202,7 +217,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
       .catch(() => undefined)
 
   async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
-    const result = await send<T>(buildLegacyRequest(conn, c), doFetch)
+    const result = await wire<T>(buildLegacyRequest(conn, c))
     await seq.whenFree()
     return result
   }
@@ -225,7 +240,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   ): Promise<R> {
     const release = seq.hold()
     try {
-      const result = await send<T>(buildLegacyRequest(conn, c), doFetch)
+      const result = await wire<T>(buildLegacyRequest(conn, c))
       return await handle(await judged(result, kind, test))
     } finally {
       release()

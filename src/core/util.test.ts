@@ -4,6 +4,8 @@ import {
   dateFormat,
   getQueryString,
   getQueryStringByUrl,
+  legacyEscape,
+  legacyUnescape,
   pageDown,
   pageInit,
   ROLE,
@@ -51,6 +53,20 @@ describe('address parameters', () => {
   test('getQueryStringByUrl gives null when absent', () => {
     at('?x=1')
     expect(getQueryStringByUrl('t')).toBeNull()
+  })
+})
+
+describe('legacyEscape', () => {
+  test.each([
+    ['Chinese text as percent-u, upper case', '告警', '%u544A%u8B66'],
+    ['the kept characters stay', 'aZ09@*_+-./', 'aZ09@*_+-./'],
+    ['the characters that would break an address', 'a&b#c=d?e f%', 'a%26b%23c%3Dd%3Fe%20f%25'],
+    ['a character below U+0100 as two digits', 'é\n', '%E9%0A'],
+    ['each half of a pair beyond the first plane', '😀', '%uD83D%uDE00'],
+  ])('%s', (_name, text, escaped) => {
+    expect(legacyEscape(text)).toBe(escaped)
+    expect(legacyUnescape(escaped)).toBe(text)
+    expect(getQueryString('t', 'a.html?t=' + escaped)).toBe(text)
   })
 })
 

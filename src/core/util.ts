@@ -112,6 +112,25 @@ export function legacyUnescape(text: string): string {
   )
 }
 
+// Characters the legacy escape form keeps as they are.
+const LEGACY_PLAIN = /[A-Za-z0-9@*_+\-./]/
+
+/**
+ * The legacy escape form, inverse of `legacyUnescape`: letters, digits and @ * _ + - . / stay; every other
+ * character below U+0100 becomes %XX, every other UTF-16 unit %uXXXX (hex digits upper case).
+ */
+export function legacyEscape(text: string): string {
+  let out = ''
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    const code = text.charCodeAt(i)
+    if (LEGACY_PLAIN.test(c)) out += c
+    else if (code < 0x100) out += '%' + code.toString(16).toUpperCase().padStart(2, '0')
+    else out += '%u' + code.toString(16).toUpperCase().padStart(4, '0')
+  }
+  return out
+}
+
 /** UTF-8 percent-decoding that never throws: a broken byte sequence becomes U+FFFD; "+" stays. */
 export function utf8Unescape(text: string): string {
   return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {

@@ -2,7 +2,7 @@
 // is centred, and what each conversion answer adds (a device marker, the counts, a finished route's line).
 import type { ConvertResult, LngLat } from '../../platform/map'
 // from its own file: the map's index loads Leaflet, which needs a window
-import { DEFAULT_CENTRE } from '../../platform/map/defaults'
+import { centreOf, emptyBounds, widenBounds } from '../../platform/map/framing'
 import { textOf } from '../../core/util'
 import type { DeviceKindKey } from '../shared/deviceKinds'
 
@@ -72,34 +72,6 @@ export function countLine(c: Counts): string {
   return ['管道数量：' + c.pipelines, '阴保桩数量：' + c.testpiles, '恒电位仪数量：' + c.potentiostats].join(
     NBSP4,
   )
-}
-
-/** Smallest and largest stored longitude and latitude; 0 stands for a bound not yet set. */
-export interface Bounds {
-  minLng: number
-  maxLng: number
-  minLat: number
-  maxLat: number
-}
-
-export const emptyBounds = (): Bounds => ({ minLng: 0, maxLng: 0, minLat: 0, maxLat: 0 })
-
-/** Widens the box by one stored point; a bound still at 0 takes the first value it meets. */
-export function widenBounds(b: Bounds, p: LngLat): void {
-  if (b.minLng === 0 || p.lng < b.minLng) b.minLng = p.lng
-  if (b.maxLng === 0 || p.lng > b.maxLng) b.maxLng = p.lng
-  if (b.minLat === 0 || p.lat < b.minLat) b.minLat = p.lat
-  if (b.maxLat === 0 || p.lat > b.maxLat) b.maxLat = p.lat
-}
-
-/**
- * The middle of the box, taken as a map point as it is (the stored GPS figures are close enough to frame
- * the routes); the default centre when either middle is 0, as it is for a reply without coordinates.
- */
-export function centreOf(b: Bounds): LngLat {
-  const lng = (b.minLng + b.maxLng) / 2
-  const lat = (b.minLat + b.maxLat) / 2
-  return lng === 0 || lat === 0 ? { ...DEFAULT_CENTRE } : { lng, lat }
 }
 
 function coordinate(v: unknown): number {

@@ -1,0 +1,78 @@
+// A scripted legacy service for screen tests: the real legacy client builds each request, the test sees it
+// and answers it with an envelope (or lets it fail in transport) in whatever order it chooses. Hand
+// `transport` to `setLegacyTransport`.
+import { flushPromises } from '@vue/test-utils'
+import { TRANSPORT_WORDS, type LegacyReply, type LegacyRequest, type LegacyResult, type LegacyTransport } from '../core/legacy'
+
+export interface LegacyAsked {
+  method: 'GET' | 'POST'
+  /** the path after the base address, e.g. "/Video/Video/GetWarningStatus" */
+  path: string
+  url: string
+  /** the query's fields (the token included, as sent) */
+  query: Record<string, string>
+  /** the form body's fields; empty for the query forms */
+  body: Record<string, string>
+  answered: boolean
+}
+
+const fieldsOf = (text: string): Record<string, string> => Object.fromEntries(new URLSearchParams(text))
+
+export function scriptedLegacy(base = '/legacy') {
+  const asked: LegacyAsked[] = []
+  const pending = new Map<LegacyAsked, (result: LegacyResult) => void>()
+
+  const transport: LegacyTransport = (req: LegacyRequest) =>
+    new Promise((resolve) => {
+      const q = req.url.indexOf('?')
+      const address = q < 0 ? req.url : req.url.slice(0, q)
+      const request: LegacyAsked = {
+        method: req.method,
+        path: address.startsWith(base) ? address.slice(base.length) : address,
+        url: req.url,
+        query: q < 0 ? {} : fieldsOf(req.url.slice(q + 1)),
+        body: req.body === undefined ? {} : fieldsOf(req.body),
+        answered: false,
+      }
+      asked.push(request)
+      pending.set(request, resolve)
+    })
+
+  async function settle(request: LegacyAsked, result: LegacyResult): Promise<void> {
+    const resolve = pending.get(request)
+    if (!resolve) throw new Error(`${request.path} was answered already`)
+    pending.delete(request)
+    request.answered = true
+    resolve(result)
+    await flushPromises()
+  }
+
+  return {
+    asked,
+    transport,
+    /** the requests to a path, in the order sent */
+    to(path: string): LegacyAsked[] {
+      return asked.filter((a) => a.path === path)
+    },
+    /** the latest request to a path */
+    last(path: string): LegacyAsked {
+      const found = asked.filter((a) => a.path === path).at(-1)
+      if (!found) throw new Error(`nothing was sent to ${path}`)
+      return found
+    },
+    /** Answers with the envelope; settles once the screen has handled it. */
+    answer(request: LegacyAsked, reply: LegacyReply): Promise<void> {
+      return settle(request, { ok: true, reply })
+    },
+    /** The request fails in transport (no answer by default; 'json' for a reply that is no JSON). */
+    fail(request: LegacyAsked, kind: keyof typeof TRANSPORT_WORDS = 'request'): Promise<void> {
+      return settle(request, { ok: false, failure: TRANSPORT_WORDS[kind] })
+    },
+    /** requests not answered yet */
+    open(): LegacyAsked[] {
+      return asked.filter((a) => !a.answered)
+    },
+  }
+}
+
+export type ScriptedLegacy = ReturnType<typeof scriptedLegacy>
