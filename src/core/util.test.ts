@@ -50,9 +50,10 @@ describe('address parameters', () => {
     expect(getQueryStringByUrl('t')).toBe(expected)
   })
 
-  test('getQueryStringByUrl gives null when absent', () => {
+  test('getQueryStringByUrl gives null when absent, and reads a given address instead of the own', () => {
     at('?x=1')
     expect(getQueryStringByUrl('t')).toBeNull()
+    expect(getQueryStringByUrl('t', 'a.html?t=%E5%91%8A')).toBe('告')
   })
 })
 

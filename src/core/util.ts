@@ -146,9 +146,9 @@ export function getQueryString(name: string, url?: string): string | null {
   return raw === null ? null : legacyUnescape(raw)
 }
 
-/** A parameter of the screen's own address, UTF-8 percent-decoded; null when absent. */
-export function getQueryStringByUrl(name: string): string | null {
-  const raw = rawParam(queryOf(undefined), name)
+/** A parameter of the screen's own address (or of `url`), UTF-8 percent-decoded; null when absent. */
+export function getQueryStringByUrl(name: string, url?: string): string | null {
+  const raw = rawParam(queryOf(url), name)
   return raw === null ? null : utf8Unescape(raw)
 }
 
