@@ -110,6 +110,10 @@ export const screens: ScreenRow[] = [
     component: 'flow/HandleScreen.vue',
     props: handling('untreated'),
   },
+  { path: 'video/video_map.html', title: '监控点分布图', component: 'video/CameraMapScreen.vue' },
+  { path: 'video/alarm.html', title: '监控历史告警', component: 'video/WarningHistoryScreen.vue' },
+  { path: 'video/showWarningimgs.html', title: '告警详情', component: 'video/WarningDetailScreen.vue' },
+  { path: 'video/showimgs.html', title: '场景浓缩', component: 'video/ScenePicturesScreen.vue' },
 ]
 
 /** Pages the tests open that are not part of the app. */

@@ -1,5 +1,5 @@
 // A list of the legacy service that pages on scroll: the service picks the page size; the list stops when it
-// holds `Counts` rows or a page comes back empty.
+// holds `Counts` rows or a page comes back empty, unless it is told to ignore `Counts`.
 import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { LegacyClient, LegacyFields, LegacyReply } from '../core/legacy'
 import { usePagedScroll, type PagedScroll } from './pagedScroll'
@@ -17,6 +17,11 @@ export interface LegacyListOptions<Row, T> {
   lastItem?: () => Element | null | undefined
   /** Ask for page 1 as the screen is set up (default true). */
   immediate?: boolean
+  /**
+   * The list does not go by `Counts`: it never knows it holds every row, and each scroll at its end asks for
+   * one further page (past the end an empty one, which adds nothing).
+   */
+  ignoreCounts?: boolean
 }
 
 export interface LegacyList<T> extends PagedScroll<T> {
@@ -36,7 +41,7 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
         const items = options.map ? rows.map((row) => options.map!(row)) : (rows as unknown as T[])
         return {
           items,
-          complete: (held) => rows.length === 0 || held >= counts.value,
+          complete: (held) => !options.ignoreCounts && (rows.length === 0 || held >= counts.value),
         }
       },
       key: options.key,

@@ -1,3 +1,9 @@
 // The native shell's operations as screens call them: the shell's own JSHook when it injected one, else the
 // browser stand-in. Screens come here; leaving a screen for the shell (`goback`) goes through screenNav.
-export { GetBdLocation, ShowCameraList, startRfid, offerToShell } from '../platform/shell'
+export {
+  GetBdLocation,
+  ShowCameraList,
+  startRfid,
+  offerToShell,
+  setCameraListStandIn,
+} from '../platform/shell'

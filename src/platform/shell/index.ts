@@ -2,6 +2,8 @@ import type { ShellBridge, ShellCallbacks } from './definitions'
 import { nativeBridge } from './native'
 import { webBridge } from './web'
 
+export { setCameraListStandIn, type CameraListStandIn } from './web'
+
 export type { ShellBridge, ShellCallbacks } from './definitions'
 export { SIMULATED_POSITION_KEY } from './definitions'
 

@@ -6,6 +6,7 @@ import {
   goback,
   GetBdLocation,
   offerToShell,
+  setCameraListStandIn,
   ShowCameraList,
   SIMULATED_POSITION_KEY,
   startRfid,
@@ -60,6 +61,18 @@ describe('browser stand-in', () => {
   test.each(['ShowCameraList', 'startRfid'])('%s says it is not available in this browser', (name) => {
     const run = name === 'startRfid' ? () => startRfid() : () => ShowCameraList('49', 1, 't')
     expect(run).toThrow(`${name} is not available in this browser`)
+  })
+
+  test('the camera list is played by the screen that offers a stand-in, with the shell’s arguments', () => {
+    const shown: unknown[][] = []
+    setCameraListStandIn((...a) => void shown.push(a))
+    try {
+      ShowCameraList('49', 0, 'tok')
+    } finally {
+      setCameraListStandIn(null)
+    }
+    expect(shown).toEqual([['49', 0, 'tok']])
+    expect(() => ShowCameraList('49', 0, 'tok')).toThrow('ShowCameraList is not available in this browser')
   })
 
   test('goback is history back', () => {

@@ -34,6 +34,16 @@ function readSimulated(): string | null {
   }
 }
 
+/** Shows the shell's camera list in the browser: (company id, user id, token), as the shell receives them. */
+export type CameraListStandIn = (companyId: string, userId: string | number, token: string) => void
+
+let cameraList: CameraListStandIn | null = null
+
+/** The screen that plays the shell's camera list in a plain browser; null when none does. */
+export function setCameraListStandIn(show: CameraListStandIn | null): void {
+  cameraList = show
+}
+
 function notAvailable(name: string): never {
   throw new Error(`${name} is not available in this browser`)
 }
@@ -48,8 +58,9 @@ export const webBridge: ShellBridge = {
     if (!lastFix) throw new Error('no position yet')
     return lastFix
   },
-  ShowCameraList() {
-    notAvailable('ShowCameraList')
+  ShowCameraList(companyId, userId, token) {
+    if (!cameraList) notAvailable('ShowCameraList')
+    cameraList(companyId, userId, token)
   },
   startRfid() {
     notAvailable('startRfid')

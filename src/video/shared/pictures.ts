@@ -5,6 +5,9 @@ import type { LegacyResult } from '../../core/legacy'
 /** What the thumbnail's address adds to the picture's own. */
 export const THUMBNAIL_SUFFIX = '_320x240.jpg'
 
+/** The longest a busy dialog waits for the viewer to stand over its pictures. */
+export const VIEWER_READY_WAIT = 3000
+
 /** A picture row of "/Camera/GetFileRange" or "/Camera/GetList". */
 export interface ArchivePicture {
   ID?: number | string | null
