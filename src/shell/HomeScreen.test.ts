@@ -5,6 +5,10 @@ import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
+import { setLegacyTransport } from '../core/legacy'
+import { setDialogs } from '../platform/dialog'
+import { recordedDialogs } from '../testing/recordedDialogs'
+import { scriptedLegacy } from '../testing/scriptedLegacy'
 import { screenNav } from './navigation'
 import HomeScreen from './HomeScreen.vue'
 import type { MenuEntry } from './home'
@@ -98,6 +102,73 @@ describe('home screen', () => {
     expect(received).toEqual([args])
     expect(opened).toEqual([])
     w.unmount()
+  })
+
+  test('in a browser without the shell the camera tile opens a sheet of the company’s cameras', async () => {
+    signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'true' })
+    const legacy = scriptedLegacy()
+    setLegacyTransport(legacy.transport)
+    try {
+      const w = await mountHome()
+      await button(w, '视频监控').trigger('click')
+      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1))
+      expect(legacy.asked[0]).toMatchObject({
+        url: '/legacy/Video/Video/GetCameraList',
+        body: { token: 'tok', CompanyID: '49', ManageUserID: '0' },
+      })
+      const sheet = () => document.querySelector('.camera-sheet')!
+      expect(sheet().textContent).toContain('加载中…')
+      await legacy.answer(legacy.asked[0], {
+        Code: 1,
+        Data: [
+          { ID: 3, NickName: '城东门站北门', CameraAddress: '秋涛北路88号', Online: 1 },
+          { ID: 7, NickName: '<b>秋涛路调压箱</b>', CameraAddress: null, Online: 0 },
+        ],
+      })
+      const rows = [...sheet().querySelectorAll('.camera-sheet-row')]
+      expect(rows.map((r) => r.querySelector('.camera-sheet-name')!.textContent!.trim())).toEqual([
+        '城东门站北门',
+        '<b>秋涛路调压箱</b> 离线',
+      ])
+      expect(sheet().querySelector('.camera-sheet-name b')).toBeNull()
+      const tap = (el: Element | undefined, text: string) =>
+        [...el!.querySelectorAll('button')].find((b) => b.textContent!.trim() === text)!.click()
+      tap(rows[1], '历史告警')
+      tap(rows[1], '场景浓缩')
+      tap(sheet(), '监控点分布图')
+      expect(opened).toEqual([
+        'video/alarm.html?cameraID=7',
+        'video/showimgs.html?cameraID=7',
+        'video/video_map.html',
+      ])
+      w.unmount()
+    } finally {
+      setLegacyTransport(null)
+      document.querySelectorAll('.camera-sheet').forEach((el) => el.remove())
+    }
+  })
+
+  test('a camera list the service refuses says so and closes the sheet', async () => {
+    signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'false' })
+    const legacy = scriptedLegacy()
+    setLegacyTransport(legacy.transport)
+    const dialogs = recordedDialogs()
+    setDialogs(dialogs.dialogs)
+    try {
+      const w = await mountHome()
+      await button(w, '视频监控').trigger('click')
+      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1))
+      expect(legacy.asked[0].body.ManageUserID).toBe('7')
+      await legacy.answer(legacy.asked[0], { Code: 0, Data: null, Message: 'token无效' })
+      expect(dialogs.alerts).toEqual([{ title: '错误', text: '用户名或密码错误', icon: 'error' }])
+      await vi.waitFor(() =>
+        expect(document.querySelector<HTMLElement>('.camera-sheet')?.style.display ?? 'none').toBe('none'),
+      )
+      w.unmount()
+    } finally {
+      setLegacyTransport(null)
+      setDialogs(null)
+    }
   })
 
   test('an address entry opens that screen; Logout clears storage and credentials, then opens login', async () => {

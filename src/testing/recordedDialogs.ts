@@ -5,6 +5,7 @@ import type { AlertOptions, ConfirmOptions, Dialogs } from '../platform/dialog'
 export function recordedDialogs(options: { hold?: boolean; confirm?: boolean } = {}) {
   const alerts: AlertOptions[] = []
   const confirms: ConfirmOptions[] = []
+  const busies: { text: string | undefined; closed: boolean }[] = []
   const open: Array<() => void> = []
   const dialogs: Dialogs = {
     alert(o) {
@@ -15,12 +16,18 @@ export function recordedDialogs(options: { hold?: boolean; confirm?: boolean } =
       confirms.push(o)
       return Promise.resolve(recorded.answer)
     },
-    busy: () => ({ close() {} }),
+    busy(text) {
+      const shown = { text, closed: false }
+      busies.push(shown)
+      return { close: () => void (shown.closed = true) }
+    },
   }
   const recorded = {
     dialogs,
     alerts,
     confirms,
+    /** every busy dialog asked for, and whether the screen closed it */
+    busies,
     /** what the user answers the next question: the confirm button (true) or cancel */
     answer: options.confirm ?? true,
     /** The user closes the oldest alert still open. */

@@ -2,7 +2,13 @@
 // and answers it with an envelope (or lets it fail in transport) in whatever order it chooses. Hand
 // `transport` to `setLegacyTransport`.
 import { flushPromises } from '@vue/test-utils'
-import { TRANSPORT_WORDS, type LegacyReply, type LegacyRequest, type LegacyResult, type LegacyTransport } from '../core/legacy'
+import {
+  TRANSPORT_WORDS,
+  type LegacyReply,
+  type LegacyRequest,
+  type LegacyResult,
+  type LegacyTransport,
+} from '../core/legacy'
 
 export interface LegacyAsked {
   method: 'GET' | 'POST'

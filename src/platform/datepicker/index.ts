@@ -5,13 +5,7 @@ import type { DateHour } from './dateHour'
 
 export { DatePopup, DateHourPopup }
 export { clampDay, fromParts, toParts } from './dateParts'
-export {
-  FIRST_PICKABLE_HOUR,
-  dateHourText,
-  hourOf,
-  readDateHour,
-  type DateHour,
-} from './dateHour'
+export { FIRST_PICKABLE_HOUR, dateHourText, hourOf, readDateHour, type DateHour } from './dateHour'
 
 export interface PickDateOptions {
   value?: Date | null

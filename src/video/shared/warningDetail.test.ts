@@ -39,9 +39,19 @@ describe('the operation log', () => {
 
   test('one line per entry; the blue details only for a user’s step that has them', () => {
     const log = JSON.stringify([
-      { CreateTime: '2019-03-05T08:00:01.5', Content: '发现入侵告警', ManagerUserID: null, OperatorData: null },
+      {
+        CreateTime: '2019-03-05T08:00:01.5',
+        Content: '发现入侵告警',
+        ManagerUserID: null,
+        OperatorData: null,
+      },
       { CreateTime: '2019-03-05T08:00:21', Content: '告警短信已发送', OperatorData: '已通知 王建国' },
-      { CreateTime: '2019-03-05T08:12:00.25', Content: '赶赴现场处理', ManagerUserID: 3, OperatorData: '李工' },
+      {
+        CreateTime: '2019-03-05T08:12:00.25',
+        Content: '赶赴现场处理',
+        ManagerUserID: 3,
+        OperatorData: '李工',
+      },
       { CreateTime: '2019-03-05T08:40:00', Content: '<b>处理完成</b>', ManagerUserID: 3, OperatorData: '' },
       'not an entry',
     ])
@@ -80,7 +90,9 @@ describe('the detail address', () => {
     ['from the warning history, in the legacy escape form', `title=${legacyEscape(name)}`],
     ['from the native shell, UTF-8 percent-encoded', `from=${SHELL_FROM}&title=${encodeURIComponent(name)}`],
   ])('reads the title %s', (_how, query) => {
-    const read = readDetailAddress(`http://phone/video/showWarningimgs.html?warningID=9&${query}&picid=12&cameraID=3`)
+    const read = readDetailAddress(
+      `http://phone/video/showWarningimgs.html?warningID=9&${query}&picid=12&cameraID=3`,
+    )
     expect(read).toEqual({ warningID: '9', title: name, picid: '12', cameraID: '3' })
   })
 

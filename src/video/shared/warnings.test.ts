@@ -47,8 +47,18 @@ describe('what a warning detected', () => {
       '发现【car,person】入侵',
       '9',
     ],
-    ['labels without digits are the class as they stand', `{"Objects":[${label('person')},${label('car')}]}`, '发现【person,car】入侵', ''],
-    ['the first PicID in text order, even a nested one', `{"Objects":[{"Label":"person1","PicID":55}],"PicID":0}`, '发现【person】入侵', '55'],
+    [
+      'labels without digits are the class as they stand',
+      `{"Objects":[${label('person')},${label('car')}]}`,
+      '发现【person,car】入侵',
+      '',
+    ],
+    [
+      'the first PicID in text order, even a nested one',
+      `{"Objects":[{"Label":"person1","PicID":55}],"PicID":0}`,
+      '发现【person】入侵',
+      '55',
+    ],
     ['no detection', '{"PicID":12,"Objects":[]}', '发现【】入侵', '12'],
     ['text that is not JSON', '{"PicID":13,"Objects":[{"Label":"perso', '发现【】入侵', ''],
     ['valid JSON followed by more', '{"PicID":14}{"Label":"car1"}', '发现【】入侵', ''],
@@ -63,7 +73,7 @@ describe('what a warning detected', () => {
     expect(readDetections(rowData)).toEqual({ classes: [], picId: '' })
   })
 
-  test.each(['', '[1,]', '{"a":01}', '{"a":"x\ny"}', '[' .repeat(300) + ']'.repeat(300), 'nul'])(
+  test.each(['', '[1,]', '{"a":01}', '{"a":"x\ny"}', '['.repeat(300) + ']'.repeat(300), 'nul'])(
     'the walker refuses %j and visits nothing',
     (text) => {
       const keys: string[] = []
