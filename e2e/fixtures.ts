@@ -19,9 +19,13 @@ export const test = base.extend<{ server: TestServer }>({
 
 export { expect }
 
+/** The seeded accounts the browser tests sign in with. */
+export type SeededUser = 'admin' | 'user50' | 'user49'
+
 /** Signs in through the login screen with a seeded account and waits for the home screen. */
-export async function signIn(page: Page, server: TestServer, user = 'admin'): Promise<void> {
-  const pass = user === 'admin' ? server.settings.demoPasswords.main : server.settings.demoPasswords.other
+export async function signIn(page: Page, server: TestServer, user: SeededUser = 'admin'): Promise<void> {
+  const passwords = server.settings.demoPasswords
+  const pass = { admin: passwords.main, user50: passwords.other, user49: passwords.user49 }[user]
   await page.goto('login.html')
   await page.getByPlaceholder('帐号').fill(user)
   await page.getByPlaceholder('密码').fill(pass)

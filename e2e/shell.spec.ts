@@ -198,13 +198,23 @@ test.describe('home screen', () => {
     expect(JSON.parse((await stored(page, 'loginInfo')) ?? 'null').logined).toBe(true)
   })
 
-  test('the camera tile tells that the camera list is not available in this browser', async ({
+  test('without the shell the camera tile lists the cameras the user may see, in a sheet the backdrop closes', async ({
     page,
     server,
   }) => {
-    await signIn(page, server)
-    await page.getByRole('button', { name: '视频监控' }).click()
-    await expect(page.getByRole('dialog')).toContainText('not available in this browser')
+    await signIn(page, server, 'user49')
+    const sheet = page.getByRole('dialog', { name: '监控点列表' })
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: '视频监控' }).click()
+      // a user who is not a main user sees the three cameras assigned to them
+      await expect(sheet.locator('.camera-sheet-name')).toHaveText([
+        '城东门站北门',
+        '庆春路调压站',
+        '秋涛路调压箱 离线',
+      ])
+      await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+      await expect(sheet).toHaveCount(0)
+    }
     expect(page.url()).toContain('index.html')
   })
 })
