@@ -9,6 +9,7 @@ import * as flow from './flow'
 import * as cpsCharts from './cps-charts'
 import * as cpsLists from './cps-lists'
 import * as reliability from './reliability'
+import * as video from './video'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
@@ -18,6 +19,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] =
   { name: 'cps-lists', run: cpsLists.run },
   { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: flow.run },
+  { name: 'video', run: video.run },
 ]
 
 const only = process.argv.slice(2)

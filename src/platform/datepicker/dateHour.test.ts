@@ -10,7 +10,7 @@ import {
   FIRST_PICKABLE_HOUR,
   type DateHour,
 } from './dateHour'
-import { pickDateHour } from './index'
+import { pickDateHour } from './dateHourPicker'
 
 const hour = (y: number, m: number, d: number, h: number): DateHour => ({ y, m, d, h })
 const max = hour(2019, 3, 5, 14)

@@ -10,7 +10,20 @@ export function titleForViewer(text: string): string {
   return text.replace(/&/g, '&amp;')
 }
 
+/**
+ * Fetches and decodes the picture shown first while the viewer still waits for its thumbnails, so that it
+ * stands there as soon as the viewer does.
+ */
+function warmFirst(list: HTMLElement, start: number): void {
+  const first = list.querySelectorAll('img')[start]?.getAttribute('data-original')
+  if (!first) return
+  const img = new Image()
+  img.src = first
+  void img.decode?.().catch(() => undefined)
+}
+
 export const webPictureViewer: PictureViewerFactory = (list, options) => {
+  warmFirst(list, options.start)
   let settle: () => void = () => {}
   const ready = new Promise<void>((resolve) => (settle = resolve))
   let gone = false
@@ -20,6 +33,8 @@ export const webPictureViewer: PictureViewerFactory = (list, options) => {
     navbar: true,
     // the full-screen switch would leave the screen's own back control out of reach
     button: false,
+    // the picture shows at once: the growing animation would hold back the moment it is there
+    transition: { view: false },
     initialViewIndex: options.start,
     url: 'data-original',
     title: (image: HTMLImageElement, data: { naturalWidth?: number; naturalHeight?: number }) =>

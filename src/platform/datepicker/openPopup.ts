@@ -1,0 +1,32 @@
+import { createApp, h, ref, type Component } from 'vue'
+
+/** Mounts a popup at the foot of the screen; settles with what it confirms, or null when cancelled. */
+export function openPopup<T>(popup: Component, props: Record<string, unknown>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (value: T | null) => {
+      if (settled) return
+      settled = true
+      resolve(value)
+      show.value = false
+      // Let the popup slide out before it is dropped.
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(popup, {
+          ...props,
+          show: show.value,
+          onConfirm: (value: T) => settle(value),
+          onCancel: () => settle(null),
+        }),
+    })
+    app.mount(host)
+  })
+}
