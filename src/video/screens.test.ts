@@ -371,6 +371,32 @@ describe('warning detail', () => {
     expect(last('GetOperatorLog').answered).toBe(false)
   })
 
+  test('a note typed before the app was killed comes back when the warning opens again, and goes with its finish', async () => {
+    const drafts = memoryDraftStore()
+    setDraftStore(drafts)
+    const first = await openHandling()
+    await first.find('textarea').setValue('门已锁')
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    first.unmount()
+    wrapper = null
+    expect(drafts.all()).toHaveLength(1)
+
+    const w = await open(ADDRESS)
+    // nothing is offered before the status shows the handling panel
+    expect(dialogs.confirms).toEqual([])
+    await legacy.answer(last('GetWarningStatus'), status(13, '李工'))
+    await vi.waitFor(() =>
+      expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？']),
+    )
+    await flushPromises()
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('门已锁')
+    await buttons(w)[2].trigger('click')
+    expect(last('WarningHandleComplete').query.remark).toBe('门已锁')
+    await legacy.answer(last('WarningHandleComplete'), { Code: 1, Data: null })
+    expect(drafts.all()).toEqual([])
+  })
+
   test('a status refused or without data changes nothing; a lost one says its word', async () => {
     const w = await open(ADDRESS)
     await legacy.answer(last('GetWarningStatus'), { Code: 0, Data: null, Message: '告警不存在' })
