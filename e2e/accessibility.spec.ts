@@ -62,6 +62,27 @@ const visits: Record<string, ScreenVisit> = {
   },
   'flow/handle.html': handling(20),
   'flow/handle_untreated.html': handling(10),
+  'video/video_map.html': {
+    ready: (page) => expect(page.getByTestId('camera-map')).toHaveAttribute('data-drawn', ''),
+  },
+  'video/alarm.html': { query: () => '?cameraID=1', ready: firstOf('.warning-row') },
+  'video/showWarningimgs.html': {
+    query: (server) => {
+      const w = server.db
+        .prepare('SELECT id, picture_id AS picture FROM video_warning WHERE status = 10 ORDER BY id LIMIT 1')
+        .get() as { id: number; picture: number }
+      return `?warningID=${w.id}&title=%u57CE%u4E1C&phone=&picid=${w.picture}&cameraID=1`
+    },
+    ready: async (page) => {
+      await expect(page.locator('.picture-strip[data-viewed]')).toHaveCount(1)
+      await expect(page.getByRole('button', { name: '处理完成' })).toBeVisible()
+    },
+  },
+  // the hour picker opens at once
+  'video/showimgs.html': {
+    query: () => '?cameraID=1',
+    ready: (page) => expect(page.locator('.van-picker')).toBeVisible(),
+  },
 }
 
 // The colours the system fixes, left out of the contrast check: the tile marks col1–col3 colour the tile icons.

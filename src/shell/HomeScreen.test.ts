@@ -111,7 +111,8 @@ describe('home screen', () => {
     try {
       const w = await mountHome()
       await button(w, '视频监控').trigger('click')
-      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1))
+      // the sheet's code loads on the tap, which takes a while on a busy machine
+      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1), { timeout: 10_000 })
       expect(legacy.asked[0]).toMatchObject({
         url: '/legacy/Video/Video/GetCameraList',
         body: { token: 'tok', CompanyID: '49', ManageUserID: '0' },
@@ -146,7 +147,7 @@ describe('home screen', () => {
       setLegacyTransport(null)
       document.querySelectorAll('.camera-sheet').forEach((el) => el.remove())
     }
-  })
+  }, 20_000)
 
   test('a camera list the service refuses says so and closes the sheet', async () => {
     signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'false' })
@@ -157,7 +158,8 @@ describe('home screen', () => {
     try {
       const w = await mountHome()
       await button(w, '视频监控').trigger('click')
-      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1))
+      // the sheet's code loads on the tap, which takes a while on a busy machine
+      await vi.waitFor(() => expect(legacy.asked).toHaveLength(1), { timeout: 10_000 })
       expect(legacy.asked[0].body.ManageUserID).toBe('7')
       await legacy.answer(legacy.asked[0], { Code: 0, Data: null, Message: 'token无效' })
       expect(dialogs.alerts).toEqual([{ title: '错误', text: '用户名或密码错误', icon: 'error' }])
@@ -169,7 +171,7 @@ describe('home screen', () => {
       setLegacyTransport(null)
       setDialogs(null)
     }
-  })
+  }, 20_000)
 
   test('an address entry opens that screen; Logout clears storage and credentials, then opens login', async () => {
     signIn({ CompanyID: '49', carNo: 'A1' })

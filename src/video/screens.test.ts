@@ -159,7 +159,7 @@ describe('warning history', () => {
     }
     expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2', '3', '4'])
     expect(titles(w)).toHaveLength(13)
-    expect(w.find('.warnings-empty').exists()).toBe(false)
+    expect(w.find('.empty-state').exists()).toBe(false)
   })
 
   test.each<[string, (r: LegacyAsked) => Promise<void>, [string, string | null]]>([
@@ -194,7 +194,7 @@ describe('warning history', () => {
   test('a camera without warnings says so', async () => {
     const w = await open('http://phone/video/alarm.html?cameraID=8')
     await legacy.answer(pages()[0], page(0, 0))
-    expect(w.find('.warnings-empty').text()).toBe('暂无告警')
+    expect(w.find('.empty-state').text()).toBe('暂无告警')
   })
 })
 

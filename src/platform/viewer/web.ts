@@ -22,6 +22,50 @@ function warmFirst(list: HTMLElement, start: number): void {
   void img.decode?.().catch(() => undefined)
 }
 
+// viewerjs draws its buttons as pictures only; these name them for a screen reader.
+const TOOL_NAMES: Record<string, string> = {
+  'zoom-in': '放大',
+  'zoom-out': '缩小',
+  'one-to-one': '原始大小',
+  reset: '还原',
+  prev: '上一张',
+  play: '播放',
+  next: '下一张',
+  'rotate-left': '向左旋转',
+  'rotate-right': '向右旋转',
+  'flip-horizontal': '水平翻转',
+  'flip-vertical': '垂直翻转',
+}
+
+/** Names the toolbar and its buttons, and the strip of thumbnails, once the viewer stands. */
+function nameControls(container: Element | null): void {
+  if (!container?.classList.contains('viewer-container')) return
+  const tools = container.querySelector('.viewer-toolbar > ul')
+  // a row of buttons, not a list of items
+  tools?.setAttribute('role', 'toolbar')
+  tools?.setAttribute('aria-label', '图片工具')
+  tools?.querySelectorAll('li').forEach((li) => {
+    const name = [...li.classList].map((c) => TOOL_NAMES[c.replace(/^viewer-/, '')]).find(Boolean)
+    if (name) {
+      li.setAttribute('aria-label', name)
+      li.setAttribute('title', name)
+    }
+  })
+  container.querySelector('.viewer-list')?.setAttribute('aria-label', '图片列表')
+}
+
+/** The picture shown is the strip's current one: a button says so with aria-current, not aria-selected. */
+function markCurrent(container: Element | null): void {
+  container?.querySelectorAll('.viewer-list > li').forEach((li) => {
+    if (li.hasAttribute('aria-selected')) {
+      li.removeAttribute('aria-selected')
+      li.setAttribute('aria-current', 'true')
+    } else {
+      li.removeAttribute('aria-current')
+    }
+  })
+}
+
 export const webPictureViewer: PictureViewerFactory = (list, options) => {
   warmFirst(list, options.start)
   let settle: () => void = () => {}
@@ -39,9 +83,14 @@ export const webPictureViewer: PictureViewerFactory = (list, options) => {
     url: 'data-original',
     title: (image: HTMLImageElement, data: { naturalWidth?: number; naturalHeight?: number }) =>
       titleForViewer(`${image.alt} (${data.naturalWidth ?? 0} × ${data.naturalHeight ?? 0})`),
-    ready: () => settle(),
+    ready: () => {
+      nameControls(list.nextElementSibling)
+      settle()
+    },
     viewed: (e) => {
-      if (!gone) options.onViewed?.(e.detail.index)
+      if (gone) return
+      markCurrent(list.nextElementSibling)
+      options.onViewed?.(e.detail.index)
     },
   })
   return {
