@@ -1,6 +1,7 @@
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { spotsInBox, tappableSpot } from './mapSpots'
 
 const MAIN_COMPANY = 49
 
@@ -82,21 +83,15 @@ function markerSpots(server: TestServer, size: { width: number; height: number }
          FROM cps_route_point r JOIN cps_pipeline p ON p.id = r.pipeline_id WHERE p.company_id = ?`,
     )
     .get(MAIN_COMPANY) as { w: number; e: number; s: number; n: number }
-  // Web Mercator pixels at zoom 12 of a point on the tiles (GCJ-02)
-  const world = ([lng, lat]: number[]) => {
-    const scale = 256 * 2 ** 12
-    const sin = Math.sin((lat * Math.PI) / 180)
-    return [(scale * (lng + 180)) / 360, scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))]
-  }
   // the middle of the stored GPS box is taken as a map point as it is
-  const centre = world(
-    gcoord.transform([(box.w + box.e) / 2, (box.s + box.n) / 2], gcoord.BD09, gcoord.GCJ02),
+  const centre: [number, number] = [(box.w + box.e) / 2, (box.s + box.n) / 2]
+  return spotsInBox(
+    devices,
+    (d) => gcoord.transform([d.longitude, d.latitude], gcoord.WGS84, gcoord.BD09) as [number, number],
+    centre,
+    12,
+    size,
   )
-  return devices.map((d) => {
-    const bd = gcoord.transform([d.longitude, d.latitude], gcoord.WGS84, gcoord.BD09)
-    const [x, y] = world(gcoord.transform(bd, gcoord.BD09, gcoord.GCJ02))
-    return { ...d, x: x - centre[0] + size.width / 2, y: y - centre[1] + size.height / 2 }
-  })
 }
 
 test('a device marker tells its number and mileage and hands its stored GPS position to navigation', async ({
@@ -106,18 +101,8 @@ test('a device marker tells its number and mileage and hands its stored GPS posi
   await openSystemMap(page, server)
   const mapBox = (await page.getByTestId('system-map').boundingBox())!
   const spots = markerSpots(server, mapBox)
-  // a marker inside the map, clear of the controls, whose head (some 22 pixels above the point its post
-  // stands on) no other marker's picture (25 x 45, anchored at 13, 40) covers
-  const covers = (o: { x: number; y: number }, x: number, y: number) =>
-    x > o.x - 18 && x < o.x + 17 && y > o.y - 45 && y < o.y + 10
-  const device = spots.find(
-    (d) =>
-      d.x > 70 &&
-      d.x < mapBox.width - 100 &&
-      d.y > 80 &&
-      d.y < mapBox.height - 40 &&
-      spots.every((o) => o === d || !covers(o, d.x, d.y - 22)),
-  )
+  // a marker whose head, some 22 pixels above the point its post stands on, no other marker covers
+  const device = tappableSpot(spots, mapBox, { width: 25, height: 45, anchor: [13, 40] }, 22)
   expect(device).toBeDefined()
   await page.touchscreen.tap(mapBox.x + device!.x, mapBox.y + device!.y - 22)
 

@@ -1,6 +1,6 @@
-import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { spotsInBox, tappableSpot } from './mapSpots'
 
 const MAIN_COMPANY = 49
 const ADMIN = 1
@@ -150,33 +150,16 @@ test('the camera map counts every camera, places the placed ones and tells a cam
     await page.waitForTimeout(400)
   }
   const mapBox = (await box.boundingBox())!
-  const zoom = 13
-  const world = ([lng, lat]: number[]) => {
-    const scale = 256 * 2 ** zoom
-    const sin = Math.sin((lat * Math.PI) / 180)
-    return [(scale * (lng + 180)) / 360, scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))]
-  }
-  const points = placed.map((c) => c.location.split(',').map(Number))
-  const mid = [0, 1].map(
-    (k) => (Math.min(...points.map((p) => p[k])) + Math.max(...points.map((p) => p[k]))) / 2,
-  )
-  const centre = world(gcoord.transform(mid as [number, number], gcoord.BD09, gcoord.GCJ02))
-  const spots = placed.map((c, i) => {
-    const [x, y] = world(gcoord.transform(points[i] as [number, number], gcoord.BD09, gcoord.GCJ02))
-    return { ...c, x: x - centre[0] + mapBox.width / 2, y: y - centre[1] + mapBox.height / 2 }
-  })
-  // a camera inside the map, clear of the controls, whose pin head (some 18 pixels above its point) no other
-  // marker's picture (25 x 37.5, anchored at 13, 30) covers
-  const covers = (o: { x: number; y: number }, x: number, y: number) =>
-    x > o.x - 14 && x < o.x + 13 && y > o.y - 31 && y < o.y + 8
-  const camera = spots.find(
-    (d) =>
-      d.x > 70 &&
-      d.x < mapBox.width - 100 &&
-      d.y > 80 &&
-      d.y < mapBox.height - 40 &&
-      spots.every((o) => o === d || !covers(o, d.x, d.y - 18)),
-  )
+  const points = placed.map((c) => c.location.split(',').map(Number) as [number, number])
+  const middle = (k: 0 | 1) =>
+    (Math.min(...points.map((p) => p[k])) + Math.max(...points.map((p) => p[k]))) / 2
+  const spots = spotsInBox(points, (p) => p, [middle(0), middle(1)], 13, mapBox).map((s, i) => ({
+    ...placed[i],
+    x: s.x,
+    y: s.y,
+  }))
+  // a camera whose pin head, some 18 pixels above its point, no other marker covers
+  const camera = tappableSpot(spots, mapBox, { width: 25, height: 37.5, anchor: [13, 30] }, 18)
   expect(camera).toBeDefined()
   await page.touchscreen.tap(mapBox.x + camera!.x, mapBox.y + camera!.y - 18)
   const info = page.locator('.map-info')

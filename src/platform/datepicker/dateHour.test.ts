@@ -1,6 +1,4 @@
-// @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest'
-import { nextTick } from 'vue'
 import {
   clampDateHour,
   dateHourColumns,
@@ -10,7 +8,6 @@ import {
   FIRST_PICKABLE_HOUR,
   type DateHour,
 } from './dateHour'
-import { pickDateHour } from './dateHourPicker'
 
 const hour = (y: number, m: number, d: number, h: number): DateHour => ({ y, m, d, h })
 const max = hour(2019, 3, 5, 14)
@@ -87,27 +84,4 @@ describe('the picker columns', () => {
     expect(hours[8]).toEqual({ text: '08时', value: '8' })
     expect(fromSelected(['2018', '9', '7', '8'], max)).toEqual(hour(2018, 9, 7, 8))
   })
-})
-
-async function tap(selector: string) {
-  await nextTick()
-  await nextTick()
-  const el = [...document.body.querySelectorAll<HTMLElement>(selector)].pop()
-  if (!el) throw new Error(`${selector} not shown`)
-  el.click()
-}
-
-test.each([
-  ['the given hour', hour(2018, 9, 7, 8), hour(2018, 9, 7, 8)],
-  ['the last hour for one beyond it', hour(2023, 1, 1, 0), max],
-])('the popup confirmed at once gives %s', async (_name, value, expected) => {
-  const picked = pickDateHour({ value, min: FIRST_PICKABLE_HOUR, max })
-  await tap('.van-picker__confirm')
-  expect(await picked).toEqual(expected)
-})
-
-test('the popup cancelled gives null', async () => {
-  const picked = pickDateHour({ min: FIRST_PICKABLE_HOUR, max })
-  await tap('.van-picker__cancel')
-  expect(await picked).toBeNull()
 })

@@ -2,6 +2,8 @@
 import { expect, test } from 'vitest'
 import { nextTick } from 'vue'
 import { pickDate } from './index'
+import { pickDateHour } from './dateHourPicker'
+import { FIRST_PICKABLE_HOUR, type DateHour } from './dateHour'
 
 const min = new Date(2020, 0, 1)
 const max = new Date(2020, 11, 31)
@@ -26,6 +28,24 @@ test.each([
 
 test('cancelling gives null', async () => {
   const picked = pickDate({ min, max })
+  await tap('.van-picker__cancel')
+  expect(await picked).toBeNull()
+})
+
+const hour = (y: number, m: number, d: number, h: number): DateHour => ({ y, m, d, h })
+const lastHour = hour(2019, 3, 5, 14)
+
+test.each([
+  ['the given hour', hour(2018, 9, 7, 8), hour(2018, 9, 7, 8)],
+  ['the last hour for one beyond it', hour(2023, 1, 1, 0), lastHour],
+])('the date-and-hour popup confirmed at once gives %s', async (_name, value, expected) => {
+  const picked = pickDateHour({ value, min: FIRST_PICKABLE_HOUR, max: lastHour })
+  await tap('.van-picker__confirm')
+  expect(await picked).toEqual(expected)
+})
+
+test('the date-and-hour popup cancelled gives null', async () => {
+  const picked = pickDateHour({ min: FIRST_PICKABLE_HOUR, max: lastHour })
   await tap('.van-picker__cancel')
   expect(await picked).toBeNull()
 })
