@@ -147,7 +147,7 @@ describe('home screen', () => {
       setLegacyTransport(null)
       document.querySelectorAll('.camera-sheet').forEach((el) => el.remove())
     }
-  }, 20_000)
+  })
 
   test('a camera list the service refuses says so and closes the sheet', async () => {
     signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'false' })
@@ -171,7 +171,7 @@ describe('home screen', () => {
       setLegacyTransport(null)
       setDialogs(null)
     }
-  }, 20_000)
+  })
 
   test('an address entry opens that screen; Logout clears storage and credentials, then opens login', async () => {
     signIn({ CompanyID: '49', carNo: 'A1' })
