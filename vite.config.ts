@@ -4,21 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, relative, resolve } from 'node:path'
 import { screens, testPages, type ScreenRow } from './src/screens.ts'
+import { deploymentSettings } from './deployment.ts'
+
+export { deploymentSettings }
 
 const here = dirname(new URL(import.meta.url).pathname)
 const pagesDir = join(here, '.pages')
-
-/** Deployment settings; defaults point at the substitute services on the same origin. */
-export function deploymentSettings(env = process.env) {
-  return {
-    platformBase: env.PLATFORM_BASE_URL ?? '/platform/',
-    legacyBase: env.LEGACY_BASE_URL ?? '/legacy',
-    fileServer: env.FILE_SERVER_URL ?? '/files',
-    mapKey: env.MAP_ACCESS_KEY ?? '',
-    tileUrl: env.MAP_TILE_URL ?? '',
-    hybridTileUrl: env.MAP_HYBRID_TILE_URL ?? '',
-  }
-}
 
 /** The pages a build writes: the app's screens, and the test pages only when asked for by BUILD_TEST_PAGES=1
  *  (they can read the kept password pair, so no plain build ships them). */

@@ -59,3 +59,11 @@ export function degreesOf(value: number | string | null | undefined): number | n
   if (value === undefined) return undefined
   return typeof value === 'number' && value !== 0 ? value : null
 }
+
+/** The version of the copy a save was made from (the record's `updatedAt`); null or left out when none. */
+export const versionField = { anyOf: [{ type: 'null' }, whole(0, Number.MAX_SAFE_INTEGER)] } as const
+
+/** What a version field gives a handler: the version, or undefined when the save tells none. */
+export function versionOf(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined
+}

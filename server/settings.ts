@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { deploymentSettings, type DeploymentSettings } from '../deployment'
 
 /** Settings of the substitute services, from the environment, with defaults for a local run. */
 export interface ServerSettings {
@@ -10,10 +11,18 @@ export interface ServerSettings {
   sessionLifetimeDays: number
   /** largest accepted upload, in bytes */
   uploadMaxBytes: number
+  /** uploads one client address may make in a minute */
+  uploadsPerMinute: number
+  /** the most bytes the stored pictures may take together */
+  uploadQuotaBytes: number
+  /** the file server's public address for the addresses uploads answer with; empty: the request's own host */
+  filePublicBase: string
   /** passwords of the seeded demo accounts */
   demoPasswords: { main: string; other: string; user49: string }
   /** origins of pages elsewhere allowed to call the services (CORS); the app's own pages need none */
   clientOrigins: readonly string[]
+  /** what the built client reaches: the page headers and the photo rule allow exactly these */
+  deployment: DeploymentSettings
 }
 
 /** Where `npm start` listens. */
@@ -70,6 +79,14 @@ class Reader {
     return listed
   }
 
+  /** empty, or an http(s) address; a trailing "/" left out */
+  address(name: string): string {
+    const raw = (this.env[name] ?? '').trim().replace(/\/+$/, '')
+    if (raw !== '' && !/^https?:\/\/[^\s/?#"'<>]+(\/[^\s?#"'<>]*)?$/i.test(raw))
+      this.problems.push(`${name} must be an http or https address, not "${this.env[name]}"`)
+    return raw
+  }
+
   text(name: string, fallback: string): string {
     return this.env[name] ?? fallback
   }
@@ -90,12 +107,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
     sessionIdleMinutes: r.whole('SESSION_IDLE_MINUTES', 30, 1, MINUTES_PER_YEAR),
     sessionLifetimeDays: r.whole('SESSION_LIFETIME_DAYS', 7, 1, 366),
     uploadMaxBytes: r.whole('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadsPerMinute: r.whole('UPLOAD_RATE_PER_MINUTE', 30, 1, 100_000),
+    uploadQuotaBytes: r.whole('UPLOAD_QUOTA_BYTES', 2 * 1024 ** 3, 1024 * 1024, Number.MAX_SAFE_INTEGER),
+    filePublicBase: r.address('FILE_SERVER_PUBLIC_URL'),
     demoPasswords: {
       main: r.text('DEMO_PASSWORD', 'demo123'),
       other: r.text('DEMO_PASSWORD_OTHER', 'demo456'),
       user49: r.text('DEMO_PASSWORD_USER49', 'demo789'),
     },
     clientOrigins: r.origins('CLIENT_ORIGIN'),
+    // the photo rule and the page headers read the build's settings; the further file servers must be origins
+    deployment: { ...deploymentSettings(env), otherFileServers: r.origins('OTHER_FILE_SERVERS') },
   })
 }
 

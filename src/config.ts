@@ -3,9 +3,12 @@ declare const __SETTINGS__: {
   platformBase: string
   legacyBase: string
   fileServer: string
+  etagBase: string
   mapKey: string
   tileUrl: string
   hybridTileUrl: string
+  /** origins of other file servers whose photos records may hold */
+  otherFileServers: string[]
 }
 
 export const settings = __SETTINGS__

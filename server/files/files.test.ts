@@ -6,17 +6,18 @@ import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { ManualClock } from '../clock'
 import { build, type TestApp } from '../testing/build'
+import type { ServerSettings } from '../settings'
 
 let workDir: string
 let dataDir: string
 let s: TestApp | undefined
 let app: FastifyInstance
 
-async function start(uploadMaxBytes = 10 * 1024 * 1024): Promise<void> {
+async function start(uploadMaxBytes = 10 * 1024 * 1024, more: Partial<ServerSettings> = {}): Promise<void> {
   s = await build({
     seed: false,
     clock: new ManualClock(Date.UTC(2026, 5, 1)),
-    settings: { dataDir, uploadMaxBytes },
+    settings: { dataDir, uploadMaxBytes, ...more },
   })
   app = s.app
 }
@@ -42,11 +43,11 @@ function listFiles(dir: string): string[] {
     .sort()
 }
 
-function upload(file: string) {
+function upload(file: string, host = 'photos.test:8080') {
   return app.inject({
     method: 'POST',
     url: '/files/fileupload.ashx',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', host: 'photos.test:8080' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', host },
     payload: new URLSearchParams({ file }).toString(),
   })
 }
@@ -202,6 +203,21 @@ describe('file server uploads', () => {
     logged.mockRestore()
     expect([res.statusCode, res.json()]).toEqual([500, { success: false, msg: '上传失败' }])
     expect(cause).toMatch(/EEXIST|ENOTDIR/)
+  })
+
+  it('never echoes a forged Host header: no address and nothing stored, or the configured public address', async () => {
+    const forged = '"><img src=x onerror=alert(1)>'
+    await start()
+    const png = dataAddress('image/png', await photo(40, 30).png().toBuffer())
+    const refused = await upload(png, forged)
+    expect(refused.body).not.toContain('onerror')
+    expect([refused.statusCode, refused.json()]).toEqual([400, { success: false, msg: '请求地址不正确' }])
+    expect(listFiles(workDir)).toEqual(['neighbour.txt'])
+    await s!.close()
+
+    await start(undefined, { filePublicBase: 'https://photos.example.com/files' })
+    const res = await upload(png, 'evil.example')
+    expect(res.json().data).toMatch(/^https:\/\/photos\.example\.com\/files\/images\/s\/2026\/[0-9a-f]{32}\.png$/)
   })
 
   it('answers a form without the file field with success false', async () => {

@@ -9,6 +9,7 @@ import {
   type FailureReply,
   type ServiceFailures,
 } from '../failures'
+import { uploadBase } from './address'
 import {
   contentTypeOf,
   parseDataAddress,
@@ -73,11 +74,13 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
         response: { 200: replySchema, 400: replySchema, 413: replySchema, 500: replySchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // the full address, as the phone must be able to load it from anywhere
+      const base = uploadBase(opts.settings, request, app.prefix)
+      if (!base) return reply.code(400).send({ success: false, msg: '请求地址不正确' })
       const bytes = parseDataAddress(request.body.file, maxBytes)
       const rel = await storePicture(root, bytes, opts.clock.now())
-      // the full address, as the phone must be able to load it from anywhere
-      return { success: true, data: `${request.protocol}://${request.host}${app.prefix}/${rel}` }
+      return { success: true, data: `${base}/${rel}` }
     },
   )
 

@@ -204,7 +204,7 @@ describe('one alarm and its handling', () => {
       await form('/Flow/Flow/UpdateSolve', {
         WarningID: id,
         Solve: note,
-        ComplateImage: '/files/images/s/2026/a.jpg',
+        ComplateImage: '/files/images/s/2026/dddddddddddddddddddddddddddddddd.jpg',
         SolveFlag: 30,
       })
     ).json()
@@ -213,7 +213,7 @@ describe('one alarm and its handling', () => {
     expect(row).toMatchObject({
       SolveFlag: 30,
       Solve: note,
-      ComplateImage: '/files/images/s/2026/a.jpg',
+      ComplateImage: '/files/images/s/2026/dddddddddddddddddddddddddddddddd.jpg',
       SolveTime: '2026-06-01 12:01:30',
       ManageUserName: '管理员',
     })

@@ -4,7 +4,7 @@ import { chinaTime } from '../time'
 import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } from './envelope'
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
-import { isPhotoAddress } from '../files/address'
+import { acceptsPhoto } from '../files/address'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
@@ -65,9 +65,10 @@ export default function flowAlarmRoutes(app: FastifyInstance, opts: ServiceOptio
       SolveFlag: { type: 'integer', enum: [20, 30] },
     },
     required: ['WarningID', 'SolveFlag'],
-    handler: (f, user) => {
+    handler: (f, user, request) => {
       const photo = (f.ComplateImage ?? '').trim()
-      if (!isPhotoAddress(photo)) throw new LegacyRefusal('图片地址不正确')
+      const stored = findAlarm(opts.db, user!.companyId, f.WarningID)?.ComplateImage
+      if (!acceptsPhoto(opts.settings, request, photo, stored)) throw new LegacyRefusal('图片地址不正确')
       const saved = saveHandling(opts.db, {
         companyId: user!.companyId,
         id: f.WarningID,

@@ -9,6 +9,7 @@ import {
   type FailureReply,
   type ServiceFailures,
 } from '../failures'
+import { StaleRecord } from '../db/records'
 
 /** The reply of every platform path; only `ret` 1 means accepted. */
 export interface Envelope {
@@ -24,6 +25,7 @@ export const ErrCode = {
   none: 0,
   badRequest: 1000400,
   unknownPath: 1000404,
+  staleRecord: 1000409,
   internal: 1000500,
   busy: 1000503,
   loginFailed: 2010101,
@@ -140,7 +142,11 @@ export function platformRoute<F = Record<string, unknown>>(
 /** Platform failures: every one an HTTP 200 refusal envelope, which is what the client reads. */
 export const platformFailures: ServiceFailures = {
   service: 'platform',
-  refused: (error) => (error instanceof Refusal ? answer(refused(error.message, error.errcode)) : undefined),
+  refused(error) {
+    if (error instanceof Refusal) return answer(refused(error.message, error.errcode))
+    if (error instanceof StaleRecord) return answer(refused(error.message, ErrCode.staleRecord))
+    return undefined
+  },
   badRequest: (message) => answer(refused(message, ErrCode.badRequest)),
   internal: () => answer(refused(INTERNAL_MESSAGE, ErrCode.internal)),
   busy: () => answer(refused(BUSY_MESSAGE, ErrCode.busy)),

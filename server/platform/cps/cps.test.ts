@@ -107,7 +107,7 @@ describe('adding and modifying devices', () => {
       longitude: 120.19,
       latitude: '30.28',
       remark: '新装',
-      picture: '/images/2026/a.jpg',
+      picture: '/files/images/2026/cccccccccccccccccccccccccccccccc.jpg',
       alarmState: 1,
     }
     const added = await call(`${k.base}/Add`, record)
@@ -192,7 +192,9 @@ describe('adding and modifying devices', () => {
       pipelineId: otherPipeline,
       pipeline: { id: Number(otherPipeline), name: tree[1].name },
       remark,
+      updatedAt: expect.any(Number),
     })
+    expect(after.updatedAt).toBeGreaterThan(original.updatedAt)
   })
 
   test.each(kinds)('$base/Mod refuses an id that does not exist instead of adding it', async (k) => {
@@ -356,7 +358,13 @@ describe('the system map keeps each device where its record says', () => {
     const before = await routes()
     const record = (await on(`${k.base}/list`, { pageIndex: 1, pageSize: 1 })).data[0]
     const [was] = standing(before, k, record.id)
-    expect((await on(`${k.base}/Mod`, { ...record, longitude: null, latitude: null })).ret).toBe(1)
+    // each save is made from the copy the one before it gave back
+    const save = async (change: object) => {
+      const r = await on(`${k.base}/Mod`, { ...record, ...change })
+      if (r.ret === 1) record.updatedAt = r.data.updatedAt
+      return r
+    }
+    expect((await save({ longitude: null, latitude: null })).ret).toBe(1)
     let after = await expectCoherent()
     expect(standing(after, k, record.id)).toEqual([])
     const left = stripped(routeOf(before, was.pipelineId))
@@ -364,15 +372,15 @@ describe('the system map keeps each device where its record says', () => {
     expect(stripped(routeOf(after, was.pipelineId))).toEqual(left)
 
     // a box of text that is no number is refused, and the device stays off the map
-    expect(await on(`${k.base}/Mod`, { ...record, longitude: 'abc', latitude: '' })).toMatchObject({
+    expect(await save({ longitude: 'abc', latitude: '' })).toMatchObject({
       ret: 0,
       msg: '经度应为 -180 到 180 之间的数',
     })
-    expect((await on(`${k.base}/Mod`, { ...record, longitude: ' ', latitude: '' })).ret).toBe(1)
+    expect((await save({ longitude: ' ', latitude: '' })).ret).toBe(1)
     expect(standing(await expectCoherent(), k, record.id)).toEqual([])
 
     const back = { longitude: was.p.longitude, latitude: was.p.latitude + 0.0001 }
-    expect((await on(`${k.base}/Mod`, { ...record, ...back })).ret).toBe(1)
+    expect((await save(back)).ret).toBe(1)
     after = await expectCoherent()
     expect(standing(after, k, record.id).map((x) => x.pipelineId)).toEqual([was.pipelineId])
   })

@@ -14,8 +14,9 @@ import {
 import { pipelineExists } from './repo/pipelines'
 import { enumTables } from './repo/warnings'
 import { chinaTime } from '../../time'
+import { photoCheck, type PhotoCheck } from '../../files/address'
 import { deviceRecord, pageFields } from './schemas'
-import { coordinate, degreesOf, idField, MAX_ID, textOrNull, whole } from '../../fields'
+import { coordinate, degreesOf, idField, MAX_ID, textOrNull, versionField, versionOf, whole } from '../../fields'
 
 /** What differs between the two device kinds on the wire. */
 export interface DeviceKindPaths {
@@ -42,6 +43,8 @@ interface SaveFields {
   picture?: string | null
   alarmState?: number
   powerMode?: number
+  /** the version of the copy the form was given */
+  updatedAt?: number | null
   [no: string]: unknown
 }
 
@@ -62,6 +65,7 @@ function saveFields(k: DeviceKindPaths): Record<string, object> {
     picture: text(300),
     alarmState: whole(0, 99),
     ...(k.kind === 'testpile' ? { powerMode: whole(0, 99) } : {}),
+    updatedAt: versionField,
   }
 }
 
@@ -76,6 +80,8 @@ function readInput(
   f: SaveFields,
   db: ServiceOptions['db'],
   companyId: number,
+  photos: PhotoCheck,
+  storedPicture?: unknown,
 ): DeviceInput {
   const number = f[k.noField] as string | null | undefined
   if (!f.name) throw new Refusal('请输入铭牌号')
@@ -84,6 +90,9 @@ function readInput(
   if (pipelineText === '') throw new Refusal('请选择所属管道')
   const pipelineId = /^\d{1,15}$/.test(pipelineText) ? Number(pipelineText) : NaN
   if (!pipelineExists(db, companyId, pipelineId)) throw new Refusal('所属管道不存在，请重新选择')
+  const picture = orEmpty(f.picture)
+  if (picture !== undefined && !photos(picture, typeof storedPicture === 'string' ? storedPicture : undefined))
+    throw new Refusal('现场图片地址不正确')
   return {
     name: f.name,
     number,
@@ -93,7 +102,7 @@ function readInput(
     longitude: degreesOf(f.longitude),
     latitude: degreesOf(f.latitude),
     remark: orEmpty(f.remark),
-    picture: orEmpty(f.picture),
+    picture,
     alarmState: f.alarmState,
     powerMode: f.powerMode,
   }
@@ -156,8 +165,9 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
     preHandler,
     handler(fields, request) {
       const { companyId } = currentUser(request)
-      const input = readInput(k, fields, opts.db, companyId)
-      const id = addDevice(opts.db, k.kind, companyId, input, chinaTime(opts.clock.now()))
+      const input = readInput(k, fields, opts.db, companyId, photoCheck(opts.settings, request))
+      const at = opts.clock.now()
+      const id = addDevice(opts.db, k.kind, companyId, input, { at, text: chinaTime(at) })
       return accepted(getDevice(opts.db, k.kind, companyId, id))
     },
   })
@@ -171,9 +181,12 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
     handler(fields, request) {
       const { companyId } = currentUser(request)
       if (!fields.id) throw new Refusal(`缺少${k.noun}的记录编号`)
-      const input = readInput(k, fields, opts.db, companyId)
       // an id that is not there (or belongs to another company) is refused, never added
-      if (!modDevice(opts.db, k.kind, companyId, fields.id, input)) throw new Refusal(`${k.noun}不存在`)
+      const stored = findOrRefuse(fields.id, companyId)
+      const photos = photoCheck(opts.settings, request)
+      const input = readInput(k, fields, opts.db, companyId, photos, stored.picture)
+      const version = { now: opts.clock.now(), basedOn: versionOf(fields.updatedAt) }
+      if (!modDevice(opts.db, k.kind, companyId, fields.id, input, version)) throw new Refusal(`${k.noun}不存在`)
       return accepted(getDevice(opts.db, k.kind, companyId, fields.id))
     },
   })

@@ -28,6 +28,7 @@ export const deviceRecord = {
     picture: { type: 'string' },
     alarmState: { type: 'integer' },
     createTime: { type: 'string' },
+    updatedAt: { type: 'integer' },
   },
 } as const
 

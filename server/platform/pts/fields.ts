@@ -1,6 +1,6 @@
 import { Refusal } from '../envelope'
 import { parseDay } from '../../time'
-import { isPhotoAddress } from '../../files/address'
+import type { PhotoCheck } from '../../files/address'
 
 /*
  * Form values of the remote device records. Their schemas (server/fields.ts) take a number as a JSON number or
@@ -55,9 +55,9 @@ export function day(value: unknown, label: string): string | undefined {
 /** A stored day as the platform hands it out: empty for none. */
 export const shownDay = (stored: string): string => (stored === NO_DAY ? '' : stored)
 
-/** A photo path as the file server hands it out. */
-export function photo(value: unknown): string | undefined {
+/** A photo path: one the file server handed out, or the record's own sent back. */
+export function photo(value: unknown, stored: unknown, check: PhotoCheck): string | undefined {
   if (typeof value !== 'string') return undefined
-  if (!isPhotoAddress(value)) throw new Refusal('现场图片地址不正确')
+  if (!check(value, typeof stored === 'string' ? stored : undefined)) throw new Refusal('现场图片地址不正确')
   return value
 }

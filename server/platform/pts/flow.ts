@@ -13,7 +13,7 @@ import { flowRecord } from './schemas'
 
 type Fields = Record<string, unknown>
 
-function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>): FlowInput {
+function readFlow(f: Fields, { db, companyId, photos, stored }: SaveContext<FlowRecord>): FlowInput {
   const flowSerial = requiredText(f.flowSerial, '请输入流量序号')
   const meterId = requiredId(f.meterId, '请选择远传设备')
   const range = requiredText(f.range, '请输入量程范围')
@@ -38,7 +38,7 @@ function readFlow(f: Fields, { db, companyId, stored }: SaveContext<FlowRecord>)
     range,
     startFlow: f.startFlow as string | undefined,
     installPlace: f.installPlace as string | undefined,
-    image: photo(f.image),
+    image: photo(f.image, stored?.image, photos),
     firstInstallTime: day(f.firstInstallTime, '安装时间'),
     dataState: readDataState(db, f.dataState, stored),
   }
@@ -84,9 +84,9 @@ export default function flowRoutes(app: FastifyInstance, opts: ServiceOptions): 
       refitFlowmeters(db, [input.flowmeterId], now)
       return id
     },
-    mod(db, companyId, id, input, now, stored) {
-      const done = modFlow(db, companyId, id, input, now)
-      refitFlowmeters(db, [stored.meter?.id as number | undefined, input.flowmeterId], now)
+    mod(db, companyId, id, input, version, stored) {
+      const done = modFlow(db, companyId, id, input, version)
+      refitFlowmeters(db, [stored.meter?.id as number | undefined, input.flowmeterId], version.now)
       return done
     },
   })

@@ -21,7 +21,10 @@ import { flowmeterRecord } from './schemas'
 
 type Fields = Record<string, unknown>
 
-function readFlowmeter(f: Fields, { db, companyId, stored }: SaveContext<FlowmeterRecord>): FlowmeterInput {
+function readFlowmeter(
+  f: Fields,
+  { db, companyId, photos, stored }: SaveContext<FlowmeterRecord>,
+): FlowmeterInput {
   // the form's checks first, in its order and with its prompts
   const serialNumber = requiredText(f.serialNumber, '请输入设备编号')
   const hardwareVersion = requiredId(f.hardwareVersion, '请选择供电方式')
@@ -51,7 +54,7 @@ function readFlowmeter(f: Fields, { db, companyId, stored }: SaveContext<Flowmet
     firstInstallTime: day(f.firstInstallTime, '安装时间'),
     longitude: degreesOf(f.longitude as number | string | null | undefined),
     latitude: degreesOf(f.latitude as number | string | null | undefined),
-    image: photo(f.image),
+    image: photo(f.image, stored?.image, photos),
     iccardId: existing(f.icCardId, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
     dataState: readDataState(db, f.dataState, stored),
   }
@@ -92,6 +95,6 @@ export default function flowmeterRoutes(app: FastifyInstance, opts: ServiceOptio
     list: listFlowmeters,
     get: getFlowmeter,
     add: addFlowmeter,
-    mod: (db, companyId, id, input, now) => modFlowmeter(db, companyId, id, input, now),
+    mod: (db, companyId, id, input, version) => modFlowmeter(db, companyId, id, input, version),
   })
 }

@@ -18,7 +18,10 @@ import { pressurerRecord } from './schemas'
 
 type Fields = Record<string, unknown>
 
-function readPressurer(f: Fields, { db, companyId, stored }: SaveContext<PressurerRecord>): PressurerInput {
+function readPressurer(
+  f: Fields,
+  { db, companyId, photos, stored }: SaveContext<PressurerRecord>,
+): PressurerInput {
   const name = requiredText(f.name, '请输入设备名称')
   const flowmeterId = requiredId(f.meterId, '请选择远传设备')
   const deviceModel = requiredText(f.deviceModel, '请输入设备型号')
@@ -32,7 +35,7 @@ function readPressurer(f: Fields, { db, companyId, stored }: SaveContext<Pressur
     deviceModel,
     productionDate: day(f.productionDate, '生成日期'),
     firstDate: day(f.firstDate, '投用日期'),
-    picture: photo(f.picture),
+    picture: photo(f.picture, stored?.picture, photos),
     sort: f.sort as string | undefined,
     dataState: readDataState(db, f.dataState, stored),
     remark: f.remark as string | undefined,
@@ -69,6 +72,6 @@ export default function pressurerRoutes(app: FastifyInstance, opts: ServiceOptio
     list: listPressurers,
     get: getPressurer,
     add: addPressurer,
-    mod: (db, companyId, id, input, now) => modPressurer(db, companyId, id, input, now),
+    mod: (db, companyId, id, input, version) => modPressurer(db, companyId, id, input, version),
   })
 }

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import type { Db } from '../../db/index'
+import type { RecordVersion } from '../../db/records'
+import { photoCheck, type PhotoCheck } from '../../files/address'
 import { accepted, platformRoute, Refusal } from '../envelope'
 import { currentUser, requireSession } from '../session'
-import { idField, idList, optionValue, pageFields } from '../../fields'
+import { idField, idList, optionValue, pageFields, versionField, versionOf } from '../../fields'
 import { enumHas, ptsEnums, type PtsEnumName } from './repo/enums'
 import type { ListQuery, Page } from './repo/refs'
 
-/** What a save is checked against: the database, the session's company and, for a modify, the stored record. */
+/**
+ * What a save is checked against: the database, the session's company, the photo rule and, for a modify, the
+ * stored record.
+ */
 export interface SaveContext<R> {
   db: Db
   companyId: number
+  photos: PhotoCheck
   stored?: R
 }
 
@@ -34,7 +40,7 @@ export interface RecordKind<R extends { id: number }, I> {
   get(db: Db, companyId: number, id: number): R | undefined
   /** add and modify run inside one transaction with `read` */
   add(db: Db, companyId: number, input: I, now: number): number
-  mod(db: Db, companyId: number, id: number, input: I, now: number, stored: R): boolean
+  mod(db: Db, companyId: number, id: number, input: I, version: RecordVersion, stored: R): boolean
 }
 
 /** The state select: "请选择" leaves a stored record's state as it is and starts a new one in state 1. */
@@ -107,31 +113,31 @@ export function recordRoutes<R extends { id: number }, I>(
 
   type Fields = Record<string, unknown>
   // a save, its reading of the form and its reply, the record as stored, run in one transaction (a write)
-  const saveRoute = (path: string, save: (f: Fields, companyId: number) => number) =>
+  const saveRoute = (path: string, save: (f: Fields, ctx: SaveContext<R>) => number) =>
     platformRoute<Fields>(app, {
       path,
       write: true,
-      fields: k.saveFields,
+      fields: { ...k.saveFields, updatedAt: versionField },
       data: k.record,
       preHandler,
       handler(f, request) {
         const { companyId } = currentUser(request)
-        const id = save(f, companyId)
+        const id = save(f, { db, companyId, photos: photoCheck(opts.settings, request) })
         return accepted(k.get(db, companyId, id))
       },
     })
 
-  saveRoute(k.paths.add, (f, companyId) =>
-    k.add(db, companyId, k.read(f, { db, companyId }), opts.clock.now()),
-  )
+  saveRoute(k.paths.add, (f, ctx) => k.add(db, ctx.companyId, k.read(f, ctx), opts.clock.now()))
 
-  saveRoute(k.paths.mod, (f, companyId) => {
+  saveRoute(k.paths.mod, (f, ctx) => {
     // a modify never adds: an id that is missing, not positive or not the company's is refused
     const id = optionValue(f.id)
     if (id == null) throw new Refusal(`缺少${k.noun}的记录编号`)
-    const stored = findOrRefuse(companyId, id)
-    const input = k.read(f, { db, companyId, stored })
-    if (!k.mod(db, companyId, id, input, opts.clock.now(), stored)) throw new Refusal(`${k.noun}不存在`)
+    const basedOn = versionOf(f.updatedAt)
+    const stored = findOrRefuse(ctx.companyId, id)
+    const input = k.read(f, { ...ctx, stored })
+    if (!k.mod(db, ctx.companyId, id, input, { now: opts.clock.now(), basedOn }, stored))
+      throw new Refusal(`${k.noun}不存在`)
     return id
   })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/index'
+import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { positionOf } from '../routePlacement'
 import { placeOnRoute } from './routePoints'
 
@@ -53,6 +54,7 @@ interface DeviceRow {
   picture: string
   alarm_state: number
   create_time: string
+  updated_at: number
   power_mode?: number
   version_type?: number
   iccard_id?: number | null
@@ -72,7 +74,8 @@ function selectSql(kind: DeviceKind): string {
       ? ` LEFT JOIN cps_iccard c ON c.id = d.iccard_id LEFT JOIN cps_iccompany o ON o.id = c.iccompany_id`
       : ''
   return `SELECT d.id, d.name, d.${k.noColumn} AS number, d.pipeline_id, p.name AS pipeline_name, d.mileage,
-            d.serial_number, d.longitude, d.latitude, d.remark, d.picture, d.alarm_state, d.create_time${extra}
+            d.serial_number, d.longitude, d.latitude, d.remark, d.picture, d.alarm_state, d.create_time,
+            d.updated_at${extra}
           FROM ${k.table} d JOIN cps_pipeline p ON p.id = d.pipeline_id${joins}`
 }
 
@@ -91,6 +94,7 @@ function toRecord(kind: DeviceKind, r: DeviceRow): DeviceRecord {
     picture: r.picture,
     alarmState: r.alarm_state,
     createTime: r.create_time,
+    updatedAt: r.updated_at,
   }
   if (kind === 'testpile') {
     record.powerMode = r.power_mode
@@ -144,46 +148,26 @@ export function addDevice(
   kind: DeviceKind,
   companyId: number,
   input: DeviceInput,
-  now: string,
+  now: { at: number; text: string },
 ): number {
   const k = kinds[kind]
-  const columns = [
-    'company_id',
-    'pipeline_id',
-    'name',
-    k.noColumn,
-    'mileage',
-    'serial_number',
-    'longitude',
-    'latitude',
-    'remark',
-    'picture',
-    'alarm_state',
-    'create_time',
-  ]
-  const values: unknown[] = [
-    companyId,
-    input.pipelineId,
-    input.name,
-    input.number,
-    input.mileage ?? '',
-    input.serialNumber ?? '',
-    input.longitude ?? '',
-    input.latitude ?? '',
-    input.remark ?? '',
-    input.picture ?? '',
-    input.alarmState ?? 1,
-    now,
-  ]
-  if (kind === 'testpile') {
-    columns.push('power_mode')
-    values.push(input.powerMode ?? 1)
+  const values: Record<string, unknown> = {
+    company_id: companyId,
+    pipeline_id: input.pipelineId,
+    name: input.name,
+    [k.noColumn]: input.number,
+    mileage: input.mileage ?? '',
+    serial_number: input.serialNumber ?? '',
+    longitude: input.longitude ?? '',
+    latitude: input.latitude ?? '',
+    remark: input.remark ?? '',
+    picture: input.picture ?? '',
+    alarm_state: input.alarmState ?? 1,
+    create_time: now.text,
+    ...(kind === 'testpile' ? { power_mode: input.powerMode ?? 1 } : {}),
   }
-  const insert = db.prepare(
-    `INSERT INTO ${k.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  )
   return db.transaction(() => {
-    const id = Number(insert.run(...values).lastInsertRowid)
+    const id = insertRecord(db, k.table, values, now.at)
     keepOnMap(db, kind, id)
     return id
   })()
@@ -191,7 +175,8 @@ export function addDevice(
 
 /**
  * Writes the form's fields of an existing record; fields the request leaves out keep their values, and what
- * the service owns (state, version, SIM card, creation time) is never touched. False when no such record.
+ * the service owns (state, version type, SIM card, creation time) is never touched. A save made from an older
+ * copy than the stored one is refused (StaleRecord). False when no such record.
  */
 export function modDevice(
   db: Db,
@@ -199,6 +184,7 @@ export function modDevice(
   companyId: number,
   id: number,
   input: DeviceInput,
+  version: RecordVersion,
 ): boolean {
   const k = kinds[kind]
   const set: Record<string, unknown> = {
@@ -213,12 +199,8 @@ export function modDevice(
     picture: input.picture,
   }
   if (kind === 'testpile') set.power_mode = input.powerMode
-  const entries = Object.entries(set).filter(([, v]) => v !== undefined)
-  const update = db.prepare(
-    `UPDATE ${k.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ? AND company_id = ?`,
-  )
   return db.transaction(() => {
-    if (update.run(...entries.map(([, v]) => v), id, companyId).changes !== 1) return false
+    if (!updateRecord(db, k.table, companyId, id, set, version)) return false
     keepOnMap(db, kind, id)
     return true
   })()

@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord } from '../../../db/records'
+import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
 import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
@@ -114,7 +114,7 @@ export function modFlowmeter(
   companyId: number,
   id: number,
   input: FlowmeterInput,
-  now: number,
+  version: RecordVersion,
 ): boolean {
-  return updateRecord(db, 'flowmeter', companyId, id, columns(input), now)
+  return updateRecord(db, 'flowmeter', companyId, id, columns(input), version)
 }

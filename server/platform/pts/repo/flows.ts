@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord } from '../../../db/records'
+import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
 import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
@@ -110,6 +110,12 @@ export function addFlow(db: Db, companyId: number, input: FlowInput, now: number
 }
 
 /** Writes the form's columns only: position, main valve and parent, which the legacy form writes, stay. */
-export function modFlow(db: Db, companyId: number, id: number, input: FlowInput, now: number): boolean {
-  return updateRecord(db, 'flow', companyId, id, columns(input), now)
+export function modFlow(
+  db: Db,
+  companyId: number,
+  id: number,
+  input: FlowInput,
+  version: RecordVersion,
+): boolean {
+  return updateRecord(db, 'flow', companyId, id, columns(input), version)
 }

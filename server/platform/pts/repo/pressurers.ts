@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord } from '../../../db/records'
+import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
 import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
 
@@ -107,7 +107,7 @@ export function modPressurer(
   companyId: number,
   id: number,
   input: PressurerInput,
-  now: number,
+  version: RecordVersion,
 ): boolean {
-  return updateRecord(db, 'pts_pressurer', companyId, id, columns(input), now)
+  return updateRecord(db, 'pts_pressurer', companyId, id, columns(input), version)
 }
