@@ -7,7 +7,10 @@ const name = '0123456789abcdef'.repeat(2) + '.jpg'
 const HOST = 'velomar.lan:8080'
 const request = (host: string) => ({ host, protocol: 'http' }) as FastifyRequest
 
-function settings(deployment: Partial<ServerSettings['deployment']> = {}, filePublicBase = ''): ServerSettings {
+function settings(
+  deployment: Partial<ServerSettings['deployment']> = {},
+  filePublicBase = '',
+): ServerSettings {
   const base = readSettings({})
   return { ...base, filePublicBase, deployment: { ...base.deployment, ...deployment } }
 }
@@ -37,11 +40,41 @@ describe('which photo addresses a record may take', () => {
   })
 
   test.each([
-    ['the configured file server elsewhere', { fileServer: 'http://files.lan:9000/fs' }, '', 'http://files.lan:9000/images/s/2019/a.jpg', true],
-    ['a port the configured file server does not use', { fileServer: 'http://files.lan:9000/fs' }, '', 'http://files.lan:9001/images/a.jpg', false],
-    ['one of the other file servers', { otherFileServers: ['http://old-files.lan'] }, '', 'http://old-files.lan/pic/2018/a.png', true],
-    ['the file server public address', {}, 'http://photos.example.com/files', 'http://photos.example.com/files/images/s/2026/a.jpg', true],
-    ['a server outside the list', { otherFileServers: ['http://old-files.lan'] }, '', 'http://new-files.lan/a.png', false],
+    [
+      'the configured file server elsewhere',
+      { fileServer: 'http://files.lan:9000/fs' },
+      '',
+      'http://files.lan:9000/images/s/2019/a.jpg',
+      true,
+    ],
+    [
+      'a port the configured file server does not use',
+      { fileServer: 'http://files.lan:9000/fs' },
+      '',
+      'http://files.lan:9001/images/a.jpg',
+      false,
+    ],
+    [
+      'one of the other file servers',
+      { otherFileServers: ['http://old-files.lan'] },
+      '',
+      'http://old-files.lan/pic/2018/a.png',
+      true,
+    ],
+    [
+      'the file server public address',
+      {},
+      'http://photos.example.com/files',
+      'http://photos.example.com/files/images/s/2026/a.jpg',
+      true,
+    ],
+    [
+      'a server outside the list',
+      { otherFileServers: ['http://old-files.lan'] },
+      '',
+      'http://new-files.lan/a.png',
+      false,
+    ],
   ])('%s', (_what, deployment, publicBase, address, accepted) => {
     expect(acceptsPhoto(settings(deployment, publicBase), request(HOST), address, undefined)).toBe(accepted)
   })
@@ -66,7 +99,12 @@ describe('the base of the addresses an upload answers with', () => {
     ['the request host', '', HOST, `http://${HOST}/files`],
     ['a default port left out', '', 'velomar.lan:80', 'http://velomar.lan/files'],
     ['an address and port', '', '192.168.1.5:8080', 'http://192.168.1.5:8080/files'],
-    ['the public address over any host', 'https://photos.example.com/files', 'evil.example', 'https://photos.example.com/files'],
+    [
+      'the public address over any host',
+      'https://photos.example.com/files',
+      'evil.example',
+      'https://photos.example.com/files',
+    ],
     ['no address for a forged host', '', '"><img src=x onerror=alert(1)>', undefined],
     ['no address for a host with a path', '', 'evil.example/x', undefined],
   ])('%s', (_what, publicBase, host, base) => {

@@ -13,7 +13,8 @@ export const FILE_SERVER_PATH = '/files'
 export const ISSUED_NAME = /\/images\/(?:[sm]\/)?\d{4}\/([0-9a-f]{32}\.(?:jpg|png|gif|bmp))$/
 
 /** A host header as a browser sends it: a name or address, perhaps a port; anything else is forged. */
-const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
 
 /** The request's host when it is one a browser could have sent, else undefined; a default port left out. */
 export function verifiedHost(request: FastifyRequest): string | undefined {
@@ -83,7 +84,11 @@ export function isIssuedPhoto(address: string, host: string, settings: ServerSet
  * The base of the addresses an upload answers with: the configured public address, else the request's own
  * host when it is a real one (a forged Host header never reaches a stored address). Undefined: no address.
  */
-export function uploadBase(settings: ServerSettings, request: FastifyRequest, prefix: string): string | undefined {
+export function uploadBase(
+  settings: ServerSettings,
+  request: FastifyRequest,
+  prefix: string,
+): string | undefined {
   if (settings.filePublicBase) return settings.filePublicBase
   const host = verifiedHost(request)
   return host === undefined ? undefined : `${request.protocol}://${host}${prefix}`

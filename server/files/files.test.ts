@@ -217,7 +217,9 @@ describe('file server uploads', () => {
 
     await start(undefined, { filePublicBase: 'https://photos.example.com/files' })
     const res = await upload(png, 'evil.example')
-    expect(res.json().data).toMatch(/^https:\/\/photos\.example\.com\/files\/images\/s\/2026\/[0-9a-f]{32}\.png$/)
+    expect(res.json().data).toMatch(
+      /^https:\/\/photos\.example\.com\/files\/images\/s\/2026\/[0-9a-f]{32}\.png$/,
+    )
   })
 
   it('answers a form without the file field with success false', async () => {

@@ -69,7 +69,9 @@ describe('two people saving one record from copies opened earlier', () => {
     const k = kinds[2]
     const record = await firstRecord(k)
     const { updatedAt: _version, ...unversioned } = record
-    expect((await s.call(`${k.base}/Mod`, { ...unversioned, clientIpAddress: '10.1.1.1' }, admin)).ret).toBe(1)
+    expect((await s.call(`${k.base}/Mod`, { ...unversioned, clientIpAddress: '10.1.1.1' }, admin)).ret).toBe(
+      1,
+    )
     const current = (await s.get(k.info, { id: record.id }, admin)).data
     expect((await s.call(`${k.base}/Mod`, { ...current, clientIpAddress: '10.1.1.2' }, admin)).ret).toBe(1)
     const missing = await s.call(`${k.base}/Mod`, { ...current, id: 999999 }, admin)

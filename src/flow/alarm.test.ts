@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, test, vi } from 'vitest'
 import { screens } from '../screens'
-import {
-  alarmListItem,
-  handleButton,
-  handlingLines,
-  noteForField,
-  noteLines,
-  photoToSend,
-  showablePhoto,
-} from './alarm'
+import { alarmListItem, handleButton, handlingLines, noteForField, noteLines, photoToSend } from './alarm'
 import { ALARM_STATES, alarmState, type AlarmStateKey } from './alarmStates'
 
 describe('alarm screen states', () => {
@@ -95,17 +87,6 @@ describe('alarm texts', () => {
   ])('the note %j fills the field as %j and the detail as %j', (stored, field, lines) => {
     expect(noteForField(stored)).toBe(field)
     expect(noteLines(stored)).toEqual(lines)
-  })
-
-  it.each([
-    ['/img/flow/site1.jpg', '/img/flow/site1.jpg'],
-    ['http://127.0.0.1/files/images/s/2026/a.png', 'http://127.0.0.1/files/images/s/2026/a.png'],
-    ['', ''],
-    [null, ''],
-    ['javascript:alert(1)', ''],
-    ['data:text/html,<script>', ''],
-  ])('shows the photo %j as %j', (address, shown) => {
-    expect(showablePhoto(address)).toBe(shown)
   })
 
   it.each([

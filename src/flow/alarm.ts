@@ -2,6 +2,7 @@
 // it, and where each screen leads.
 import { replaceAll, showMsDate } from '../core/legacy'
 import { textOf } from '../core/util'
+import { showablePhoto } from '../core/photoAddress'
 import type { AlarmState } from './alarmStates'
 
 /** An alarm as the legacy service hands it out. */
@@ -56,12 +57,6 @@ export function noteForField(solve: string | null | undefined): string {
 export function noteLines(solve: string | null | undefined): string[] {
   const note = noteForField(solve)
   return note === '' ? [] : note.split(/\r\n|\r|\n/)
-}
-
-/** A photo address that may go into a picture element; anything else is not shown. */
-export function showablePhoto(address: string | null | undefined): string {
-  const a = textOf(address).trim()
-  return /^(https?:\/\/|\/|\.\.?\/)/i.test(a) ? a : ''
 }
 
 /**

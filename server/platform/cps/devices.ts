@@ -91,7 +91,10 @@ function readInput(
   const pipelineId = /^\d{1,15}$/.test(pipelineText) ? Number(pipelineText) : NaN
   if (!pipelineExists(db, companyId, pipelineId)) throw new Refusal('所属管道不存在，请重新选择')
   const picture = orEmpty(f.picture)
-  if (picture !== undefined && !photos(picture, typeof storedPicture === 'string' ? storedPicture : undefined))
+  if (
+    picture !== undefined &&
+    !photos(picture, typeof storedPicture === 'string' ? storedPicture : undefined)
+  )
     throw new Refusal('现场图片地址不正确')
   return {
     name: f.name,
@@ -186,7 +189,8 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
       const photos = photoCheck(opts.settings, request)
       const input = readInput(k, fields, opts.db, companyId, photos, stored.picture)
       const version = { now: opts.clock.now(), basedOn: versionOf(fields.updatedAt) }
-      if (!modDevice(opts.db, k.kind, companyId, fields.id, input, version)) throw new Refusal(`${k.noun}不存在`)
+      if (!modDevice(opts.db, k.kind, companyId, fields.id, input, version))
+        throw new Refusal(`${k.noun}不存在`)
       return accepted(getDevice(opts.db, k.kind, companyId, fields.id))
     },
   })

@@ -45,7 +45,7 @@ const record = (kind: DeviceKindParams) => ({
   longitude: 120.19,
   latitude: 30.28,
   remark: '',
-  picture: 'http://f/files/images/s/2026/a.jpg',
+  picture: 'http://localhost:3000/files/images/s/2026/a.jpg',
   alarmState: 2,
   versionType: 2,
   iccard: { iccId: '8986', iccompany: { companyName: '中国移动' } },
@@ -216,10 +216,12 @@ describe('saving', () => {
         name: 'YB-9',
         [kind.noField]: 'N-9',
         pipelineId: '5',
-        picture: 'http://f/files/images/2026/a.jpg',
+        picture: 'http://localhost:3000/files/images/2026/a.jpg',
       })
       // the form itself shows the medium rendition meanwhile
-      expect(w.find('.photo-row__record').attributes('src')).toBe('http://f/files/images/m/2026/a.jpg')
+      expect(w.find('.photo-row__record').attributes('src')).toBe(
+        'http://localhost:3000/files/images/m/2026/a.jpg',
+      )
     },
   )
 
@@ -302,7 +304,7 @@ describe('drafts', () => {
   async function typeChanges(w: VueWrapper) {
     await w.find('#f-name').setValue('YB-7 改')
     w.findComponent(SearchSelect).vm.$emit('update:modelValue', '5')
-    w.findComponent(PhotoRow).vm.$emit('uploaded', 'http://f/files/images/s/2026/new.jpg')
+    w.findComponent(PhotoRow).vm.$emit('uploaded', 'http://localhost:3000/files/images/s/2026/new.jpg')
     await flushPromises()
   }
 
@@ -324,7 +326,9 @@ describe('drafts', () => {
       expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7 改')
       expect((w.find('#f-mileage').element as HTMLInputElement).value).toBe('K9')
       expect(selectText(w)).toBe('城西高压管线')
-      expect(w.find('.photo-row__record').attributes('src')).toBe('http://f/files/images/m/2026/new.jpg')
+      expect(w.find('.photo-row__record').attributes('src')).toBe(
+        'http://localhost:3000/files/images/m/2026/new.jpg',
+      )
 
       await w.find('.form-save').trigger('click')
       const mod = only(`${kind.base}/Mod`)
@@ -333,7 +337,7 @@ describe('drafts', () => {
         name: 'YB-7 改',
         mileage: 'K9',
         pipelineId: '5',
-        picture: 'http://f/files/images/2026/new.jpg',
+        picture: 'http://localhost:3000/files/images/2026/new.jpg',
       })
       platform.answer(mod, {})
       await flushPromises()

@@ -6,7 +6,8 @@ import { setDialogs, type Dialogs } from '../../platform/dialog'
 import { mediumPhotoPath } from '../../core/upload'
 import PhotoRow from './PhotoRow.vue'
 
-const SMALL = 'http://127.0.0.1/files/images/s/2026/0123456789abcdef0123456789abcdef.png'
+// the file server on the page's own origin, as the upload answers
+const SMALL = location.origin + '/files/images/s/2026/0123456789abcdef0123456789abcdef.png'
 
 let replies: Array<(reply: unknown) => void>
 let failures: Array<() => void>
@@ -124,6 +125,24 @@ describe('photo row', () => {
       await flushPromises()
       expect(image.value).toBe(SMALL)
       expect(busyShown(wrapper)).toBe(false)
+    },
+  )
+
+  it.each([
+    '//evil.example/track.png',
+    '/\\evil.example/x.png',
+    'http://evil.example/files/images/m/2026/a.jpg',
+  ])(
+    'shows no picture of another server (%s), as the record photo or in the preview, and keeps the address',
+    async (foreign) => {
+      const { wrapper, image } = mountForm(foreign)
+      expect(wrapper.find('.photo-row__record').exists()).toBe(false)
+      expect(wrapper.findAll('img').map((i) => i.attributes('src'))).not.toContain(foreign)
+      image.value = foreign
+      await flushPromises()
+      expect(previewShown(wrapper)).toBe(false)
+      expect(wrapper.find('.photo-row__preview img').attributes('src')).toBeUndefined()
+      expect(wrapper.find('input[type=hidden]').attributes('value')).toBe(foreign)
     },
   )
 
