@@ -70,3 +70,28 @@ export function decodeBmp(buf: Buffer, maxPixels: number): RawPicture {
   }
   return { width, height, channels: 3, data: out }
 }
+
+/** Writes raw RGB pixels as an uncompressed 24-bit bitmap, bottom-up, the most widely read kind. */
+export function encodeBmp({ width, height, data }: RawPicture): Buffer {
+  const stride = Math.ceil((width * 3) / 4) * 4
+  const buf = Buffer.alloc(54 + stride * height)
+  buf.write('BM', 0, 'latin1')
+  buf.writeUInt32LE(buf.length, 2)
+  buf.writeUInt32LE(54, 10)
+  buf.writeUInt32LE(40, 14)
+  buf.writeInt32LE(width, 18)
+  buf.writeInt32LE(height, 22)
+  buf.writeUInt16LE(1, 26)
+  buf.writeUInt16LE(24, 28)
+  buf.writeUInt32LE(stride * height, 34)
+  for (let y = 0; y < height; y++) {
+    let src = y * width * 3
+    let dst = 54 + (height - 1 - y) * stride
+    for (let x = 0; x < width; x++, src += 3, dst += 3) {
+      buf[dst] = data[src + 2]!
+      buf[dst + 1] = data[src + 1]!
+      buf[dst + 2] = data[src]!
+    }
+  }
+  return buf
+}

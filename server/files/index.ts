@@ -10,13 +10,17 @@ import {
   type ServiceFailures,
 } from '../failures'
 import { uploadBase } from './address'
+import { perClientLimit } from './limits'
+import { recordPicture, usedBytes } from './repo/storedPictures'
+import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
 import {
   contentTypeOf,
   parseDataAddress,
   PictureRefused,
+  preparePicture,
   readStored,
   storedFile,
-  storePicture,
+  writePicture,
 } from './pictures'
 
 const replySchema = {
@@ -51,7 +55,34 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(((maxBytes * 4) / 3) * 1.5) + 4096
 }
 
-/** The substitute file server: takes a picture as a data address, keeps it with two renditions, serves them. */
+/**
+ * Sweeps the pictures no record refers to any more: once the app is ready, then every few hours; a sweep under
+ * way is waited for when the app closes.
+ */
+function scheduleSweeps(app: FastifyInstance, opts: ServiceOptions, root: string): void {
+  let running: Promise<unknown> = Promise.resolve()
+  const sweep = () => {
+    running = running
+      .then(() => sweepPictures(opts.db, root, opts.clock.now()))
+      .catch((err: unknown) => console.error('file server: picture sweep failed:', err))
+  }
+  let timer: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+}
+
+/**
+ * The substitute file server: takes a picture as a data address, keeps it with two renditions, serves them.
+ * Uploads carry no session (its clients send none), so each client address is limited per minute and all
+ * pictures together to a quota.
+ */
 export default async function files(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
   const root = join(opts.settings.dataDir, 'files')
   const maxBytes = opts.settings.uploadMaxBytes
@@ -59,6 +90,8 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
   await app.register(formbody, { bodyLimit })
 
   installFailures(app, fileFailures)
+  scheduleSweeps(app, opts, root)
+  const tooMany = perClientLimit(opts.settings.uploadsPerMinute, opts.clock)
 
   app.post<{ Body: { file: string } }>(
     '/fileupload.ashx',
@@ -71,16 +104,36 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
           additionalProperties: false,
           properties: { file: { type: 'string', minLength: 1, maxLength: bodyLimit } },
         },
-        response: { 200: replySchema, 400: replySchema, 413: replySchema, 500: replySchema },
+        response: {
+          200: replySchema,
+          400: replySchema,
+          413: replySchema,
+          429: replySchema,
+          500: replySchema,
+          507: replySchema,
+        },
+      },
+      // before the body is read: a flood is turned away without taking it in
+      onRequest: async (request, reply) => {
+        const wait = tooMany(request.ip)
+        if (wait === undefined) return
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .send({ success: false, msg: '上传过于频繁，请稍后再试' })
       },
     },
     async (request, reply) => {
       // the full address, as the phone must be able to load it from anywhere
       const base = uploadBase(opts.settings, request, app.prefix)
       if (!base) return reply.code(400).send({ success: false, msg: '请求地址不正确' })
-      const bytes = parseDataAddress(request.body.file, maxBytes)
-      const rel = await storePicture(root, bytes, opts.clock.now())
-      return { success: true, data: `${base}/${rel}` }
+      const picture = await preparePicture(parseDataAddress(request.body.file, maxBytes))
+      if (usedBytes(opts.db) + picture.bytes > opts.settings.uploadQuotaBytes)
+        return reply.code(507).send({ success: false, msg: '图片存储空间已满，请联系管理员' })
+      const now = opts.clock.now()
+      const stored = await writePicture(root, picture, now)
+      recordPicture(opts.db, { name: stored.name, year: stored.year, bytes: picture.bytes }, now)
+      return { success: true, data: `${base}/${stored.small}` }
     },
   )
 

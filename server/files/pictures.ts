@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
-import { decodeBmp, looksLikeBmp } from './bmp'
+import { decodeBmp, encodeBmp, looksLikeBmp, type RawPicture } from './bmp'
 
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'bmp'
 
@@ -38,17 +38,24 @@ export function parseDataAddress(text: string, maxBytes: number): Buffer {
   return bytes
 }
 
+interface OpenedPicture {
+  kind: PictureKind
+  image: () => Sharp
+  /** the decoded pixels of a bitmap, which sharp cannot write back */
+  raw?: RawPicture
+}
+
 /** Opens the bytes as a picture of an accepted kind, or refuses them. */
-async function openPicture(bytes: Buffer): Promise<{ kind: PictureKind; image: () => Sharp }> {
+async function openPicture(bytes: Buffer): Promise<OpenedPicture> {
   if (looksLikeBmp(bytes)) {
-    let raw
+    let raw: RawPicture
     try {
       raw = decodeBmp(bytes, MAX_PIXELS)
     } catch {
       throw new PictureRefused('不是图片文件')
     }
     const { width, height, channels, data } = raw
-    return { kind: 'bmp', image: () => sharp(data, { raw: { width, height, channels } }) }
+    return { kind: 'bmp', raw, image: () => sharp(data, { raw: { width, height, channels } }) }
   }
   let format: string | undefined
   try {
@@ -64,55 +71,87 @@ async function openPicture(bytes: Buffer): Promise<{ kind: PictureKind; image: (
   }
 }
 
-/** A rendition at most `width` wide, upright, in a format a phone's web view shows. */
-async function rendition(kind: PictureKind, image: Sharp, width: number): Promise<Buffer> {
-  const resized = image.rotate().resize({ width, withoutEnlargement: true })
+/** A rendition at most `width` wide (the full size without one), upright, in a format a phone's web view shows. */
+async function rendition(kind: PictureKind, image: Sharp, width?: number): Promise<Buffer> {
+  const upright = image.rotate()
+  const resized = width === undefined ? upright : upright.resize({ width, withoutEnlargement: true })
   switch (kind) {
     case 'png':
       return resized.png().toBuffer()
     case 'gif':
       return resized.gif().toBuffer()
     default:
-      return resized.jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+      return resized.jpeg({ quality: width === undefined ? 90 : 82, mozjpeg: true }).toBuffer()
   }
 }
 
+/** A checked picture, ready to be written: its three renditions and its extension. */
+export interface PreparedPicture {
+  extension: string
+  original: Buffer
+  medium: Buffer
+  small: Buffer
+  /** the three together */
+  bytes: number
+}
+
 /**
- * Checks and stores one uploaded picture under `root` (the file server's folder): the original and its two
- * renditions, all under one generated name. Gives the small rendition's path relative to `root`.
+ * Checks one uploaded picture and makes its renditions. The original is encoded anew from its pixels, like
+ * the others, so nothing the upload carried beyond the picture (bytes appended after it, metadata) is kept.
  */
-export async function storePicture(root: string, bytes: Buffer, now: number): Promise<string> {
-  const { kind, image } = await openPicture(bytes)
-  let small: Buffer, medium: Buffer
+export async function preparePicture(bytes: Buffer): Promise<PreparedPicture> {
+  const { kind, image, raw } = await openPicture(bytes)
+  let original: Buffer, small: Buffer, medium: Buffer
   try {
-    // both renditions are made before anything is written, so a picture that fails half-way leaves no trace
-    ;[small, medium] = await Promise.all([
+    // everything is made before anything is written, so a picture that fails half-way leaves no trace
+    ;[original, small, medium] = await Promise.all([
+      raw ? Promise.resolve(encodeBmp(raw)) : rendition(kind, image()),
       rendition(kind, image(), RENDITION_WIDTHS.s),
       rendition(kind, image(), RENDITION_WIDTHS.m),
     ])
   } catch {
     throw new PictureRefused('不是图片文件')
   }
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`
+  return {
+    extension: EXTENSION[kind],
+    original,
+    medium,
+    small,
+    bytes: original.length + medium.length + small.length,
+  }
+}
+
+/** The three files of one stored picture, relative to the file server's folder; the small rendition last. */
+export function pictureFiles(year: string, name: string): [string, string, string] {
+  return [`images/${year}/${name}`, `images/m/${year}/${name}`, `images/s/${year}/${name}`]
+}
+
+/**
+ * Writes a prepared picture under `root` (the file server's folder) with a generated name. Gives the name, its
+ * year folder and the small rendition's path relative to `root`.
+ */
+export async function writePicture(
+  root: string,
+  picture: PreparedPicture,
+  now: number,
+): Promise<{ name: string; year: string; small: string }> {
+  const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
   const year = String(new Date(now).getFullYear())
-  const files: Array<[string, Buffer]> = [
-    [`images/${year}/${name}`, bytes],
-    [`images/m/${year}/${name}`, medium],
-    [`images/s/${year}/${name}`, small],
-  ]
+  const paths = pictureFiles(year, name)
+  const contents = [picture.original, picture.medium, picture.small]
   const written: string[] = []
   try {
-    for (const [rel, data] of files) {
+    for (const [i, rel] of paths.entries()) {
       const file = join(root, rel)
       await mkdir(dirname(file), { recursive: true })
-      await writeFile(file, data, { flag: 'wx' })
+      await writeFile(file, contents[i]!, { flag: 'wx' })
       written.push(file)
     }
   } catch (err) {
     await Promise.all(written.map((f) => unlink(f).catch(() => undefined)))
     throw err
   }
-  return files[2]![0]
+  return { name, year, small: paths[2] }
 }
 
 // Only names this server generated: optional size folder, a year, 32 hex digits and a known extension.
