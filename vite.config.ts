@@ -67,11 +67,26 @@ bootstrapPage(Screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ??
   }
 }
 
+/**
+ * Vant's icon font names a copy on a third-party host after its inlined one, and Chromium asks for that copy
+ * too: every phone would call that host, and the pages' policy refuses it. Only the inlined font is kept.
+ */
+function inlinedIconFontOnly(): Plugin {
+  return {
+    name: 'inlined-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]!)) return undefined
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   root: pagesDir,
   base: './',
   publicDir: join(here, 'public'),
-  plugins: [screenPages(), vue()],
+  plugins: [screenPages(), inlinedIconFontOnly(), vue()],
   define: {
     __SETTINGS__: JSON.stringify(deploymentSettings()),
     __SCREEN_PATHS__: JSON.stringify(pageRows().map((row) => row.path)),

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { OffsetClock } from '../server/clock'
 import type { SeedSize } from '../server/seed/index'
 import { build, type TestApp } from '../server/testing/build'
+import type { ServerSettings } from '../server/settings'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const distDir = join(root, 'dist')
@@ -13,8 +14,11 @@ export interface TestServer extends TestApp<OffsetClock> {
 }
 
 /** Starts every service and the built client on a free loopback port, over a fresh seeded database. */
-export async function startTestServer(size: SeedSize = 'small'): Promise<TestServer> {
-  const s = await build({ seed: size, clock: new OffsetClock(), clientDir: distDir })
+export async function startTestServer(
+  size: SeedSize = 'small',
+  settings?: Partial<ServerSettings>,
+): Promise<TestServer> {
+  const s = await build({ seed: size, clock: new OffsetClock(), clientDir: distDir, settings })
   await s.app.listen({ host: '127.0.0.1', port: 0 })
   const address = s.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -8,6 +8,7 @@ import { readSettings, type ServerSettings } from './settings'
 import type { ServiceOptions } from './service'
 import { answerFailure, installFailures, plainFailures, sendFailure, type ServiceFailures } from './failures'
 import { notFoundPage } from './notFoundPage'
+import { installSecurityHeaders } from './headers'
 import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
@@ -67,6 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
+  installSecurityHeaders(app, service.settings.deployment)
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
   const origins = service.settings.clientOrigins
   await app.register(cors, { origin: origins.length > 0 ? [...origins] : false })
