@@ -24,7 +24,8 @@ function list(value: string | undefined): string[] {
     .filter(Boolean)
 }
 
-export function deploymentSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
+/** The settings from an environment (`process.env` at build and at start). */
+export function deploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
   return {
     platformBase: env.PLATFORM_BASE_URL ?? '/platform/',
     legacyBase: env.LEGACY_BASE_URL ?? '/legacy',

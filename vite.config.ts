@@ -88,7 +88,7 @@ export default defineConfig({
   publicDir: join(here, 'public'),
   plugins: [screenPages(), inlinedIconFontOnly(), vue()],
   define: {
-    __SETTINGS__: JSON.stringify(deploymentSettings()),
+    __SETTINGS__: JSON.stringify(deploymentSettings(process.env)),
     __SCREEN_PATHS__: JSON.stringify(pageRows().map((row) => row.path)),
     // Screens use the Composition API only; leaving the Options API out makes every page's runtime smaller.
     __VUE_OPTIONS_API__: 'false',

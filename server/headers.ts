@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DeploymentSettings } from '../deployment'
+import { originOf } from './files/address'
 
 /*
  * The headers of every page, file and reply. The policy names exactly what the built client reaches, from the
@@ -7,16 +8,6 @@ import type { DeploymentSettings } from '../deployment'
  * reached over plain HTTP on LAN addresses, and HSTS would hold every port of the host to HTTPS), and a
  * same-origin resource policy (a file server on a port of its own serves the photos to the app's pages).
  */
-
-/** The origin of an absolute http(s) address; undefined for one on the page's own origin. */
-function originOf(address: string): string | undefined {
-  if (!/^https?:\/\//i.test(address)) return undefined
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * The hosts a tile template draws from. A host label holding a placeholder (the subdomain `{s}`) becomes a

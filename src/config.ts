@@ -1,14 +1,6 @@
 // Deployment settings, fixed at build time (see vite.config.ts); nothing is configured at run time.
-declare const __SETTINGS__: {
-  platformBase: string
-  legacyBase: string
-  fileServer: string
-  etagBase: string
-  mapKey: string
-  tileUrl: string
-  hybridTileUrl: string
-  /** origins of other file servers whose photos records may hold */
-  otherFileServers: string[]
-}
+import type { DeploymentSettings } from '../deployment'
+
+declare const __SETTINGS__: DeploymentSettings
 
 export const settings = __SETTINGS__
