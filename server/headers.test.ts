@@ -48,6 +48,8 @@ describe('the policy follows the deployment settings the build read', () => {
       'http://10.0.0.6',
       'http://files.lan:9000',
       'https://etag.example.com',
+      'http://old-files.lan',
+      'http://older-files.lan:81',
     ])
     expect(d['img-src']).toEqual([
       "'self'",

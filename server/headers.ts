@@ -43,6 +43,7 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s 
 export function contentSecurityPolicy(d: DeploymentSettings): string {
   const services = [d.platformBase, d.legacyBase, d.fileServer, d.etagBase].map(originOf)
   const photos = [d.fileServer, d.etagBase, ...d.otherFileServers].map(originOf)
+  // photos may also be fetched by script (a worker keeping them for offline use)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // our own script files only: no inline script, no eval
@@ -58,7 +59,7 @@ export function contentSecurityPolicy(d: DeploymentSettings): string {
       ...tileSources(d.hybridTileUrl),
     ]),
     'font-src': ["'self'", 'data:'],
-    'connect-src': unique(["'self'", ...services]),
+    'connect-src': unique(["'self'", ...services, ...photos]),
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
