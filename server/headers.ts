@@ -43,7 +43,6 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s 
 export function contentSecurityPolicy(d: DeploymentSettings): string {
   const services = [d.platformBase, d.legacyBase, d.fileServer, d.etagBase].map(originOf)
   const photos = [d.fileServer, d.etagBase, ...d.otherFileServers].map(originOf)
-  // photos may also be fetched by script (a worker keeping them for offline use)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // our own script files only: no inline script, no eval
@@ -59,6 +58,7 @@ export function contentSecurityPolicy(d: DeploymentSettings): string {
       ...tileSources(d.hybridTileUrl),
     ]),
     'font-src': ["'self'", 'data:'],
+    // photos too: a worker keeping them for offline use fetches them
     'connect-src': unique(["'self'", ...services, ...photos]),
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
