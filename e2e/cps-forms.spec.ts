@@ -140,11 +140,18 @@ test('editing a pile sends back every field it came with and keeps what the form
   const mod = page.waitForRequest((r) => r.url().endsWith('/platform/cpstestpile/Mod'))
   await page.getByRole('button', { name: '保存' }).click()
   const sent = (await mod).postDataJSON()
-  expect(sent).toMatchObject({ id: 1, versionType: before.version_type, iccard: { id: before.iccard_id } })
+  // the version of the copy it was made from goes back with it
+  expect(sent).toMatchObject({
+    id: 1,
+    versionType: before.version_type,
+    iccard: { id: before.iccard_id },
+    updatedAt: before.updated_at,
+  })
   await confirmSaved(page, /cps_testpile_list\.html$/)
 
-  const after = server.db.prepare('SELECT * FROM cps_testpile WHERE id = 1').get()
-  expect(after).toEqual({ ...before, remark: '改过' })
+  const after = server.db.prepare('SELECT * FROM cps_testpile WHERE id = 1').get() as Record<string, unknown>
+  expect(after).toEqual({ ...before, remark: '改过', updated_at: expect.any(Number) })
+  expect(after.updated_at).toBeGreaterThan(before.updated_at as number)
 })
 
 test('a session that expires while the form is open is renewed silently and the form reloads', async ({

@@ -8,6 +8,7 @@ import { deploymentSettings } from '../deployment'
 import { expect, signIn, startTestServer, stopTestServer } from './fixtures'
 import { lanTest } from './lanHost'
 import { distDir } from './server'
+import { screens } from '../src/screens'
 
 const KEY = 'k'.repeat(32)
 
@@ -157,4 +158,14 @@ test('under its policy, on the LAN name, the app signs in, uploads and previews 
     'script-src-attr inline on /test/map.html',
   ])
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test('every screen of the app opens under its policy without a violation', async ({ page, server }) => {
+  const violations = await watchPolicy(page)
+  await signIn(page, server)
+  for (const { path } of screens) {
+    // a detail opens a record, as it would from its list
+    await page.goto(/detail|handle/.test(path) ? `${path}?id=1` : path, { waitUntil: 'networkidle' })
+  }
+  expect(violations).toEqual([])
 })
