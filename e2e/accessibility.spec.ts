@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults, Result } from 'axe-core'
 import { screens } from '../src/screens'
 import { test, expect, signIn, type TestServer } from './fixtures'
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// run by the test driver, which the pages' policy does not govern: a script tag added inline would be refused
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** One screen as the check opens it: the query it needs and what shows once its data has arrived. */
 interface ScreenVisit {
@@ -122,7 +124,7 @@ for (const row of screens) {
     expect(new URL(page.url()).pathname).toBe('/' + row.path)
     await expect(page).toHaveTitle(row.title)
 
-    await page.addScriptTag({ path: axeScript })
+    await page.evaluate(axeSource)
     const violations = await page.evaluate(async (fixed) => {
       const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
       const { violations } = await axe.run()

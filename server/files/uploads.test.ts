@@ -42,7 +42,8 @@ async function picture(format: 'jpeg' | 'png' | 'gif', width = 60): Promise<Buff
     .toBuffer()
 }
 
-describe('upload limits', () => {
+// pictures are decoded and encoded three times each, which takes a while on a busy machine
+describe('upload limits', { timeout: 20_000 }, () => {
   it('refuses a client past its uploads of the minute, readably, before reading the body; others go on', async () => {
     const app = await start({ uploadsPerMinute: 3 })
     const png = dataAddress('image/png', await picture('png'))
@@ -63,14 +64,14 @@ describe('upload limits', () => {
   })
 
   it('refuses a picture that would take the stored pictures past the quota, and stores nothing', async () => {
+    const app = await start({ uploadQuotaBytes: 1_000_000 })
     const png = dataAddress('image/png', await picture('png', 200))
-    const probe = await start()
-    await upload(probe, png)
-    const onePicture = (probe.db.prepare('SELECT bytes FROM file_picture').get() as { bytes: number }).bytes
-    await probe.close()
-
-    const app = await start({ uploadQuotaBytes: Math.floor(onePicture * 1.5) })
     expect((await upload(app, png)).json().success).toBe(true)
+    // the rest of the quota but a little is taken by the pictures stored before
+    const used = (app.db.prepare('SELECT SUM(bytes) AS n FROM file_picture').get() as { n: number }).n
+    app.db
+      .prepare('INSERT INTO file_picture (name, year, bytes, stored_at) VALUES (?, ?, ?, ?)')
+      .run('b'.repeat(32) + '.png', '2026', 1_000_000 - used - 100, app.clock.now())
     const full = await upload(app, png)
     expect([full.statusCode, full.json()]).toEqual([
       507,
@@ -80,7 +81,7 @@ describe('upload limits', () => {
   })
 })
 
-describe('stored originals', () => {
+describe('stored originals', { timeout: 20_000 }, () => {
   const script = Buffer.from('<script>alert(document.cookie)</script>')
   it.each([
     {
