@@ -48,9 +48,9 @@ export function readFittedFlow(
           AND (id IS @formerFlowId OR flow_user_id <> @flowUserId)`,
     )
     .all({ companyId, ...fit }) as { id: number }[]
-  for (const { id } of released) updateRecord(db, 'flow', companyId, id, { flowmeter_id: null }, now)
+  for (const { id } of released) updateRecord(db, 'flow', companyId, id, { flowmeter_id: null }, { now })
   const reads = db.prepare('SELECT flowmeter_id AS meterId FROM flow WHERE id = ?').get(fit.flowId) as
     { meterId: number | null } | undefined
   if (reads?.meterId !== fit.meterId)
-    updateRecord(db, 'flow', companyId, fit.flowId, { flowmeter_id: fit.meterId }, now)
+    updateRecord(db, 'flow', companyId, fit.flowId, { flowmeter_id: fit.meterId }, { now })
 }

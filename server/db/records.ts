@@ -2,12 +2,7 @@ import type { Db } from './index'
 
 /** Tables whose rows a form edits as one record; each carries the version column updated_at. */
 export type RecordTable =
-  | 'flowmeter'
-  | 'flow'
-  | 'pts_pressurer'
-  | 'flow_reading'
-  | 'cps_testpile'
-  | 'cps_potentiostat'
+  'flowmeter' | 'flow' | 'pts_pressurer' | 'flow_reading' | 'cps_testpile' | 'cps_potentiostat'
 
 /**
  * The version a write gives a row: the clock, yet always past the version it had, so two writes within one

@@ -81,7 +81,10 @@ async function rendition(kind: PictureKind, image: Sharp, width?: number): Promi
     case 'gif':
       return resized.gif().toBuffer()
     default:
-      return resized.jpeg({ quality: width === undefined ? 90 : 82, mozjpeg: true }).toBuffer()
+      // the original at full size with the plain encoder: the smaller encoder's extra time pays off on renditions
+      return (
+        width === undefined ? resized.jpeg({ quality: 90 }) : resized.jpeg({ quality: 82, mozjpeg: true })
+      ).toBuffer()
   }
 }
 

@@ -216,6 +216,7 @@ describe('saving a flow', () => {
       ],
       ["another company's brand", async () => newForm({ MadeFrom: option('flow_brand', 50) }), 0, /品牌/],
       ['a photo address of a script', async () => newForm({ Image: 'javascript:alert(1)' }), 0, /图片/],
+      ['a photo of another server', async () => newForm({ Image: '//evil.example/track.png' }), 0, /图片/],
       ['a position that is no point', async () => newForm({ Location: '120.1;30.2' }), 0, /地图定位/],
       [
         'a main valve of itself',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
+import { photoCheck } from '../files/address'
 import { optionExists, options } from '../platform/pts/repo/options'
 import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import {
@@ -145,9 +146,10 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
       ParentMainsID: optionField,
     },
     required: ['ID'],
-    handler: (f, user) => {
+    handler: (f, user, request) => {
       const companyId = user!.companyId
       const now = opts.clock.now()
+      const photos = photoCheck(opts.settings, request)
       return writeOutcome(db, () => {
         const stored = f.ID === 0 ? undefined : findFlow(db, companyId, f.ID)
         if (f.ID !== 0 && !stored) throw new LegacyRefusal('流量计不存在')
@@ -185,7 +187,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
           range: f.Range,
           startFlow: f.StartFlow,
           installPlace: f.InstallPlace,
-          image: photoAddress(f.Image),
+          image: photoAddress(f.Image, stored?.Image, photos),
           firstInstallTime: installDay(f.FirstInstallTime, '首次安装时间'),
           longitude: position.longitude,
           latitude: position.latitude,

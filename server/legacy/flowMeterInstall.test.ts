@@ -230,7 +230,7 @@ describe('saving a flowmeter', () => {
     Protocal: '102100',
     Status: '',
     CollectTime: '0',
-    Image: '/images/2026/05/site.jpg',
+    Image: '/files/images/2026/55555555555555555555555555555555.jpg',
     FirstInstallTime: '2026-05-20',
     ICCardID: option('iccard'),
     CompanyID: 49,
@@ -284,6 +284,7 @@ describe('saving a flowmeter', () => {
       ['an unknown protocol', () => form({ Protocal: '999999' }), 0, /设备协议/],
       ['a day that does not exist', () => form({ FirstInstallTime: '2026-02-30' }), 0, /首次安装时间/],
       ['a photo of another site', () => form({ Image: 'javascript:alert(1)' }), 0, /图片/],
+      ['a photo on another server', () => form({ Image: '/\\evil.example/x.png' }), 0, /图片/],
       ['an edit of a device that does not exist', () => form({ ID: 999999 }), 0, /不存在/],
       [
         "an edit of another company's device",
@@ -346,7 +347,7 @@ describe('saving a flowmeter', () => {
         meter_type_id: sent.MeterTypeID,
         protocol: '102100',
         iccard_id: sent.ICCardID,
-        image: '/images/2026/05/site.jpg',
+        image: '/files/images/2026/55555555555555555555555555555555.jpg',
         first_install_time: '2026-05-20',
         install_place: flow.install_place,
         // it sits where its flow does, and starts as the platform starts a device

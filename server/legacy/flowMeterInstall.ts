@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
+import { photoCheck } from '../files/address'
 import { readFittedFlow } from '../db/flowLinks'
 import { enumHas } from '../platform/pts/repo/enums'
 import { serialTaken } from '../platform/pts/repo/flowmeters'
@@ -139,10 +140,11 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
       CompanyID: companyIdField,
     },
     required: ['ID'],
-    handler: (f, user) => {
+    handler: (f, user, request) => {
       requireOwnCompany(user!, f.CompanyID, '无权保存其他公司的远传设备')
       const companyId = user!.companyId
       const now = opts.clock.now()
+      const photos = photoCheck(opts.settings, request)
       return writeOutcome(db, () => {
         const stored = f.ID === 0 ? undefined : meterLinks(db, companyId, f.ID)
         if (f.ID !== 0 && !stored) throw new LegacyRefusal('远传设备不存在')
@@ -177,7 +179,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
           protocol,
           iccardId: existingOption(f.ICCardID, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
           firstInstallTime: installDay(f.FirstInstallTime, '首次安装时间'),
-          image: photoAddress(f.Image),
+          image: photoAddress(f.Image, stored?.image, photos),
           installPlace: flow.installPlace,
         }
         let id: number

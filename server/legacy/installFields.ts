@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import type { Db } from '../db/index'
-import { isPhotoAddress } from '../files/address'
+import type { PhotoCheck } from '../files/address'
 import { parseDay } from '../time'
 import { NO_DAY } from '../platform/pts/fields'
 import { LegacyCode, LegacyRefusal, success, type LegacyEnvelope } from './envelope'
@@ -48,10 +48,15 @@ export function installDay(v: string | undefined, label: string): string | undef
   return day
 }
 
-export function photoAddress(v: string | undefined): string | undefined {
+/** The form's photo: one the file server issued, or the record's own sent back. */
+export function photoAddress(
+  v: string | undefined,
+  stored: string | undefined,
+  photos: PhotoCheck,
+): string | undefined {
   if (v === undefined) return undefined
   const photo = v.trim()
-  if (!isPhotoAddress(photo)) throw new LegacyRefusal('现场图片地址不正确')
+  if (!photos(photo, stored)) throw new LegacyRefusal('现场图片地址不正确')
   return photo
 }
 

@@ -130,7 +130,7 @@ export function addFlow(db: Db, companyId: number, f: FlowInput, now: number): n
 }
 
 export function modFlow(db: Db, companyId: number, id: number, f: FlowInput, now: number): boolean {
-  return updateRecord(db, 'flow', companyId, id, columns(f), now)
+  return updateRecord(db, 'flow', companyId, id, columns(f), { now })
 }
 
 /** Marks a flow a main valve or not, a main valve being no sub-meter; false when the company has no such flow. */
@@ -147,6 +147,6 @@ export function setMains(db: Db, companyId: number, id: number, mains: number, n
     companyId,
     id,
     { mains, parent_mains_id: mains === 1 ? null : undefined },
-    now,
+    { now },
   )
 }

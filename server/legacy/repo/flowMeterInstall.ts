@@ -101,10 +101,10 @@ export function meterLinks(
   db: Db,
   companyId: number,
   id: number,
-): { id: number; flowId: number | null } | undefined {
+): { id: number; flowId: number | null; image: string } | undefined {
   return db
-    .prepare('SELECT id, flow_id AS flowId FROM flowmeter WHERE id = ? AND company_id = ?')
-    .get(id, companyId) as { id: number; flowId: number | null } | undefined
+    .prepare('SELECT id, flow_id AS flowId, image FROM flowmeter WHERE id = ? AND company_id = ?')
+    .get(id, companyId) as { id: number; flowId: number | null; image: string } | undefined
 }
 
 /** A flow a flowmeter may be fitted to, with the flowmeter that reads it now. */
@@ -167,5 +167,5 @@ export function addMeter(
 }
 
 export function modMeter(db: Db, companyId: number, id: number, m: MeterInput, now: number): boolean {
-  return updateRecord(db, 'flowmeter', companyId, id, columns(m), now)
+  return updateRecord(db, 'flowmeter', companyId, id, columns(m), { now })
 }

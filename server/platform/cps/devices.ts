@@ -16,7 +16,16 @@ import { enumTables } from './repo/warnings'
 import { chinaTime } from '../../time'
 import { photoCheck, type PhotoCheck } from '../../files/address'
 import { deviceRecord, pageFields } from './schemas'
-import { coordinate, degreesOf, idField, MAX_ID, textOrNull, versionField, versionOf, whole } from '../../fields'
+import {
+  coordinate,
+  degreesOf,
+  idField,
+  MAX_ID,
+  textOrNull,
+  versionField,
+  versionOf,
+  whole,
+} from '../../fields'
 
 /** What differs between the two device kinds on the wire. */
 export interface DeviceKindPaths {

@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../../service'
 import { CHINA_OFFSET_MS, nextDay, parseDay } from '../../time'
 import { accepted, platformRoute, Refusal } from '../envelope'
-import { idField, idList, optionField, optionValue, pageFields, text, whole } from '../../fields'
+import {
+  idField,
+  idList,
+  optionField,
+  optionValue,
+  pageFields,
+  text,
+  versionField,
+  versionOf,
+  whole,
+} from '../../fields'
 import { readPage } from '../pts/records'
 import { flowUserExists } from '../pts/repo/areas'
 import { currentUser, requireSession } from '../session'
@@ -167,7 +177,7 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
     icTotal: text(32),
     icRemain: text(32),
     // the version the save was based on; none (null, empty) when the form sends none
-    updatedAt: { anyOf: [{ type: 'null' }, whole(0, Number.MAX_SAFE_INTEGER)] },
+    updatedAt: versionField,
   }
   const saveRoute = (path: string, save: (f: ReadingFields, companyId: number, now: number) => number) =>
     platformRoute<ReadingFields>(app, {
@@ -192,12 +202,9 @@ export default function meterReadingRoutes(app: FastifyInstance, opts: ServiceOp
     // a modify never adds
     const id = optionValue(f.id)
     if (id == null) throw new Refusal('缺少抄表记录的记录编号')
-    const stored = readingOrRefuse(companyId, id)
-    const basedOn = f.updatedAt == null ? undefined : Number(f.updatedAt)
-    if (basedOn !== undefined && basedOn < stored.updatedAt)
-      throw new Refusal('记录已被他人修改，请重新打开后再保存')
+    readingOrRefuse(companyId, id)
     const { flowId, values } = readForm(f, companyId)
-    modReading(db, companyId, id, flowId, values, now)
+    modReading(db, companyId, id, flowId, values, { now, basedOn: versionOf(f.updatedAt) })
     return id
   })
 }

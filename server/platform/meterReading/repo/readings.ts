@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord } from '../../../db/records'
+import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { containsPattern } from '../../../db/like'
 import { chinaTime } from '../../../time'
 import type { Page } from '../../pts/repo/refs'
@@ -121,9 +121,9 @@ export function modReading(
   id: number,
   flowId: number,
   v: ReadingValues,
-  now: number,
+  version: RecordVersion,
 ): boolean {
-  return updateRecord(db, 'flow_reading', companyId, id, columns(flowId, v), now)
+  return updateRecord(db, 'flow_reading', companyId, id, columns(flowId, v), version)
 }
 
 export function flowExists(db: Db, companyId: number, id: number): boolean {
