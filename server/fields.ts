@@ -60,8 +60,16 @@ export function degreesOf(value: number | string | null | undefined): number | n
   return typeof value === 'number' && value !== 0 ? value : null
 }
 
-/** The version of the copy a save was made from (the record's `updatedAt`); null or left out when none. */
-export const versionField = { anyOf: [{ type: 'null' }, whole(0, Number.MAX_SAFE_INTEGER)] } as const
+/**
+ * The version of the copy a save was made from (the record's `updatedAt`); null, empty or left out when none.
+ * One schema of both types, not a choice of two: coercion would turn a version 0 into the null of a first
+ * choice, and a save made from a never-saved record's copy would pass as one telling no version.
+ */
+export const versionField = {
+  type: ['integer', 'null'],
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+} as const
 
 /** What a version field gives a handler: the version, or undefined when the save tells none. */
 export function versionOf(value: unknown): number | undefined {

@@ -11,7 +11,6 @@ import {
   text,
   versionField,
   versionOf,
-  whole,
 } from '../../fields'
 import { readPage } from '../pts/records'
 import { flowUserExists } from '../pts/repo/areas'
