@@ -92,8 +92,7 @@ async function fetchPicture(url: string) {
   return { res, meta: res.statusCode === 200 ? await sharp(res.rawPayload).metadata() : undefined }
 }
 
-// pictures are decoded and encoded three times each, which takes a while on a busy machine
-describe('file server uploads', { timeout: 20_000 }, () => {
+describe('file server uploads', () => {
   it.each([
     { kind: 'png', width: 1500, small: 320, medium: 1024, type: 'image/png' },
     { kind: 'jpeg', width: 2000, small: 320, medium: 1024, type: 'image/jpeg' },

@@ -36,7 +36,7 @@ const kept = (app: TestApp, name: string) =>
   pictureFiles('2026', name).map((rel) => existsSync(join(root(app), rel)))
 const sweep = (app: TestApp) => sweepPictures(app.db, root(app), app.clock.now())
 
-describe('the sweep of pictures no record refers to', { timeout: 20_000 }, () => {
+describe('the sweep of pictures no record refers to', () => {
   it(`removes a picture ${UNREFERRED_DAYS} days after a record last referred to it, in any of its forms`, async () => {
     const app = (s = await build({ clock: new ManualClock(Date.UTC(2026, 5, 1)) }))
     const [pile, alarm, flow, loose] = [

@@ -42,8 +42,7 @@ async function picture(format: 'jpeg' | 'png' | 'gif', width = 60): Promise<Buff
     .toBuffer()
 }
 
-// pictures are decoded and encoded three times each, which takes a while on a busy machine
-describe('upload limits', { timeout: 20_000 }, () => {
+describe('upload limits', () => {
   it('refuses a client past its uploads of the minute, readably, before reading the body; others go on', async () => {
     const app = await start({ uploadsPerMinute: 3 })
     const png = dataAddress('image/png', await picture('png'))
@@ -81,7 +80,7 @@ describe('upload limits', { timeout: 20_000 }, () => {
   })
 })
 
-describe('stored originals', { timeout: 20_000 }, () => {
+describe('stored originals', () => {
   const script = Buffer.from('<script>alert(document.cookie)</script>')
   it.each([
     {
