@@ -59,6 +59,7 @@ describe('the policy follows the deployment settings the build read', () => {
       'https://etag.example.com',
       'http://old-files.lan',
       'http://older-files.lan:81',
+      'http://10.0.0.6',
       'https://*.tiles.example.com',
       'https://sat.example.net',
       'https://label.example.net:8443',

@@ -54,6 +54,8 @@ export function contentSecurityPolicy(d: DeploymentSettings): string {
       'data:',
       'blob:',
       ...photos,
+      // the camera pictures come from the legacy service
+      originOf(d.legacyBase),
       ...tileSources(d.tileUrl),
       ...tileSources(d.hybridTileUrl),
     ]),
