@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import {
+  boundText,
   chooseRow,
   nextRow,
   resetToPleaseChoose,
@@ -83,5 +84,23 @@ describe('keyboard', () => {
     ['down with only 请选择 left stays on it', 'zz', 0, 1, 0],
   ] as const)('%s', (_name, filter, from, step, to) => {
     expect(nextRow(options, filter, from, step)).toBe(to)
+  })
+})
+
+describe('bound select', () => {
+  test.each([
+    ['3 for the option "3"', 3, 'cab'],
+    ['"1" for the option 1', '1', 'AB-1'],
+    ['the empty value', '', '请选择'],
+    ['null', null, '请选择'],
+    ['0, which no option has', 0, ''],
+    ['a value whose option has not come', 99, ''],
+  ])('shows %s as %j', (_name, value, text) => {
+    expect(boundText(options, value)).toBe(text)
+  })
+
+  test('before its options come it shows 请选择 for the empty value and no choice for any other', () => {
+    const alone: SelectOption[] = [{ text: '请选择', value: '' }]
+    expect([boundText(alone, ''), boundText(alone, '5')]).toEqual(['请选择', ''])
   })
 })

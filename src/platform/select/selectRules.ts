@@ -90,3 +90,13 @@ export function shownText(options: SelectOption[], value: OptionValue | null | u
   const text = findOption(options, value)?.text ?? options.find(isPleaseChoose)?.text ?? PLEASE_CHOOSE
   return text.replace(TREE_INDENT, '')
 }
+
+/**
+ * The text a bound select shows (a select whose value is the form record's field, set before its options
+ * may have come): "请选择" for the empty value only, the matching option's text, and no choice at all for a
+ * value that no option has (yet).
+ */
+export function boundText(options: SelectOption[], value: OptionValue | null | undefined): string {
+  if (sameValue(value, '')) return options.find(isPleaseChoose)?.text ?? PLEASE_CHOOSE
+  return (findOption(options, value)?.text ?? '').replace(TREE_INDENT, '')
+}
