@@ -57,6 +57,21 @@ export function mediumPhotoPath(path: string): string {
   return path.replace('/s/', '/m/')
 }
 
+/**
+ * The photo as the newer forms show it: whatever size the path names, its medium rendition. Each rewrite
+ * touches the first occurrence only.
+ */
+export function shownPhoto(path: string | null | undefined): string {
+  if (!path) return ''
+  return path.replace('/s/', '/').replace('/m/', '/').replace('/images/', '/images/m/')
+}
+
+/** The photo as the record stores it: without a size segment. */
+export function storedPhoto(path: string | null | undefined): string {
+  if (!path) return path ?? ''
+  return path.replace('/s/', '/').replace('/m/', '/')
+}
+
 /** The stored photo's path when the reply is a success, else undefined. */
 export function uploadedPath(reply: UploadReply): string | undefined {
   return reply.success === true && typeof reply.data === 'string' ? reply.data : undefined

@@ -3,6 +3,8 @@ import { setTree, textOf, type TreeNode } from '../../core/util'
 import type { SelectOption } from '../../platform/select/selectRules'
 import type { DeviceKindParams } from '../shared/deviceKinds'
 
+export { shownPhoto, storedPhoto } from '../../core/upload'
+
 /** A device record as the service hands it out; every field, known here or not, goes back on save. */
 export type DeviceRecord = Record<string, unknown> & {
   id?: number | string
@@ -65,21 +67,6 @@ export interface PipelineNode extends TreeNode {
 export function pipelineOptions(roots: PipelineNode[]): SelectOption[] {
   const copy = structuredClone(roots)
   return [{ text: '请选择', value: '' }, ...setTree(copy).map((n) => ({ text: n.name, value: String(n.id) }))]
-}
-
-/**
- * The photo as the form shows it: whatever size the path names, its medium rendition. Each rewrite
- * touches the first occurrence only.
- */
-export function shownPhoto(path: string | null | undefined): string {
-  if (!path) return ''
-  return path.replace('/s/', '/').replace('/m/', '/').replace('/images/', '/images/m/')
-}
-
-/** The photo as the record stores it: without a size segment. */
-export function storedPhoto(path: string | null | undefined): string {
-  if (!path) return path ?? ''
-  return path.replace('/s/', '/').replace('/m/', '/')
 }
 
 /** The text's number when it reads as one (a typed coordinate), else null. Empty is no number. */

@@ -1,2 +1,2 @@
 export { default as PhotoRow } from './PhotoRow.vue'
-export { mediumPhotoPath } from '../../core/upload'
+export { mediumPhotoPath, shownPhoto, storedPhoto } from '../../core/upload'

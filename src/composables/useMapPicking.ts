@@ -1,0 +1,133 @@
+// The map of an install form: it follows the phone's position with a turned arrow once a second, lets the
+// user pick a point (a tap on the map or on the arrow, then "确定！"), and shows a record's or a typed
+// position. The test pile form and the flowmeter form share it.
+import { ref, type Ref } from 'vue'
+import { appRoot } from '../platform/host'
+import { confirm } from '../platform/dialog'
+import { DEFAULT_CENTRE, useMapView, type LngLat, type MapMarker, type MapView } from '../platform/map'
+import { usePositionPoll, type PhonePosition } from './usePositionPoll'
+
+export const PICKING_ZOOM = 12
+
+export interface MapPickingOptions {
+  box: Ref<HTMLElement | undefined>
+  /** Draws the marker of a picked, typed or stored position. */
+  place(view: MapView, point: LngLat): MapMarker
+  /** what `marker` reads while such a marker is the position marker */
+  placedName: string
+  /** follow the phone and let the user pick a point; without it the map only shows positions */
+  picking: boolean
+  /** a point the user confirmed, in map coordinates */
+  onPicked(point: LngLat): void
+  /** the view is there (the screen is mounted) */
+  onReady?(view: MapView): void
+}
+
+export interface MapPicking {
+  view: Ref<MapView | undefined>
+  /** what the position marker shows: '' none, 'arrow' the phone, else `placedName` (tests and tools read it) */
+  marker: Ref<string>
+  /** For good: the arrow is no longer moved and no tick asks the phone again. */
+  stopFollowing(): void
+  /**
+   * A stored position: the poll stops and a placed marker there becomes the position marker, the map centred
+   * on it. `dropPrevious` removes the marker it replaces; otherwise an arrow stays where it was.
+   */
+  showStoredPosition(point: LngLat, dropPrevious: boolean): void
+  /** A typed position: the position marker moves there (or one is placed), centred; the poll runs on. */
+  showTypedPosition(point: LngLat): void
+}
+
+export function useMapPicking(options: MapPickingOptions): MapPicking {
+  const marker = ref('')
+  let positionMarker: MapMarker | undefined
+
+  const view = useMapView(
+    options.box,
+    {
+      center: DEFAULT_CENTRE,
+      zoom: PICKING_ZOOM,
+      scrollWheelZoom: true,
+      continuousZoom: true,
+      navigationControl: true,
+      mapTypeControl: true,
+    },
+    (v) => {
+      if (options.picking) {
+        poll.start()
+        v.onTap((p) => void onPickPoint(p))
+      }
+      options.onReady?.(v)
+    },
+  )
+
+  function placeAt(v: MapView, point: LngLat): void {
+    positionMarker = options.place(v, point)
+    marker.value = options.placedName
+  }
+
+  // The phone's position, once a second, until a point is picked or a stored position is shown.
+  const poll = usePositionPoll({
+    onPosition(p: PhonePosition) {
+      const v = view.value
+      if (!v) return
+      const point = { lng: p.lng, lat: p.lat }
+      if (!positionMarker) {
+        v.centerAndZoom(point, PICKING_ZOOM)
+        positionMarker = v.addMarker(point, {
+          url: appRoot() + 'img/directionArrow.png',
+          size: [39, 60],
+          anchor: [20, 30],
+          onTap: (at) => void onPickPoint(at),
+        })
+        marker.value = 'arrow'
+      } else {
+        positionMarker.setPosition(point)
+        v.panTo(point)
+      }
+      positionMarker.setRotation(p.heading)
+    },
+    onNoPosition() {
+      if (!positionMarker) view.value?.centerAndZoom(DEFAULT_CENTRE, PICKING_ZOOM)
+    },
+  })
+
+  async function onPickPoint(point: LngLat): Promise<void> {
+    const sure = await confirm({
+      title: '确定标记此处为坐标位置吗？',
+      text: '定位坐标位置经纬度',
+      icon: 'warning',
+      confirmText: '确定！',
+      cancelText: '取消',
+      confirmColor: '#DD6B55',
+    })
+    const v = view.value
+    if (!sure || !v) return
+    poll.stop()
+    v.clearOverlays()
+    placeAt(v, point)
+    v.panTo(point)
+    options.onPicked(point)
+  }
+
+  return {
+    view,
+    marker,
+    stopFollowing: () => poll.stop(),
+    showStoredPosition(point, dropPrevious) {
+      poll.stop()
+      const v = view.value
+      if (!v) return
+      if (dropPrevious) positionMarker?.remove()
+      placeAt(v, point)
+      v.centerAndZoom(point, PICKING_ZOOM)
+    },
+    showTypedPosition(point) {
+      const v = view.value
+      if (!v) return
+      if (positionMarker) positionMarker.setPosition(point)
+      else placeAt(v, point)
+      v.centerAndZoom(point, PICKING_ZOOM)
+    },
+  }
+}
