@@ -379,7 +379,7 @@ describe('drafts', () => {
   test.each([
     ['the back arrow', '[aria-label="返回"]', 'back'],
     ['a tab', '.tab-bar-tab', 'cps_map.html'],
-    ['the kind switch', '.kind-switch-button', 'cps_testpile_list.html'],
+    ['the kind switch', '.switch-bar-button', 'cps_testpile_list.html'],
   ])('%s removes the draft before the navigation starts', async (_, control, target) => {
     open.mockRestore()
     const seen: Array<[string, number]> = []
