@@ -2,6 +2,7 @@
 // component is given. The build turns each row into a page (see vite.config.ts).
 import type { DeviceScreenProps } from './cps/shared/deviceKinds'
 import type { AlarmScreenProps, HandleScreenProps } from './flow/alarmStates'
+import type { PtsScreenProps } from './pts/shared/ptsKinds'
 
 /** Keys, not objects: the page's start-up code carries them as JSON; the component looks up the rest. */
 export type ScreenProps = Record<string, string | number | boolean>
@@ -18,6 +19,7 @@ export interface ScreenRow {
 const devices = (kind: DeviceScreenProps['kind']): DeviceScreenProps => ({ kind })
 const alarms = (state: AlarmScreenProps['state']): AlarmScreenProps => ({ state })
 const handling = (state: HandleScreenProps['state']): HandleScreenProps => ({ state })
+const remote = (kind: PtsScreenProps['kind']): PtsScreenProps => ({ kind })
 
 const APP_TITLE = 'Velomar管理系统'
 
@@ -61,6 +63,42 @@ export const screens: ScreenRow[] = [
     title: '安装',
     component: 'cps/devices/DeviceFormScreen.vue',
     props: devices('potentiostat'),
+  },
+  {
+    path: 'pts/flowmeter_list.html',
+    title: '设备',
+    component: 'pts/devices/RemoteDeviceListScreen.vue',
+    props: remote('flowmeter'),
+  },
+  {
+    path: 'pts/flowmeter_detail.html',
+    title: '安装',
+    component: 'pts/devices/RemoteDeviceFormScreen.vue',
+    props: remote('flowmeter'),
+  },
+  {
+    path: 'pts/flow_list.html',
+    title: '设备',
+    component: 'pts/devices/RemoteDeviceListScreen.vue',
+    props: remote('flow'),
+  },
+  {
+    path: 'pts/flow_detail.html',
+    title: '安装',
+    component: 'pts/devices/RemoteDeviceFormScreen.vue',
+    props: remote('flow'),
+  },
+  {
+    path: 'pts/pressurer_list.html',
+    title: '设备',
+    component: 'pts/devices/RemoteDeviceListScreen.vue',
+    props: remote('pressurer'),
+  },
+  {
+    path: 'pts/pressurer_detail.html',
+    title: '安装',
+    component: 'pts/devices/RemoteDeviceFormScreen.vue',
+    props: remote('pressurer'),
   },
   {
     path: 'flow/alarm.html',

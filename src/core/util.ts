@@ -157,6 +157,11 @@ export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+/** The form's id parameter names a record to edit; none, empty or 0 is a new record. */
+export function editedId(param: string | null): string | null {
+  return param === null || param === '' || param === '0' ? null : param
+}
+
 let pagingCleanup: (() => void) | null = null
 
 /**

@@ -4,6 +4,7 @@ import type { SelectOption } from '../../platform/select/selectRules'
 import type { DeviceKindParams } from '../shared/deviceKinds'
 
 export { shownPhoto, storedPhoto } from '../../core/upload'
+export { editedId } from '../../core/util'
 
 /** A device record as the service hands it out; every field, known here or not, goes back on save. */
 export type DeviceRecord = Record<string, unknown> & {
@@ -75,9 +76,4 @@ export function coordinateNumber(v: unknown): number | null {
   if (typeof v !== 'string' || v.trim() === '') return null
   const n = Number(v)
   return Number.isFinite(n) ? n : null
-}
-
-/** The form's id parameter names a record to edit; none, empty or 0 is a new record. */
-export function editedId(param: string | null): string | null {
-  return param === null || param === '' || param === '0' ? null : param
 }
