@@ -3,7 +3,7 @@
 // the record's edge: stored → shown when a record arrives, shown → stored on save, and only when the user
 // changed the position (a round trip moves a point by a fraction of a metre).
 import { textOf } from '../../core/util'
-import { mapToGps, wgs84ToBd09, type LngLat } from '../../platform/map'
+import { mapToGps, wgs84ToBd09, type LngLat } from '../../platform/map/datum'
 
 export interface Position {
   longitude: unknown

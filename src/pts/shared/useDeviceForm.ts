@@ -1,7 +1,7 @@
 // The machinery of the three remote device forms: add or edit mode from the address, the record, its bound
 // selects and their option lists, the area cascade with its restore chain, enumerations, dates, label prompts,
 // the photo, the position boxes, the draft and the save.
-import { computed, onMounted, reactive } from 'vue'
+import { computed, nextTick, onMounted, reactive } from 'vue'
 import { getAsync, postAsync } from '../../core/api'
 import { dateFormat, editedId, getQueryStringByUrl, textOf } from '../../core/util'
 import { mediumPhotoPath } from '../../core/upload'
@@ -92,7 +92,7 @@ export function useDeviceForm(form: FormKind) {
   }
   const positionText = () => textOf(state.record.longitude) + ',' + textOf(state.record.latitude)
   // the position the map last showed (or was picked there), so that a restored draft moves it only if it differs
-  let restoredFrom = positionText()
+  let shownOnMap = positionText()
 
   function choose(row: SelectRow, value: string): void {
     const v = textOf(value)
@@ -119,7 +119,7 @@ export function useDeviceForm(form: FormKind) {
       ...Object.fromEntries(selects.map((r) => [r.field, selectDraft(r)])),
     },
     onRestored() {
-      if (withPosition && positionText() !== restoredFrom) showOnMap('stored', true)
+      if (withPosition && positionText() !== shownOnMap) showOnMap('stored', true)
     },
   })
 
@@ -133,7 +133,7 @@ export function useDeviceForm(form: FormKind) {
         plain: c.plain,
         prompt: c.prompt,
         fails: () => failsCheck(row),
-        focus: () => focusRow(c.row),
+        focus: () => focusRow(row),
       }
     }),
   )
@@ -151,8 +151,13 @@ export function useDeviceForm(form: FormKind) {
     return false
   }
 
-  function focusRow(key: string): void {
-    const el = document.getElementById(controlId(key))
+  async function focusRow(row: FormRow): Promise<void> {
+    // a prompt in a hidden client address row would stop the save unseen: the rows show with it
+    if (row.type === 'text' && row.clientAddress && !state.clientAddressShown) {
+      state.clientAddressShown = true
+      await nextTick()
+    }
+    const el = document.getElementById(controlId(rowKey(row)))
     const target = el?.matches('input, textarea') ? el : el?.querySelector<HTMLElement>('[role="combobox"]')
     target?.focus()
   }
@@ -177,7 +182,7 @@ export function useDeviceForm(form: FormKind) {
     state.recordIn = true
     draft.loaded()
     if (withPosition) {
-      restoredFrom = positionText()
+      shownOnMap = positionText()
       showOnMap('stored')
     }
     void chain.then(() => draft.ready())
@@ -214,13 +219,13 @@ export function useDeviceForm(form: FormKind) {
   function onPicked(point: LngLat): void {
     state.record.longitude = point.lng
     state.record.latitude = point.lat
-    restoredFrom = positionText()
+    shownOnMap = positionText()
   }
 
   /** A coordinate box was left: the marker goes there when both boxes hold a position. */
   function onCoordinateBlur(): void {
     if (!pointOf({ longitude: state.record.longitude, latitude: state.record.latitude })) return
-    restoredFrom = positionText()
+    shownOnMap = positionText()
     showOnMap('typed')
   }
 

@@ -1,0 +1,37 @@
+import { describe, expect, test } from 'vitest'
+import { flowmeterForm, pressurerForm } from './formKinds'
+import { recordToSave, showRecord } from './formRecord'
+
+describe('an opened record as the form shows it', () => {
+  test.each([
+    ['a small rendition', '/files/images/s/2026/a.jpg', '/files/images/m/2026/a.jpg'],
+    ['no size segment', '/files/images/2026/a.jpg', '/files/images/m/2026/a.jpg'],
+    ['no photo', null, ''],
+  ])('the photo with %s shows %j', (_name, picture, shown) => {
+    expect(showRecord(pressurerForm, { picture }).picture).toBe(shown)
+  })
+
+  test.each([
+    ['a date with a time', '2023-09-30 08:15:00', '2023-09-30'],
+    ['a date alone', '2023/09/30', '2023/09/30'],
+    ['none', null, ''],
+  ])('%s shows %j', (_name, date, shown) => {
+    expect(showRecord(pressurerForm, { productionDate: date, firstDate: date })).toMatchObject({
+      productionDate: shown,
+      firstDate: shown,
+    })
+  })
+})
+
+test('a save sends the whole record, nested and unknown fields included, the photo without its size', () => {
+  const record = {
+    id: 5,
+    serialNumber: 'LL1',
+    image: '/files/images/m/2026/a.jpg',
+    user: { id: 21, community: { townId: 4 } },
+    alarmState: 2,
+    updatedAt: 1767000000000,
+  }
+  expect(recordToSave(flowmeterForm, record)).toEqual({ ...record, image: '/files/images/2026/a.jpg' })
+  expect(record.image).toBe('/files/images/m/2026/a.jpg')
+})
