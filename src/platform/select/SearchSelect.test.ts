@@ -135,40 +135,35 @@ describe('searchable select', () => {
 describe('bound to a record field', () => {
   function mountBound(initial: OptionValue, list: SelectOption[]) {
     const written: OptionValue[] = []
-    const field = ref<OptionValue>(initial)
-    const shown = ref(list)
-    const Screen = defineComponent({
-      setup: () => () =>
-        h(SearchSelect, {
-          bound: true,
-          options: shown.value,
-          modelValue: field.value,
-          'onUpdate:modelValue': (v: OptionValue) => {
-            written.push(v)
-            field.value = v
-          },
-        }),
+    const wrapper: VueWrapper = mount(SearchSelect, {
+      props: {
+        bound: true,
+        options: list,
+        modelValue: initial,
+        'onUpdate:modelValue': (v: OptionValue) => {
+          written.push(v)
+          void wrapper.setProps({ modelValue: v })
+        },
+      },
+      attachTo: document.body,
     })
-    mounted = mount(Screen, { attachTo: document.body })
-    return { wrapper: mounted, written, field, shown }
+    mounted = wrapper
+    return { wrapper, written }
   }
   const shownText = (w: VueWrapper) => w.find('.search-select-text').text()
 
   test('keeps the record value before and without matching options, and never writes it back', async () => {
-    const { wrapper, written, field, shown } = mountBound('3', [{ text: '请选择', value: '' }])
+    const { wrapper, written } = mountBound('3', [{ text: '请选择', value: '' }])
     expect(shownText(wrapper)).toBe('')
-    shown.value = options
-    await wrapper.vm.$nextTick()
+    await wrapper.setProps({ options })
     expect(shownText(wrapper)).toBe('cab')
     // a record that arrives with a value no option has
-    field.value = 77
-    await wrapper.vm.$nextTick()
+    await wrapper.setProps({ modelValue: 77 })
     expect(shownText(wrapper)).toBe('')
-    field.value = ''
-    await wrapper.vm.$nextTick()
+    await wrapper.setProps({ modelValue: '' })
     expect(shownText(wrapper)).toBe('请选择')
+    await wrapper.vm.$nextTick()
     expect(written).toEqual([])
-    expect(field.value).toBe('')
   })
 
   test("a user's choice is handed back, and the control then shows what the record holds", async () => {

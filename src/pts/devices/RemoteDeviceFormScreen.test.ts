@@ -64,11 +64,11 @@ const CASCADE = ['district/districtlist', 'town/Info', ...Object.keys(PARENT)]
 
 /** The reply the area seed gives to a cascade request. */
 function areaReply(a: Asked) {
-  if (a.url === 'town/Info') return { data: { id: Number(a.data.id), districtId: a.data.id === '12' ? 2 : 1 } }
+  if (a.url === 'town/Info')
+    return { data: { id: Number(a.data.id), districtId: a.data.id === '12' ? 2 : 1 } }
   const parent = PARENT[a.url] ? String(([] as unknown[]).concat(a.data[PARENT[a.url]])[0]) : ''
   return { data: AREA[a.url][parent] ?? [] }
 }
-const pending = (url: string) => platform.to(url).filter((a) => !a.answered)
 /** Answers every open cascade request, and the ones they lead to, until none is open; the paths in order. */
 async function answerCascade(): Promise<string[]> {
   const order: string[] = []
@@ -237,7 +237,8 @@ const shownSelects = (w: VueWrapper) =>
       .filter((r) => r.find('.search-select').exists())
       .map((r) => [r.find('.form-label').text(), r.find('.search-select-text').text()]),
   )
-const rowOf = (w: VueWrapper, label: string) => w.findAll('.form-row').find((r) => r.find('.form-label').text() === label)!
+const rowOf = (w: VueWrapper, label: string) =>
+  w.findAll('.form-row').find((r) => r.find('.form-label').text() === label)!
 async function choose(w: VueWrapper, label: string, option: string) {
   const row = rowOf(w, label)
   await row.find('.search-select-box').trigger('click')
@@ -257,13 +258,37 @@ describe('an opened record', () => {
   test.each([
     [
       'flow' as const,
-      ['district/districtlist', 'town/Info', 'town/towslist', 'Community/CommunityList', 'FlowUser/FlowUserList', 'FlowMeter/list'],
-      { '所在城区：': '上城区', '所在城镇：': '小营街道', '小区/街道：': '岳王社区', '工商用户：': '丰源面馆', '远传设备：': 'LL8' },
+      [
+        'district/districtlist',
+        'town/Info',
+        'town/towslist',
+        'Community/CommunityList',
+        'FlowUser/FlowUserList',
+        'FlowMeter/list',
+      ],
+      {
+        '所在城区：': '上城区',
+        '所在城镇：': '小营街道',
+        '小区/街道：': '岳王社区',
+        '工商用户：': '丰源面馆',
+        '远传设备：': 'LL8',
+      },
     ],
     [
       'flowmeter' as const,
-      ['district/districtlist', 'town/Info', 'town/towslist', 'Community/CommunityList', 'FlowUser/FlowUserList'],
-      { '所在城区：': '上城区', '所在城镇：': '小营街道', '小区/街道：': '岳王社区', '工商用户：': '丰源面馆' },
+      [
+        'district/districtlist',
+        'town/Info',
+        'town/towslist',
+        'Community/CommunityList',
+        'FlowUser/FlowUserList',
+      ],
+      {
+        '所在城区：': '上城区',
+        '所在城镇：': '小营街道',
+        '小区/街道：': '岳王社区',
+        '工商用户：': '丰源面馆',
+      },
     ],
   ])(
     '%s: the restore chain asks one level after another and ends on the record’s place; a late option list still shows the record’s value',
@@ -296,24 +321,39 @@ describe('an opened record', () => {
     await platform.answer(userTowns, areaReply(userTowns))
     await platform.answer(chainTowns, areaReply(chainTowns))
     await rowOf(w, '所在城镇：').find('.search-select-box').trigger('click')
-    expect(rowOf(w, '所在城镇：').findAll('.search-select-row').map((r) => r.text())).toEqual(['请选择', '湖滨街道'])
+    expect(
+      rowOf(w, '所在城镇：')
+        .findAll('.search-select-row')
+        .map((r) => r.text()),
+    ).toEqual(['请选择', '湖滨街道'])
     // the chain runs on to the record's place
-    expect(await answerCascade()).toEqual(['Community/CommunityList', 'FlowUser/FlowUserList', 'FlowMeter/list'])
-    expect(shownSelects(w)).toMatchObject({ '小区/街道：': '岳王社区', '工商用户：': '丰源面馆', '远传设备：': 'LL8' })
+    expect(await answerCascade()).toEqual([
+      'Community/CommunityList',
+      'FlowUser/FlowUserList',
+      'FlowMeter/list',
+    ])
+    expect(shownSelects(w)).toMatchObject({
+      '小区/街道：': '岳王社区',
+      '工商用户：': '丰源面馆',
+      '远传设备：': 'LL8',
+    })
   })
 
   test.each([
     ['refused', { ret: 0, msg: '流量设备不存在' }],
     ['lost on the way', null],
-  ])('a record request %s leaves "保存" inert: the defaults never go out through the edit path', async (_n, reply) => {
-    const w = await openForm('flow', 6)
-    if (reply) await platform.answer(only('flow/Info'), reply)
-    else await platform.fail(only('flow/Info'))
-    expect(w.find('.form-save').attributes('disabled')).toBeDefined()
-    await save(w)
-    expect(platform.to('Flow/Mod')).toHaveLength(0)
-    expect(platform.to('Flow/Add')).toHaveLength(0)
-  })
+  ])(
+    'a record request %s leaves "保存" inert: the defaults never go out through the edit path',
+    async (_n, reply) => {
+      const w = await openForm('flow', 6)
+      if (reply) await platform.answer(only('flow/Info'), reply)
+      else await platform.fail(only('flow/Info'))
+      expect(w.find('.form-save').attributes('disabled')).toBeDefined()
+      await save(w)
+      expect(platform.to('Flow/Mod')).toHaveLength(0)
+      expect(platform.to('Flow/Add')).toHaveLength(0)
+    },
+  )
 
   test('a record without its nested objects opens without a crash: the chain stops where the data ends', async () => {
     const bare = { ...RECORDS.pressurer, meter: null, productionDate: null }
@@ -390,15 +430,26 @@ describe('a new record', () => {
       'ptsproperty/list',
       'PtsPressurer/add',
     ])
-    expect(platform.to('ptsproperty/list').map((a) => a.data)).toEqual([{ propertyType: 1 }, { propertyType: 2 }])
+    expect(platform.to('ptsproperty/list').map((a) => a.data)).toEqual([
+      { propertyType: 1 },
+      { propertyType: 2 },
+    ])
     await answerOptions()
     const today = new Date()
     const day = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`
     expect((w.find('#f-productionDate').element as HTMLInputElement).value).toBe(day)
     expect((w.find('#f-firstDate').element as HTMLInputElement).value).toBe(day)
-    expect(shownSelects(w)).toMatchObject({ '设备类型：': '请选择', '设备品牌：': '请选择', '状态：': '启用' })
+    expect(shownSelects(w)).toMatchObject({
+      '设备类型：': '请选择',
+      '设备品牌：': '请选择',
+      '状态：': '启用',
+    })
     await rowOf(w, '状态：').find('.search-select-box').trigger('click')
-    expect(rowOf(w, '状态：').findAll('.search-select-row').map((r) => r.text())).toEqual(['请选择', '启用', '停用'])
+    expect(
+      rowOf(w, '状态：')
+        .findAll('.search-select-row')
+        .map((r) => r.text()),
+    ).toEqual(['请选择', '启用', '停用'])
   })
 
   test('only the first failing check prompts; once mended the next does, and the first reads its plain name', async () => {
@@ -535,7 +586,10 @@ describe('the flowmeter’s position', () => {
 
       view.tap({ lng: 120.21, lat: 30.29 })
       await vi.advanceTimersByTimeAsync(0)
-      expect(dialogs.confirms.at(-1)).toMatchObject({ title: '确定标记此处为坐标位置吗？', confirmText: '确定！' })
+      expect(dialogs.confirms.at(-1)).toMatchObject({
+        title: '确定标记此处为坐标位置吗？',
+        confirmText: '确定！',
+      })
       expect([box(w, '经度'), box(w, '纬度')].map((b) => (b.element as HTMLInputElement).value)).toEqual([
         '120.21',
         '30.29',
@@ -606,8 +660,14 @@ describe('drafts', () => {
     const chain = await answerCascade()
     expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
     expect(chain.slice(6)).toEqual(['town/towslist', 'Community/CommunityList'])
-    expect(platform.to('town/towslist').map((a) => a.data)).toEqual([{ districtId: '1' }, { districtId: '2' }])
-    expect(platform.to('Community/CommunityList').map((a) => a.data)).toEqual([{ townId: '11' }, { townId: '12' }])
+    expect(platform.to('town/towslist').map((a) => a.data)).toEqual([
+      { districtId: '1' },
+      { districtId: '2' },
+    ])
+    expect(platform.to('Community/CommunityList').map((a) => a.data)).toEqual([
+      { townId: '11' },
+      { townId: '12' },
+    ])
     expect(shownSelects(w)).toMatchObject({
       '所在城区：': '下城区',
       '所在城镇：': '湖滨街道',

@@ -25,7 +25,13 @@ export const AREA_LEVELS: readonly AreaLevel[] = [
     parent: 'townId',
     text: 'communityName',
   },
-  { label: '工商用户：', method: 'post', path: 'FlowUser/FlowUserList', parent: 'communityId', text: 'client' },
+  {
+    label: '工商用户：',
+    method: 'post',
+    path: 'FlowUser/FlowUserList',
+    parent: 'communityId',
+    text: 'client',
+  },
   {
     label: '远传设备：',
     method: 'get',

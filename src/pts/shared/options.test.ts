@@ -5,7 +5,11 @@ const texts = (options: { text: string }[]) => options.map((o) => o.text)
 
 describe('enumerations', () => {
   test.each([
-    ['keys 2 then 1', { '2': { value: 2, description: '停用' }, '1': { value: 1, description: '启用' } }, ['启用', '停用']],
+    [
+      'keys 2 then 1',
+      { '2': { value: 2, description: '停用' }, '1': { value: 1, description: '启用' } },
+      ['启用', '停用'],
+    ],
     [
       'whole numbers by size, other keys after them in the reply’s order',
       {
@@ -52,7 +56,14 @@ describe('enumerations', () => {
 
 describe('option lists', () => {
   test.each([
-    ['entries in the reply’s order, ids as text', [{ id: 7, name: '乙' }, { id: 3, name: '甲' }], ['7', '3']],
+    [
+      'entries in the reply’s order, ids as text',
+      [
+        { id: 7, name: '乙' },
+        { id: 3, name: '甲' },
+      ],
+      ['7', '3'],
+    ],
     ['a reply without a list', null, []],
     ['entries that are no records are skipped', [null, 5, { id: 1, name: 'x' }], ['1']],
   ])('%s', (_name, data, values) => {

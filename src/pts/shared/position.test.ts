@@ -39,7 +39,11 @@ describe('the record boundary', () => {
 
   test.each([
     ['untouched', MAP, GPS],
-    ['untouched, the boxes holding the same as text', { longitude: String(MAP.longitude), latitude: `${MAP.latitude} ` }, GPS],
+    [
+      'untouched, the boxes holding the same as text',
+      { longitude: String(MAP.longitude), latitude: `${MAP.latitude} ` },
+      GPS,
+    ],
     ['emptied', { longitude: '', latitude: '' }, { longitude: '', latitude: '' }],
     ['typed as no position', { longitude: '东经', latitude: '30' }, { longitude: '东经', latitude: '30' }],
   ])('a save sends the position %s', (_name, boxes, sent) => {

@@ -56,7 +56,10 @@ export function useDeviceForm(form: FormKind) {
     record: record as FormRecord,
     /** the value of every bound select but the flowmeter level, by field: the record's value as text until the
      *  user chooses */
-    selects: Object.fromEntries(selects.map((r) => [r.field, textOf(record[r.field])])) as Record<string, string>,
+    selects: Object.fromEntries(selects.map((r) => [r.field, textOf(record[r.field])])) as Record<
+      string,
+      string
+    >,
     options: Object.fromEntries(
       selects.map((r) => [r.field, r.source.from === 'fixed' ? r.source.options : emptyOptions()]),
     ) as Record<string, SelectOption[]>,
