@@ -23,6 +23,7 @@ export const ICON_PATHS = {
   bars: 'M3.5 20.5h17 M6.5 20.5v-6 M12 20.5v-12 M17.5 20.5v-9',
   list: 'M5.5 3.5h13v17h-13z M9 8.5h6 M9 12.5h6 M9 16.5h3.5',
   scan: 'M3 8V3h5 M16 3h5v5 M21 16v5h-5 M8 21H3v-5 M3 12h18',
+  camera: 'M3 7.5h4.5L9.5 5h5l2 2.5H21v12H3z M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
   calendar: 'M4 5.5h16v15H4z M4 10h16 M8.5 3v5 M15.5 3v5 M8 14h2 M14 14h2 M8 17.5h2',
 } as const
 

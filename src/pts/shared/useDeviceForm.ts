@@ -8,10 +8,10 @@ import { mediumPhotoPath } from '../../core/upload'
 import { useFormDraft, type DraftValue } from '../../composables/useFormDraft'
 import { useLabelPrompts, type LabelPromptRow } from '../../composables/useLabelPrompts'
 import { alert } from '../../platform/dialog'
-import { pickDate } from '../../platform/datepicker'
+import { pickDateLater } from '../../platform/datepicker/lazy'
 import type { LngLat } from '../../platform/map'
 import type { SelectOption } from '../../platform/select'
-import { screenNav } from '../../shell'
+import { screenNav } from '../../shell/navigation'
 import { recordPlace } from './areaCascade'
 import { clientAddressShown, rowKey, type FormKind, type FormRow } from './formKinds'
 import {
@@ -211,7 +211,7 @@ export function useDeviceForm(form: FormKind) {
   }
 
   async function onPickDate(field: string): Promise<void> {
-    const day = await pickDate({ value: new Date(), min: FIRST_DAY, max: LAST_DAY })
+    const day = await pickDateLater({ value: new Date(), min: FIRST_DAY, max: LAST_DAY })
     if (day) state.record[field] = dateFormat(day, DATE_PATTERN)
   }
 
