@@ -99,7 +99,10 @@ test('installs a flowmeter through the cascade with a map pick and a photo, then
   await page.getByRole('button', { name: '确定！' }).click()
   await expect(map).toHaveAttribute('data-marker', 'point')
   // the boxes show the point as the map gives it
-  const shown = [Number(await page.getByPlaceholder('经度').inputValue()), Number(await page.getByPlaceholder('纬度').inputValue())]
+  const shown = [
+    Number(await page.getByPlaceholder('经度').inputValue()),
+    Number(await page.getByPlaceholder('纬度').inputValue()),
+  ]
   expect(Math.abs(shown[0] - PHONE.lng)).toBeLessThan(0.0002)
   expect(Math.abs(shown[1] - PHONE.lat)).toBeLessThan(0.0002)
 
@@ -222,10 +225,16 @@ for (const edit of EDITS) {
     server,
   }, testInfo) => {
     const { id } = server.db.prepare(edit.pick).get() as { id: number }
-    const before = server.db.prepare(`SELECT * FROM ${edit.table} WHERE id = ?`).get(id) as Record<string, unknown>
+    const before = server.db.prepare(`SELECT * FROM ${edit.table} WHERE id = ?`).get(id) as Record<
+      string,
+      unknown
+    >
     await signIn(page, server)
     await page.goto(`pts/${edit.kind}_detail.html?id=${id}`)
-    const levels = page.locator('.form-row').filter({ has: page.getByRole('combobox') }).getByRole('combobox')
+    const levels = page
+      .locator('.form-row')
+      .filter({ has: page.getByRole('combobox') })
+      .getByRole('combobox')
     // every level of the cascade ends on the record's place
     for (let i = 0; i < edit.levels; i++) await expect(levels.nth(i)).not.toHaveText(/^(请选择)?$/)
     await page.screenshot({ path: testInfo.outputPath(`${edit.kind}-edit.png`), fullPage: true })
@@ -236,7 +245,10 @@ for (const edit of EDITS) {
     expect((await mod).postDataJSON()).toMatchObject({ id, updatedAt: before.updated_at })
     await confirmSaved(page, new RegExp(`${edit.kind}_list\\.html$`))
 
-    const after = server.db.prepare(`SELECT * FROM ${edit.table} WHERE id = ?`).get(id) as Record<string, unknown>
+    const after = server.db.prepare(`SELECT * FROM ${edit.table} WHERE id = ?`).get(id) as Record<
+      string,
+      unknown
+    >
     expect(after).toEqual({ ...before, [edit.column]: '改过-E2E', updated_at: after.updated_at })
   })
 }
@@ -271,6 +283,14 @@ test('a form reloaded after changing its cascade asks, restores every level in o
   await pickPlace(page, { ...place, userId: other.userId })
   await pick(page, '远传设备：', other.serial)
   await page.getByLabel('排序：').fill('9')
+  // the date picker comes up from the foot of the screen on a tap; confirming takes today
+  await page.getByLabel('投用日期：').click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(page.getByLabel('投用日期：')).toHaveValue(today)
   // the draft is written within half a second
   await page.waitForTimeout(800)
   await page.reload()
@@ -287,10 +307,14 @@ test('a form reloaded after changing its cascade asks, restores every level in o
     await expect(row(page, label).getByRole('combobox')).toHaveText(text)
   }
   await expect(page.getByLabel('排序：')).toHaveValue('9')
+  await expect(page.getByLabel('投用日期：')).toHaveValue(today)
   await page.getByRole('button', { name: '保存' }).click()
   await confirmSaved(page, /pressurer_list\.html$/)
-  expect(server.db.prepare('SELECT flowmeter_id, sort FROM pts_pressurer WHERE id = ?').get(id)).toEqual({
+  expect(
+    server.db.prepare('SELECT flowmeter_id, sort, first_date FROM pts_pressurer WHERE id = ?').get(id),
+  ).toEqual({
     flowmeter_id: other.id,
     sort: '9',
+    first_date: today.replaceAll('/', '-'),
   })
 })
