@@ -424,6 +424,10 @@ describe('a new record', () => {
   test('the district list at once, today in every date field, the state of 1, nothing chosen elsewhere', async () => {
     const w = await openForm('pressurer', 0)
     expect(platform.to('PtsPressurer/Info')).toHaveLength(0)
+    // the forms name the pressurers 压力设备 in their switch
+    expect(w.findAll('.switch-bar-button').map((b) => b.text())).toEqual(['远传设备', '压力设备', '流量设备'])
+    expect(w.find('.switch-bar-button.current').text()).toBe('压力设备')
+    expect(w.find('.screen-header-title').text()).toBe('安装')
     expect(platform.asked.map((a) => a.url)).toEqual([
       'district/districtlist',
       'ptsproperty/list',

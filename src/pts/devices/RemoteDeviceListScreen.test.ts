@@ -4,6 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { setDialogs } from '../../platform/dialog'
+import { setScreenPath } from '../../platform/host'
+import { setStorage } from '../../platform/storage'
+import { memoryStorage } from '../../testing/memoryStorage'
 import { screenNav } from '../../shell'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
@@ -135,4 +138,19 @@ test('the power supply texts of the flowmeter list stay when a later page comes 
   await platform.answer(lastPage(ptsKinds[0]), { data: records(11, 1), total: 11 })
   const power = w.findAll('.device-item').map((i) => i.findAll('.device-line')[3].text())
   expect(new Set(power)).toEqual(new Set(['供电方式：市电']))
+})
+
+test('a list opened with nobody signed in leads to the login screen at the root', async () => {
+  vi.useFakeTimers()
+  setStorage(memoryStorage())
+  setScreenPath('pts/flow_list.html')
+  try {
+    await openList(ptsKinds[2])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual(['../login.html'])
+  } finally {
+    vi.useRealTimers()
+    setStorage(null)
+    setScreenPath('index.html')
+  }
 })
