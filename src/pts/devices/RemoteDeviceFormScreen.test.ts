@@ -568,17 +568,16 @@ describe('the flowmeter’s position', () => {
     vi.useFakeTimers()
     try {
       const w = await openForm('flowmeter', 5)
-      const view = await mapView()
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : 'point'))).toEqual(['arrow'])
-      const calls = shell.count('GetBdLocation')
+      // an edited record's rows, its map among them, are drawn with the record
+      expect(w.find('.form-row').exists()).toBe(false)
       await platform.answer(only('FlowMeter/Info'), { data: structuredClone(RECORDS.flowmeter) })
+      const view = await mapView()
       await answerCascade()
       await answerOptions()
       await vi.advanceTimersByTimeAsync(3000)
-      // the poll stopped with the record; the arrow stays where it was, the record's position beside it
-      expect(shell.count('GetBdLocation')).toBe(calls)
-      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : 'point'))).toEqual(['arrow', 'point'])
+      // the phone's position does not matter to a record that has its own
+      expect(shell.count('GetBdLocation')).toBe(0)
+      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : 'point'))).toEqual(['point'])
       expect(Number((box(w, '经度').element as HTMLInputElement).value)).toBeCloseTo(mapLng, 5)
       expect(Number((box(w, '纬度').element as HTMLInputElement).value)).toBeCloseTo(mapLat, 5)
       expect(view.centred.at(-1)![1]).toBe(12)
@@ -604,6 +603,28 @@ describe('the flowmeter’s position', () => {
       const [gpsLng, gpsLat] = gcoord.transform([120.21, 30.29], gcoord.BD09, gcoord.WGS84)
       expect(sent.longitude).toBeCloseTo(gpsLng, 6)
       expect(sent.latitude).toBeCloseTo(gpsLat, 6)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('a new flowmeter follows the phone with the turned arrow until a point is picked, which is written unconverted', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await openForm('flowmeter', 0)
+      const view = await mapView()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(view.shown().map((m) => [m.at, m.rotation])).toEqual([[{ lng: 120.2, lat: 30.28 }, 90]])
+      view.tap({ lng: 120.21, lat: 30.29 })
+      await vi.advanceTimersByTimeAsync(0)
+      const asked = shell.count('GetBdLocation')
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shell.count('GetBdLocation')).toBe(asked)
+      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : m.at))).toEqual([
+        { lng: 120.21, lat: 30.29 },
+      ])
+      expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
+      expect((box(w, '经度').element as HTMLInputElement).value).toBe('120.21')
     } finally {
       vi.useRealTimers()
     }

@@ -68,6 +68,9 @@ export function useDeviceForm(form: FormKind) {
     clientAddressShown: false,
     /** in edit mode nothing may be saved before the record has arrived: the defaults would overwrite it */
     recordIn: editId === null,
+    /** the rows are drawn: at once for a new record, once the record request has ended for an edited one, so
+     *  that rows the record brings (its photo, the client address) do not push the others down on arrival */
+    drawn: editId === null,
     saving: false,
     /** the poll follows the phone until an edited record arrives (or the user picks a point) */
     following: true,
@@ -258,6 +261,7 @@ export function useDeviceForm(form: FormKind) {
     if (editId !== null) {
       void getAsync(form.kind.paths.info, { id: editId }).then((o) => {
         if (o.ok) onRecord(o.env.data)
+        state.drawn = true
       })
     } else {
       void cascade.loadDistricts().then(() => draft.ready())
