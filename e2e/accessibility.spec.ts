@@ -27,6 +27,15 @@ const deviceForm = (table: string): ScreenVisit => ({
     await expect(page.getByRole('combobox')).not.toHaveText('请选择')
   },
 })
+/** A remote device opened for editing: every level of its cascade ends on the record's place. */
+const remoteForm = (levels: number, sql: string, more?: (page: Page) => Promise<void>): ScreenVisit => ({
+  query: (server) => `?id=${firstId(server, sql)}`,
+  ready: async (page) => {
+    const selects = page.getByRole('combobox')
+    for (let i = 0; i < levels; i++) await expect(selects.nth(i)).not.toHaveText(/^(请选择)?$/)
+    await more?.(page)
+  },
+})
 const handling = (flag: number): ScreenVisit => ({
   query: flowAlarm(flag),
   ready: (page) => expect(page.getByText(/^远程设备编号:/)).toBeVisible(),
@@ -53,6 +62,26 @@ const visits: Record<string, ScreenVisit> = {
   'cps/cps_testpile_detail.html': deviceForm('cps_testpile'),
   'cps/cps_potentiostat_list.html': { ready: firstOf('.device-item') },
   'cps/cps_potentiostat_detail.html': deviceForm('cps_potentiostat'),
+  'pts/flowmeter_list.html': { ready: firstOf('.device-item') },
+  'pts/flowmeter_detail.html': remoteForm(
+    4,
+    // with its client address rows and its position on the map
+    `SELECT id FROM flowmeter WHERE company_id = 49 AND flow_user_id IS NOT NULL AND protocol = '101100'
+       AND longitude IS NOT NULL ORDER BY id LIMIT 1`,
+    (page) => expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'point'),
+  ),
+  'pts/flow_list.html': { ready: firstOf('.device-item') },
+  'pts/flow_detail.html': remoteForm(
+    5,
+    'SELECT id FROM flow WHERE company_id = 49 AND flowmeter_id IS NOT NULL ORDER BY id LIMIT 1',
+  ),
+  'pts/pressurer_list.html': { ready: firstOf('.device-item') },
+  'pts/pressurer_detail.html': remoteForm(
+    5,
+    // one with its site photo, which stands amid the rows
+    "SELECT id FROM pts_pressurer WHERE company_id = 49 AND picture <> '' ORDER BY id LIMIT 1",
+    (page) => expect(page.locator('.photo-row__record')).toBeVisible(),
+  ),
   'flow/alarm.html': { ready: firstOf('.alarm-row') },
   'flow/alarm_untreated.html': { ready: firstOf('.alarm-row') },
   'flow/alarm_already.html': { ready: firstOf('.alarm-row') },

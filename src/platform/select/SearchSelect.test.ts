@@ -138,6 +138,7 @@ describe('bound to a record field', () => {
     const wrapper: VueWrapper = mount(SearchSelect, {
       props: {
         bound: true,
+        label: '状态',
         options: list,
         modelValue: initial,
         'onUpdate:modelValue': (v: OptionValue) => {

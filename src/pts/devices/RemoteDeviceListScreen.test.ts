@@ -70,7 +70,7 @@ describe.each(ptsKinds.map((k) => [k.key, k] as const))('the %s list', (_key, ki
   })
 
   test('after a refused page it asks for no further one; a page lost on the way is asked for again', async () => {
-    await openList(kind)
+    const w = await openList(kind)
     await platform.answer(pages(kind)[0], { data: records(1, 10), total: 30 })
     await trigger.scroll()
     await platform.fail(lastPage(kind))
@@ -80,6 +80,17 @@ describe.each(ptsKinds.map((k) => [k.key, k] as const))('the %s list', (_key, ki
     await trigger.scroll()
     await trigger.scroll()
     expect(pages(kind)).toHaveLength(3)
+    expect(w.find('.empty-state').exists()).toBe(false)
+  })
+
+  test('a search that found nothing says so; a refused first page does not claim it', async () => {
+    const w = await openList(kind)
+    await platform.answer(pages(kind)[0], { data: [], total: 0 })
+    expect(w.find('.empty-state').text()).toBe('暂无数据')
+    w.unmount()
+    const refused = await openList(kind)
+    await platform.answer(pages(kind)[1], { ret: 0, msg: '查询失败' })
+    expect(refused.find('.empty-state').exists()).toBe(false)
   })
 
   test('the add icon opens an empty form, an item its record’s form; its own switch button is highlighted', async () => {

@@ -140,6 +140,7 @@ export function useDeviceForm(form: FormKind) {
         prompt: c.prompt,
         fails: () => failsCheck(row),
         focus: () => focusRow(row),
+        row: () => document.getElementById(controlId(c.row))?.closest('.form-row'),
       }
     }),
   )
