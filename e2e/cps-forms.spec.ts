@@ -1,28 +1,9 @@
 import gcoord from 'gcoord'
-import sharp from 'sharp'
-import type { Page } from '@playwright/test'
+import { confirmSaved, sitePhoto } from './forms'
 import { test, expect, signIn } from './fixtures'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
-
-async function sitePhoto(): Promise<Buffer> {
-  const [width, height] = [640, 480]
-  const data = Buffer.alloc(width * height * 3)
-  for (let i = 0; i < data.length; i++) data[i] = (i * 13 + Math.floor(i / 900) * 41) % 256
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg()
-    .toBuffer()
-}
-
-/** Closes the success dialog and waits for the list it leads back to. */
-async function confirmSaved(page: Page, list: RegExp) {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.getByText('成功', { exact: true })).toBeVisible()
-  await expect(dialog.getByText('保存成功')).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL(list)
-}
 
 test('installs a test pile on the typical road: position, map pick, photo, save, back to the list', async ({
   page,

@@ -1,20 +1,11 @@
 import gcoord from 'gcoord'
-import sharp from 'sharp'
 import type { Page } from '@playwright/test'
+import { confirmSaved, sitePhoto } from './forms'
 import { test, expect, signIn, type TestServer } from './fixtures'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
 const COMPANY = 49
-
-async function sitePhoto(): Promise<Buffer> {
-  const [width, height] = [480, 360]
-  const data = Buffer.alloc(width * height * 3)
-  for (let i = 0; i < data.length; i++) data[i] = (i * 17 + Math.floor(i / 800) * 29) % 256
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg()
-    .toBuffer()
-}
 
 interface Place {
   userId: number
@@ -54,14 +45,6 @@ async function pickPlace(page: Page, place: Place) {
   await pick(page, '所在城镇：', place.town)
   await pick(page, '小区/街道：', place.community)
   await pick(page, '工商用户：', place.client)
-}
-
-/** Closes the success dialog and waits for the list it leads back to. */
-async function confirmSaved(page: Page, list: RegExp) {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.getByText('保存成功')).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL(list)
 }
 
 test('installs a flowmeter through the cascade with a map pick and a photo, then a flow and a pressurer on it', async ({
