@@ -22,6 +22,8 @@ export type FormRow =
       multiline?: boolean
       /** one of the client address rows, shown by the protocol rule */
       clientAddress?: boolean
+      /** what a new record holds in the field; the empty text when absent */
+      initial?: number
     }
   | {
       type: 'select'
@@ -32,6 +34,8 @@ export type FormRow =
       write?: (value: string) => string
       /** the protocol select, whose choice shows or hides the client address rows */
       protocol?: boolean
+      /** what a new record holds in the field; the empty text when absent */
+      initial?: number
     }
   /** area levels 1 to 5; the label comes with the level */
   | { type: 'area'; level: number }
@@ -50,8 +54,6 @@ export interface FormCheck {
 export interface FormKind {
   kind: PtsKind
   rows: FormRow[]
-  /** The record of add mode, with today's date in every date field. */
-  newRecord(today: string): Record<string, unknown>
   areaLevels: number
   placeSource: PlaceSource
   /** a choice of flow user (area level 4) writes the record's `userId` */
@@ -100,12 +102,14 @@ export const flowmeterForm: FormKind = {
       field: 'madeFrom',
       label: '设备品牌：',
       source: list('get', 'NoRemoteEquipmentBrand/list', 'remoteEquipmentBrandName'),
+      initial: 0,
     },
     {
       type: 'select',
       field: 'meterTypeId',
       label: '设备型号：',
       source: list('post', 'FlowMeterType/list', 'name'),
+      initial: 0,
     },
     {
       type: 'select',
@@ -115,31 +119,20 @@ export const flowmeterForm: FormKind = {
       protocol: true,
     },
     { type: 'text', field: 'clientIpAddress', label: '客户端IP地址：', clientAddress: true },
-    { type: 'text', field: 'clientPort', label: '客户端端口：', clientAddress: true },
+    { type: 'text', field: 'clientPort', label: '客户端端口：', clientAddress: true, initial: 0 },
     { type: 'date', field: 'firstInstallTime', label: '安装时间：' },
     { type: 'text', field: 'serialNumber', label: '设备编号：' },
     { type: 'position' },
     { type: 'photo', field: 'image', label: '现场图片：' },
-    { type: 'select', field: 'icCardId', label: '绑定SIM卡：', source: list('get', 'iccard/list', 'msisdn') },
-    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState') },
+    {
+      type: 'select',
+      field: 'icCardId',
+      label: '绑定SIM卡：',
+      source: list('get', 'iccard/list', 'msisdn'),
+      initial: 0,
+    },
+    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState'), initial: 1 },
   ],
-  newRecord: (today) => ({
-    id: 0,
-    serialNumber: '',
-    userId: '',
-    hardwareVersion: '',
-    madeFrom: 0,
-    meterTypeId: 0,
-    protocolType: '',
-    clientIpAddress: '',
-    clientPort: 0,
-    firstInstallTime: today,
-    longitude: '',
-    latitude: '',
-    image: '',
-    icCardId: 0,
-    dataState: 1,
-  }),
   checks: [
     { row: 'serialNumber', prompt: '请输入设备编号', plain: '设备编号' },
     { row: 'hardwareVersion', prompt: '请选择供电方式', plain: '供电方式' },
@@ -173,42 +166,29 @@ export const flowForm: FormKind = {
       field: 'madeFrom',
       label: '流量品牌：',
       source: list('post', 'FlowBrand/list', 'name'),
+      initial: 0,
     },
     {
       type: 'select',
       field: 'flowModelId',
       label: '流量类型：',
       source: list('post', 'FlowModel/list', 'name'),
+      initial: 0,
     },
     {
       type: 'select',
       field: 'flowTypeId',
       label: '流量型号：',
       source: list('post', 'FlowType/list', 'name'),
+      initial: 0,
     },
     { type: 'text', field: 'range', label: '量程范围：' },
-    { type: 'text', field: 'startFlow', label: '始动流量：' },
+    { type: 'text', field: 'startFlow', label: '始动流量：', initial: 0 },
     { type: 'text', field: 'installPlace', label: '安装地点：' },
     { type: 'date', field: 'firstInstallTime', label: '安装时间：' },
-    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState') },
+    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState'), initial: 1 },
     { type: 'photo', field: 'image', label: '现场图片：' },
   ],
-  newRecord: (today) => ({
-    id: 0,
-    userId: '',
-    meterId: '',
-    flowNumber: '',
-    flowSerial: '',
-    madeFrom: 0,
-    flowModelId: 0,
-    flowTypeId: 0,
-    range: '',
-    startFlow: 0,
-    installPlace: '',
-    image: '',
-    firstInstallTime: today,
-    dataState: 1,
-  }),
   checks: [
     { row: 'flowSerial', prompt: '请输入流量序号', plain: '流量序号' },
     { row: 'area5', prompt: '请选择远传设备', plain: '远传设备' },
@@ -241,23 +221,9 @@ export const pressurerForm: FormKind = {
     { type: 'date', field: 'firstDate', label: '投用日期：' },
     { type: 'photo', field: 'picture', label: '现场图片：' },
     { type: 'text', field: 'sort', label: '排序：' },
-    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState') },
+    { type: 'select', field: 'dataState', label: '状态：', source: enumeration('dataState'), initial: 1 },
     { type: 'text', field: 'remark', label: '备注：', multiline: true },
   ],
-  newRecord: (today) => ({
-    id: 0,
-    name: '',
-    meterId: '',
-    deviceTypeId: '',
-    deviceBrandId: '',
-    deviceModel: '',
-    productionDate: today,
-    firstDate: today,
-    picture: '',
-    sort: '',
-    dataState: 1,
-    remark: '',
-  }),
   checks: [
     { row: 'name', prompt: '请输入设备名称', plain: '设备名称' },
     { row: 'area5', prompt: '请选择远传设备', plain: '远传设备' },

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { flowmeterForm, pressurerForm } from './formKinds'
-import { recordToSave, showRecord } from './formRecord'
+import { flowForm, flowmeterForm, pressurerForm } from './formKinds'
+import { newRecord, recordToSave, showRecord } from './formRecord'
 
 describe('an opened record as the form shows it', () => {
   test.each([
@@ -34,4 +34,71 @@ test('a save sends the whole record, nested and unknown fields included, the pho
   }
   expect(recordToSave(flowmeterForm, record)).toEqual({ ...record, image: '/files/images/2026/a.jpg' })
   expect(record.image).toBe('/files/images/m/2026/a.jpg')
+})
+
+describe('a new record', () => {
+  const today = '2026/03/05'
+  test.each([
+    [
+      'flowmeter',
+      flowmeterForm,
+      {
+        id: 0,
+        serialNumber: '',
+        userId: '',
+        hardwareVersion: '',
+        madeFrom: 0,
+        meterTypeId: 0,
+        protocolType: '',
+        clientIpAddress: '',
+        clientPort: 0,
+        firstInstallTime: today,
+        longitude: '',
+        latitude: '',
+        image: '',
+        icCardId: 0,
+        dataState: 1,
+      },
+    ],
+    [
+      'flow',
+      flowForm,
+      {
+        id: 0,
+        userId: '',
+        meterId: '',
+        flowNumber: '',
+        flowSerial: '',
+        madeFrom: 0,
+        flowModelId: 0,
+        flowTypeId: 0,
+        range: '',
+        startFlow: 0,
+        installPlace: '',
+        image: '',
+        firstInstallTime: today,
+        dataState: 1,
+      },
+    ],
+    [
+      'pressurer, whose flow user is no field of its own',
+      pressurerForm,
+      {
+        id: 0,
+        name: '',
+        meterId: '',
+        deviceTypeId: '',
+        deviceBrandId: '',
+        deviceModel: '',
+        productionDate: today,
+        firstDate: today,
+        picture: '',
+        sort: '',
+        dataState: 1,
+        remark: '',
+      },
+    ],
+  ])('%s', (_name, form, record) => {
+    expect(newRecord(form, today)).toEqual(record)
+  })
 })

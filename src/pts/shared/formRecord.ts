@@ -15,6 +15,23 @@ export const selectRows = (form: FormKind) => rowsOf(form, 'select')
 export const hasPosition = (form: FormKind): boolean => rowsOf(form, 'position').length > 0
 
 /**
+ * The record of add mode: id 0, every field of a row empty but where the row says otherwise (0 or 1), today's
+ * date in every date field, and the ids the cascade writes.
+ */
+export function newRecord(form: FormKind, today: string): FormRecord {
+  const record: FormRecord = { id: 0 }
+  for (const row of form.rows) {
+    if (row.type === 'text' || row.type === 'select') record[row.field] = row.initial ?? ''
+    else if (row.type === 'date') record[row.field] = today
+    else if (row.type === 'photo') record[row.field] = ''
+    else if (row.type === 'position') Object.assign(record, { longitude: '', latitude: '' })
+    else if (row.level === 4 && form.userIdFromCascade) record.userId = ''
+    else if (row.level === 5) record.meterId = ''
+  }
+  return record
+}
+
+/**
  * An opened record as the form shows it, changed in place: the photo through its medium rendition, every date
  * cut to its first ten characters (a date with a time shows its day; none shows empty).
  */

@@ -17,6 +17,7 @@ import { clientAddressShown, rowKey, type FormKind, type FormRow } from './formK
 import {
   dateFields,
   hasPosition,
+  newRecord,
   photoField,
   recordToSave,
   selectRows,
@@ -51,7 +52,7 @@ export function useDeviceForm(form: FormKind) {
   const photo = photoField(form)
   const withPosition = hasPosition(form)
 
-  const record = form.newRecord(today)
+  const record = newRecord(form, today)
   const state = reactive({
     record: record as FormRecord,
     /** the value of every bound select but the flowmeter level, by field: the record's value as text until the
