@@ -339,6 +339,26 @@ describe('an opened record', () => {
     })
   })
 
+  test('a refused step ends the restore chain there; the levels below keep "请选择"', async () => {
+    const w = await openForm('flow', 6)
+    await platform.answer(only('flow/Info'), { data: structuredClone(RECORDS.flow) })
+    await platform.answer(only('district/districtlist'), areaReply(only('district/districtlist')))
+    await platform.answer(only('town/Info'), areaReply(only('town/Info')))
+    await platform.answer(only('town/towslist'), { ret: 0, msg: '城镇查询失败' })
+    expect(platform.asked.filter((a) => CASCADE.includes(a.url)).map((a) => a.url)).toEqual([
+      'district/districtlist',
+      'town/Info',
+      'town/towslist',
+    ])
+    expect(shownSelects(w)).toMatchObject({
+      '所在城区：': '上城区',
+      '所在城镇：': '请选择',
+      '小区/街道：': '请选择',
+    })
+    // the record itself is in: it may be saved
+    expect(w.find('.form-save').attributes('disabled')).toBeUndefined()
+  })
+
   test.each([
     ['refused', { ret: 0, msg: '流量设备不存在' }],
     ['lost on the way', null],
