@@ -1,7 +1,7 @@
 // The machinery of the three remote device forms: add or edit mode from the address, the record, its bound
 // selects and their option lists, the area cascade with its restore chain, enumerations, dates, label prompts,
 // the photo, the position boxes, the draft and the save.
-import { computed, nextTick, onMounted, reactive } from 'vue'
+import { computed, nextTick, onBeforeMount, reactive } from 'vue'
 import { getAsync, postAsync } from '../../core/api'
 import { dateFormat, editedId, getQueryStringByUrl, textOf } from '../../core/util'
 import { mediumPhotoPath } from '../../core/upload'
@@ -259,7 +259,8 @@ export function useDeviceForm(form: FormKind) {
     screenNav.open(form.kind.listPage)
   }
 
-  onMounted(() => {
+  // asked for as the screen is built, ahead of its first drawing
+  onBeforeMount(() => {
     if (editId !== null) {
       void getAsync(form.kind.paths.info, { id: editId }).then((o) => {
         if (o.ok) onRecord(o.env.data)
