@@ -1,8 +1,10 @@
 import { type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { basename, dirname, join, relative, resolve } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, dirname, extname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { screens, testPages, type ScreenRow } from './src/screens.ts'
 import { deploymentSettings } from './deployment.ts'
 
@@ -15,6 +17,12 @@ const pagesDir = join(here, '.pages')
  *  (they can read the kept password pair, so no plain build ships them). */
 export function pageRows(env = process.env): ScreenRow[] {
   return env.BUILD_TEST_PAGES === '1' ? [...screens, ...testPages] : screens
+}
+
+/** Every base address the client calls, which the service worker leaves to the network. */
+export function serviceBases(env = process.env): string[] {
+  const s = deploymentSettings(env)
+  return [s.platformBase, s.legacyBase, s.fileServer, '/map', s.etagBase]
 }
 
 const escapeHtml = (s: string) =>
@@ -82,21 +90,74 @@ function inlinedIconFontOnly(): Plugin {
   }
 }
 
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.ico', '.txt', '.webmanifest'])
+
+/** Writes a brotli and a gzip copy beside every text file of the build, which the server sends as they are. */
+function precompress(): Plugin {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  return {
+    name: 'precompress',
+    apply: 'build',
+    // after the service worker has been written
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!COMPRESSED.has(extname(file))) continue
+          const raw = readFileSync(file)
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          )
+          writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
+const outDir = join(here, 'dist')
+
 export default defineConfig({
   root: pagesDir,
   base: './',
   publicDir: join(here, 'public'),
-  plugins: [screenPages(), inlinedIconFontOnly(), vue()],
+  plugins: [
+    screenPages(),
+    inlinedIconFontOnly(),
+    vue(),
+    // The worker is ours (src/worker/sw.ts); the plugin builds it and hands it the list of the build's files.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: join(here, 'src/worker'),
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,webp,gif,ico,svg}'],
+        globIgnores: ['sw.js'],
+        // hashed names need no revision of their own
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   define: {
     __SETTINGS__: JSON.stringify(deploymentSettings(process.env)),
     __SCREEN_PATHS__: JSON.stringify(pageRows().map((row) => row.path)),
+    __SERVICE_BASES__: JSON.stringify(serviceBases()),
     // Screens use the Composition API only; leaving the Options API out makes every page's runtime smaller.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': resolve(here, 'src') } },
-  build: { outDir: join(here, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   test: {
     root: here,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],

@@ -62,6 +62,7 @@ function step(name, cmd, args, env = {}) {
 step('type check: browser', 'npx', ['vue-tsc', '--noEmit'])
 step('type check: node', 'npx', ['tsc', '-p', 'tsconfig.node.json'])
 step('type check: browser tests', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
+step('type check: service worker', 'npx', ['tsc', '-p', 'tsconfig.worker.json'])
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 step('unit and screen tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`,

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import database from './db/plugin'
 import routeRules, { validatorOptions } from './routes'
 import { systemClock, type Clock } from './clock'
@@ -9,6 +9,7 @@ import type { ServiceOptions } from './service'
 import { answerFailure, installFailures, plainFailures, sendFailure, type ServiceFailures } from './failures'
 import { notFoundPage } from './notFoundPage'
 import { installSecurityHeaders } from './headers'
+import { serveClient } from './clientFiles'
 import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
@@ -72,16 +73,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
   const origins = service.settings.clientOrigins
   await app.register(cors, { origin: origins.length > 0 ? [...origins] : false })
+  // every reply and file as brotli or gzip when the client takes it; the build's compressed copies go as they are
+  await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 256 * 1024 })
   for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
-  if (options.clientDir) {
-    // Only the files the build wrote are routes, so an unknown address under a service's base path reaches that
-    // service's own not-found reply instead of a file lookup.
-    await app.register(fastifyStatic, {
-      root: options.clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: false,
-    })
-  }
+  if (options.clientDir) await serveClient(app, options.clientDir)
   return app
 }

@@ -1,6 +1,7 @@
 import { createApp, type Component } from 'vue'
 import type { ScreenProps } from '../screens'
 import { setScreenPath } from '../platform/host'
+import { registerWorker } from '../platform/worker'
 import { measureViewport } from '../core/util'
 import './base.css'
 
@@ -9,4 +10,5 @@ export function bootstrapPage(screen: Component, path: string, props: ScreenProp
   setScreenPath(path)
   measureViewport()
   createApp(screen, props).mount('#app')
+  registerWorker()
 }
