@@ -1,14 +1,47 @@
 import { h } from 'vue'
-import { showDialog, closeDialog, Icon, Loading, type DialogOptions } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/icon/style'
-import 'vant/es/loading/style'
+import { showDialog, closeDialog, Loading, type DialogOptions } from 'vant'
+// The dialog's styles without the kit's icon font (some 50 KB with the font inlined): its three marks are
+// drawn here as small vector pictures.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import type { BusyDialog, DialogIcon, Dialogs } from './definitions'
 
-const ICONS: Record<DialogIcon, { name: string; color: string }> = {
-  success: { name: 'checked', color: '#07c160' },
-  error: { name: 'clear', color: '#ee0a24' },
-  warning: { name: 'warning', color: '#ff976a' },
+const ICONS: Record<DialogIcon, { mark: string; color: string }> = {
+  success: { mark: 'M7 12.4l3.3 3.3L17.2 8.8', color: '#07c160' },
+  error: { mark: 'M8.3 8.3l7.4 7.4 M15.7 8.3l-7.4 7.4', color: '#ee0a24' },
+  warning: { mark: 'M12 6.2v7.6 M12 17.3v.5', color: '#ff976a' },
+}
+
+/** A filled round mark in the icon's colour with its sign in white, 48 pixels across. */
+function mark(icon: DialogIcon) {
+  const { mark: d, color } = ICONS[icon]
+  return h(
+    'svg',
+    {
+      class: ['vm-dialog__icon', `vm-dialog__icon--${icon}`],
+      viewBox: '0 0 24 24',
+      width: 48,
+      height: 48,
+      'aria-hidden': 'true',
+    },
+    [
+      h('circle', { cx: 12, cy: 12, r: 12, fill: color }),
+      h('path', {
+        d,
+        fill: 'none',
+        stroke: '#fff',
+        'stroke-width': 2.2,
+        'stroke-linecap': 'round',
+        'stroke-linejoin': 'round',
+      }),
+    ],
+  )
 }
 
 // Server texts go in as text nodes of a render function, never through allowHtml.
@@ -19,9 +52,7 @@ function body(text: string | undefined, icon: DialogIcon | undefined, busy = fal
       { class: 'vm-dialog', style: 'display: flex; flex-direction: column; align-items: center; gap: 8px' },
       [
         busy ? h(Loading, { class: 'vm-dialog__icon', size: '36px' }) : null,
-        icon
-          ? h(Icon, { class: ['vm-dialog__icon', `vm-dialog__icon--${icon}`], size: '48px', ...ICONS[icon] })
-          : null,
+        icon ? mark(icon) : null,
         text
           ? h(
               'div',
