@@ -1,10 +1,18 @@
 // The map of an install form: it follows the phone's position with a turned arrow once a second, lets the
 // user pick a point (a tap on the map or on the arrow, then "确定！"), and shows a record's or a typed
-// position. The test pile form and the flowmeter form share it.
+// position. The test pile form and the flowmeter form share it. The map's code comes after the form's first
+// paint: a position to show that is there before it (an edited record's) is shown once the map has come.
 import { ref, type Ref } from 'vue'
 import { appRoot } from '../platform/host'
 import { confirm } from '../platform/dialog'
-import { DEFAULT_CENTRE, useMapView, type LngLat, type MapMarker, type MapView } from '../platform/map'
+import {
+  DEFAULT_CENTRE,
+  mapReady,
+  useMapView,
+  type LngLat,
+  type MapMarker,
+  type MapView,
+} from '../platform/map'
 import { usePositionPoll, type PhonePosition } from './usePositionPoll'
 
 export const PICKING_ZOOM = 12
@@ -19,28 +27,32 @@ export interface MapPickingOptions {
   picking: boolean
   /** a point the user confirmed, in map coordinates */
   onPicked(point: LngLat): void
-  /** the view is there (the screen is mounted) */
-  onReady?(view: MapView): void
 }
 
 export interface MapPicking {
   view: Ref<MapView | undefined>
+  /** The view once the map's code has come; never settles if the screen is left first. */
+  ready(): Promise<MapView>
   /** what the position marker shows: '' none, 'arrow' the phone, else `placedName` (tests and tools read it) */
   marker: Ref<string>
-  /** For good: the arrow is no longer moved and no tick asks the phone again. */
+  /** For good: the arrow is no longer moved and no tick asks the phone again (nor starts, if the map is still
+   *  on its way). */
   stopFollowing(): void
   /**
    * A stored position: the poll stops and a placed marker there becomes the position marker, the map centred
-   * on it. `dropPrevious` removes the marker it replaces; otherwise an arrow stays where it was.
+   * on it (once it is there). `dropPrevious` removes the marker it replaces; otherwise an arrow stays where it
+   * was.
    */
   showStoredPosition(point: LngLat, dropPrevious: boolean): void
-  /** A typed position: the position marker moves there (or one is placed), centred; the poll runs on. */
+  /** A typed position: the position marker moves there (or one is placed), centred, once the map is there;
+   *  the poll runs on. */
   showTypedPosition(point: LngLat): void
 }
 
 export function useMapPicking(options: MapPickingOptions): MapPicking {
   const marker = ref('')
   let positionMarker: MapMarker | undefined
+  let following = options.picking
 
   const view = useMapView(
     options.box,
@@ -53,13 +65,22 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
       mapTypeControl: true,
     },
     (v) => {
-      if (options.picking) {
-        poll.start()
-        v.onTap((p) => void onPickPoint(p))
-      }
-      options.onReady?.(v)
+      if (!options.picking) return
+      if (following) poll.start()
+      v.onTap((p) => void onPickPoint(p))
     },
   )
+
+  /** Acts on the view now, or once the map's code has come; in the order asked. */
+  function withView(act: (v: MapView) => void): void {
+    if (view.value) act(view.value)
+    else void mapReady(view).then(act)
+  }
+
+  function stopFollowing(): void {
+    following = false
+    poll.stop()
+  }
 
   function placeAt(v: MapView, point: LngLat): void {
     positionMarker = options.place(v, point)
@@ -103,7 +124,7 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
     })
     const v = view.value
     if (!sure || !v) return
-    poll.stop()
+    stopFollowing()
     v.clearOverlays()
     placeAt(v, point)
     v.panTo(point)
@@ -112,22 +133,23 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
 
   return {
     view,
+    ready: () => mapReady(view),
     marker,
-    stopFollowing: () => poll.stop(),
+    stopFollowing,
     showStoredPosition(point, dropPrevious) {
-      poll.stop()
-      const v = view.value
-      if (!v) return
-      if (dropPrevious) positionMarker?.remove()
-      placeAt(v, point)
-      v.centerAndZoom(point, PICKING_ZOOM)
+      stopFollowing()
+      withView((v) => {
+        if (dropPrevious) positionMarker?.remove()
+        placeAt(v, point)
+        v.centerAndZoom(point, PICKING_ZOOM)
+      })
     },
     showTypedPosition(point) {
-      const v = view.value
-      if (!v) return
-      if (positionMarker) positionMarker.setPosition(point)
-      else placeAt(v, point)
-      v.centerAndZoom(point, PICKING_ZOOM)
+      withView((v) => {
+        if (positionMarker) positionMarker.setPosition(point)
+        else placeAt(v, point)
+        v.centerAndZoom(point, PICKING_ZOOM)
+      })
     },
   }
 }

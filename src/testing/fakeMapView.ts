@@ -136,17 +136,29 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
 
 export type FakeMapView = ReturnType<typeof fakeMapView>
 
-/** A factory that makes fake views and keeps them. */
-export function fakeMapViews(options: FakeMapOptions = {}) {
+/** A factory that makes fake views and keeps them. With `held`, no view is made until `release()`: the map's
+ *  code is still on its way. */
+export function fakeMapViews(options: FakeMapOptions & { held?: boolean } = {}) {
   const views: FakeMapView[] = []
+  let holding = options.held ?? false
+  const waiting: Array<() => void> = []
   const factory: MapViewFactory = (_box, created) => {
-    const view = fakeMapView(created, options)
-    views.push(view)
-    return view
+    const make = () => {
+      const view = fakeMapView(created, options)
+      views.push(view)
+      return view
+    }
+    if (!holding) return make()
+    return new Promise<MapView>((resolve) => waiting.push(() => resolve(make())))
   }
   return {
     views,
     factory,
+    /** The map's code has arrived: the views asked for so far are made, later ones at once. */
+    release(): void {
+      holding = false
+      for (const w of waiting.splice(0)) w()
+    },
     /** the view the screen created last */
     get last(): FakeMapView {
       const view = views.at(-1)

@@ -277,6 +277,51 @@ describe('position', () => {
   })
 })
 
+describe('the map after the first paint', () => {
+  test.each([
+    ['the record before the map', ['record', 'map']],
+    ['the map before the record', ['map', 'record']],
+  ])("%s: the rows show at once and the record's position is placed all the same", async (_, order) => {
+    maps = fakeMapViews({ held: true })
+    setMapViewFactory(maps.factory)
+    vi.useFakeTimers()
+    try {
+      const w = await openForm(testpileKind, '?id=7')
+      await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      for (const step of order) {
+        if (step === 'map') maps.release()
+        else await platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
+        await vi.advanceTimersByTimeAsync(0)
+        // the form's rows never wait for the map
+        if (step === 'record') expect((w.find('#f-name').element as HTMLInputElement).value).toBe('YB-7')
+      }
+      expect(maps.views).toHaveLength(1)
+      expect(
+        maps.last.shown().map((m) => [('url' in m.options ? m.options.url : '').replace(/.*\//, ''), m.at]),
+      ).toEqual([['testpile.png', { lng: 120.19, lat: 30.28 }]])
+      expect(maps.last.centred.at(-1)).toEqual([{ lng: 120.19, lat: 30.28 }, 12])
+      expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('testpile')
+      // the placed record stopped the position poll, which never moves the marker back
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shell.count('GetBdLocation')).toBe(0)
+      expect(maps.last.shown()).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('a form left before the map has come disposes of it when it arrives', async () => {
+    maps = fakeMapViews({ held: true })
+    setMapViewFactory(maps.factory)
+    const w = await openForm(testpileKind, '?op=add')
+    w.unmount()
+    wrapper = undefined
+    maps.release()
+    await flushPromises()
+    expect(maps.last.disposed).toBe(true)
+  })
+})
+
 describe('drafts', () => {
   let drafts: ReturnType<typeof memoryDraftStore>
   beforeEach(() => {

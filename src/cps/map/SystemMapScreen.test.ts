@@ -78,6 +78,23 @@ describe('drawing the routes', () => {
     })
   })
 
+  test("routes that come before the map's code are drawn once the map is there", async () => {
+    maps = fakeMapViews({ conversions: 'scripted', held: true })
+    setMapViewFactory(maps.factory)
+    wrapper = mount(SystemMapScreen, { attachTo: document.body })
+    await flushPromises()
+    await platform.answer(platform.asked[0], {
+      data: [{ pipeline: { name: '城东高压管线' }, list: [at(120.1, 30.2, pile('TP1', 2)), at(120.2, 30.3)] }],
+    })
+    expect(maps.views).toEqual([])
+    maps.release()
+    await flushPromises()
+    await answerAll()
+    expect(maps.last.markers.map((m) => picture(m).url)).toEqual(['../img/testpile_error.png'])
+    expect(maps.last.lines).toHaveLength(1)
+    expect(wrapper.get('[data-testid="system-map"]').attributes('data-drawn')).toBe('')
+  })
+
   test('a route of one point counts one pipeline once the point has answered, and draws no line', async () => {
     const view = await openWith([{ pipeline: { name: '短线' }, list: [at(120.1, 30.2, pile('TP1', 1))] }])
     expect(countBox().isVisible()).toBe(false)

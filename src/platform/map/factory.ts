@@ -1,8 +1,8 @@
 // Where map views come from: Leaflet's, or the stand-in a screen test hands in.
 import type { MapView, MapViewOptions } from './definitions'
-import { createMapView as createLeafletMapView } from './view'
 
-export type MapViewFactory = (box: HTMLElement, options: MapViewOptions) => MapView
+/** Makes a view in its box; a stand-in may take its time, as Leaflet's code does on a slow network. */
+export type MapViewFactory = (box: HTMLElement, options: MapViewOptions) => MapView | Promise<MapView>
 
 let replaced: MapViewFactory | null = null
 
@@ -11,6 +11,26 @@ export function setMapViewFactory(factory: MapViewFactory | null): void {
   replaced = factory
 }
 
-export function createMapView(box: HTMLElement, options: MapViewOptions): MapView {
-  return replaced ? replaced(box, options) : createLeafletMapView(box, options)
+/** The frame after the next paint; a page kept in the background still gets there. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
+/**
+ * A view in `box`. Leaflet's code (the heaviest a screen loads) is fetched only once the screen has painted,
+ * so a form's rows show first and the map follows at once.
+ */
+export function createMapView(box: HTMLElement, options: MapViewOptions): Promise<MapView> {
+  if (replaced) return Promise.resolve(replaced(box, options))
+  return afterFirstPaint()
+    .then(() => import('./view'))
+    .then((leaflet) => leaflet.createMapView(box, options))
 }

@@ -1,6 +1,6 @@
 export type * from './definitions'
 export { createMapView, setMapViewFactory, type MapViewFactory } from './factory'
-export { useMapView } from './useMapView'
+export { mapReady, useMapView, type MapViewRef } from './useMapView'
 export { DEFAULT_CENTRE } from './defaults'
 export { centreOf, emptyBounds, widenBounds, type PointBounds } from './framing'
 export { convertGpsToMap } from './convert'

@@ -1,23 +1,51 @@
-// A screen's map view: created in its box once the screen is mounted, disposed when the screen goes. Every
+// A screen's map view: created in its box once the screen has painted, disposed when the screen goes. Every
 // map screen takes its view from here.
-import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { createMapView } from './factory'
 import type { MapView, MapViewOptions } from './definitions'
+
+export type MapViewRef = ShallowRef<MapView | undefined>
 
 export function useMapView(
   box: Ref<HTMLElement | undefined>,
   options: MapViewOptions,
   ready?: (view: MapView) => void,
-) {
-  const view = shallowRef<MapView>()
+): MapViewRef {
+  const view: MapViewRef = shallowRef()
+  let left = false
   onMounted(() => {
     if (!box.value) return
-    view.value = createMapView(box.value, options)
-    ready?.(view.value)
+    void createMapView(box.value, options).then(
+      (created) => {
+        // the screen was left while the map's code was on its way
+        if (left) return created.dispose()
+        view.value = created
+        ready?.(created)
+      },
+      // a map that cannot load leaves the rest of the screen working
+      () => undefined,
+    )
   })
   onBeforeUnmount(() => {
+    left = true
     view.value?.dispose()
     view.value = undefined
   })
   return view
+}
+
+/**
+ * The view once it is there. A reply that arrives before the map's code (its record's position, a system
+ * map's points) waits for it here and is then drawn as it would have been; never settles if the screen is left
+ * first.
+ */
+export function mapReady(view: MapViewRef): Promise<MapView> {
+  if (view.value) return Promise.resolve(view.value)
+  return new Promise((resolve) => {
+    const stop = watch(view, (v) => {
+      if (!v) return
+      stop()
+      resolve(v)
+    })
+  })
 }

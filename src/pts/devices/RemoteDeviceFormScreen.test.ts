@@ -628,6 +628,31 @@ describe('the flowmeter’s position', () => {
     }
   })
 
+  test("an edited record whose map's code comes after it: its point is placed once the map is there, and the phone is never asked", async () => {
+    maps = fakeMapViews({ held: true })
+    setMapViewFactory(maps.factory)
+    vi.useFakeTimers()
+    try {
+      const w = await openForm('flowmeter', 5)
+      await platform.answer(only('FlowMeter/Info'), { data: structuredClone(RECORDS.flowmeter) })
+      await vi.advanceTimersByTimeAsync(0)
+      // the rows are there before the map
+      expect(w.find('[data-testid="device-map"]').exists()).toBe(true)
+      expect(maps.views).toHaveLength(0)
+      maps.release()
+      await vi.advanceTimersByTimeAsync(3000)
+      const view = maps.last
+      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : m.at))).toEqual([
+        { lng: expect.closeTo(mapLng, 5), lat: expect.closeTo(mapLat, 5) },
+      ])
+      expect(view.centred.at(-1)![1]).toBe(12)
+      expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
+      expect(shell.count('GetBdLocation')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('a new flowmeter follows the phone with the turned arrow until a point is picked, which is written unconverted', async () => {
     vi.useFakeTimers()
     try {
