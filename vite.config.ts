@@ -139,7 +139,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,png,jpg,webp,gif,ico,svg}'],
-        globIgnores: ['sw.js'],
+        // every browser with a worker draws the banners' WebP copies
+        globIgnores: ['sw.js', 'img/**/banner*.jpg'],
         // hashed names need no revision of their own
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

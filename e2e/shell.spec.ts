@@ -98,6 +98,17 @@ test.describe('home screen', () => {
         .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
     await signIn(page, server)
     await expect.poll(banners).toEqual(['/img/49/banner1.jpg', '/img/49/banner2.jpg', '/img/49/banner3.jpg'])
+    // the named addresses stay; the browser draws their WebP copies at the carousel's own size
+    const first = page.locator('.banner-img').first()
+    await expect
+      .poll(() => first.evaluate((i) => new URL((i as HTMLImageElement).currentSrc).pathname))
+      .toBe('/img/49/banner1.webp')
+    expect(
+      await first.evaluate((i) => [
+        (i as HTMLImageElement).naturalWidth,
+        (i as HTMLImageElement).naturalHeight,
+      ]),
+    ).toEqual([750, 677])
     await page.goto('login.html')
     await signIn(page, server, 'user50')
     await expect.poll(banners).toEqual(['/img/50/banner1.jpg', '/img/50/banner2.jpg', '/img/50/banner3.jpg'])

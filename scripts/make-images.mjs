@@ -11,8 +11,13 @@ async function write(name, svg, format = 'png') {
   const file = join(out, name)
   mkdirSync(dirname(file), { recursive: true })
   const img = sharp(Buffer.from(svg))
-  await (format === 'jpg' ? img.jpeg({ quality: 82 }) : img.png()).toFile(file)
+  await (format === 'jpg' ? img.clone().jpeg({ quality: 82 }) : img.clone().png()).toFile(file)
   console.log('wrote', name)
+  // a photo-like picture also as WebP beside it, which the browsers that read it take instead
+  if (format === 'jpg') {
+    await img.webp({ quality: 80, effort: 6 }).toFile(file.replace(/\.jpg$/, '.webp'))
+    console.log('wrote', name.replace(/\.jpg$/, '.webp'))
+  }
 }
 
 const flame = (x, y, s, c1, c2) => `

@@ -15,6 +15,11 @@ export function bannerImages(companyId: string | null): string[] {
   return ['img/banner.jpg', 'img/banner.jpg', 'img/banner.jpg']
 }
 
+/** A banner at its named address, with the WebP copy the build keeps beside each of them (half the bytes). */
+export function bannerPicture(address: string): { src: string; webp: string } {
+  return { src: address, webp: address.replace(/\.jpg$/, '.webp') }
+}
+
 /** Every "My" entry gives its children to the side menu, in order; every other entry becomes a tile. */
 export function splitMenu(entries: MenuEntry[]): { tiles: MenuEntry[]; side: MenuEntry[] } {
   const tiles: MenuEntry[] = []

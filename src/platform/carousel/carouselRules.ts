@@ -14,3 +14,6 @@ export function swipeTarget(active: number, count: number, dx: number): number {
   const target = dx < 0 ? active + 1 : active - 1
   return Math.min(Math.max(target, 0), Math.max(count - 1, 0))
 }
+
+/** A picture's address, or its address with a smaller WebP copy that browsers reading WebP take instead. */
+export type BannerImage = string | { src: string; webp: string }

@@ -1,2 +1,2 @@
 export { default as BannerCarousel } from './BannerCarousel.vue'
-export { autoNext, swipeTarget, SWIPE_THRESHOLD } from './carouselRules'
+export { autoNext, swipeTarget, SWIPE_THRESHOLD, type BannerImage } from './carouselRules'
