@@ -48,8 +48,8 @@ function screenPages(): Plugin {
         writeFileSync(
           bootFile,
           `import { bootstrapPage } from '${rel(join(here, 'src/shell/bootstrap.ts'))}'
-import Screen from '${rel(join(here, 'src', row.component))}'
-bootstrapPage(Screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ?? {})})
+import * as screen from '${rel(join(here, 'src', row.component))}'
+bootstrapPage(screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ?? {})})
 `,
         )
         writeFileSync(

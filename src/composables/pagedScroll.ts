@@ -27,6 +27,8 @@ export interface PagedScrollOptions<Reply, T> {
   key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
+  /** Page 1 of the first search, already asked for (a screen's first request, sent before it mounted). */
+  firstPage?: Promise<Reply | undefined>
 }
 
 export interface PagedScroll<T> {
@@ -65,6 +67,7 @@ export function usePagedScroll<Reply, T>(
   let inFlight = false
   let alive = true
   let disarm: (() => void) | null = null
+  let firstPage = options.firstPage
 
   const lastItem = options.lastItem ?? (() => listEl.value?.lastElementChild)
 
@@ -87,8 +90,10 @@ export function usePagedScroll<Reply, T>(
     inFlight = true
     loadingMore.value = page > 1
     let reply: Reply | undefined
+    const early = page === 1 ? firstPage : undefined
+    firstPage = undefined
     try {
-      reply = await options.fetch(page)
+      reply = await (early ?? options.fetch(page))
     } catch {
       reply = undefined
     }

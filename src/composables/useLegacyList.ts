@@ -15,6 +15,8 @@ export interface LegacyListOptions<Row, T> {
   key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
+  /** Page 1, already asked for by the screen's first requests: the list's first search takes it. */
+  first?: Promise<LegacyReply<Row[]> | undefined>
   /** Ask for page 1 as the screen is set up (default true). */
   immediate?: boolean
   /**
@@ -46,6 +48,7 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
       },
       key: options.key,
       lastItem: options.lastItem,
+      firstPage: options.first,
     },
     inScreen,
   )

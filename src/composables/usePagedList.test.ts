@@ -47,12 +47,12 @@ const page = (p: number, total: number, count = Math.min(10, total - (p - 1) * 1
   total,
 })
 
-function mountList(service: ReturnType<typeof fakeService>) {
+function mountList(service: ReturnType<typeof fakeService>, first?: Promise<PageReply<Row> | undefined>) {
   let list!: ReturnType<typeof usePagedList<Row, PageReply<Row>>>
   const wrapper = mount(
     defineComponent({
       setup() {
-        list = usePagedList<Row, PageReply<Row>>({ source: service.source, key: (r) => r.n })
+        list = usePagedList<Row, PageReply<Row>>({ source: service.source, key: (r) => r.n, first })
         return () =>
           h(
             'ul',
@@ -115,6 +115,34 @@ describe('paging on scroll', () => {
     await service.asked[2].answer(page(2, 30))
     expect(list().pageIndex.value).toBe(2)
     expect(list().items.value.map((r) => r.n)).toEqual(rows(1, 20).map((r) => r.n))
+  })
+})
+
+describe('page 1 asked for before the screen mounted', () => {
+  test('the first search takes it instead of asking again; the next page and a new search ask as usual', async () => {
+    const service = fakeService()
+    const early = service.source(1)
+    const { list } = mountList(service, early)
+    await flushPromises()
+    expect(service.asked.map((a) => a.page)).toEqual([1])
+    await service.asked[0].answer(page(1, 25))
+    expect(list().items.value).toHaveLength(10)
+    await scroll()
+    void list().search()
+    await flushPromises()
+    expect(service.asked.map((a) => a.page)).toEqual([1, 2, 1])
+  })
+
+  test('a search made while it is still on its way drops its late reply', async () => {
+    const service = fakeService()
+    const early = service.source(1)
+    const { list } = mountList(service, early)
+    await flushPromises()
+    void list().search()
+    await flushPromises()
+    await service.asked[1].answer({ data: rows(7, 1), total: 1 })
+    await service.asked[0].answer(page(1, 25))
+    expect(list().items.value.map((r) => r.n)).toEqual([7])
   })
 })
 

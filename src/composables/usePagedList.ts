@@ -24,6 +24,8 @@ export interface PagedListOptions<T, R extends PageReply> {
   key: (item: T) => unknown
   /** The element whose coming into view asks for the next page; the list element's last child by default. */
   lastItem?: () => Element | null | undefined
+  /** Page 1, already asked for by the screen's first requests: the list's first search takes it. */
+  first?: Promise<R | undefined>
   /** Ask for page 1 as the screen is built (default true). */
   immediate?: boolean
 }
@@ -44,10 +46,13 @@ export interface PagedList<T> {
   more(): Promise<void>
 }
 
+/** The platform lists' page size. */
+export const PAGE_SIZE = 10
+
 export function usePagedList<T, R extends PageReply = PageReply>(
   options: PagedListOptions<T, R>,
 ): PagedList<T> {
-  const pageSize = options.pageSize ?? 10
+  const pageSize = options.pageSize ?? PAGE_SIZE
   const total = ref(0)
   const inScreen = getCurrentInstance() !== null
   const list = usePagedScroll<R, T>(
@@ -64,6 +69,7 @@ export function usePagedList<T, R extends PageReply = PageReply>(
       },
       key: options.key,
       lastItem: options.lastItem,
+      firstPage: options.first,
     },
     inScreen,
   )

@@ -3,12 +3,25 @@ import type { ScreenProps } from '../screens'
 import { setScreenPath } from '../platform/host'
 import { registerWorker } from '../platform/worker'
 import { measureViewport } from '../core/util'
+import { sendFirstRequests, type FirstRequests } from './usePageFrame'
 import './base.css'
 
-/** The one start-up every page shares: remember where it lives, mount its screen with its row's props. */
-export function bootstrapPage(screen: Component, path: string, props: ScreenProps = {}): void {
+/** A screen's module: its component, and the requests it sends before it mounts, if any. */
+export interface ScreenModule {
+  default: Component
+  // given the row's props, which the screen table's test holds to the component's own
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  firstRequests?: FirstRequests<any, unknown>
+}
+
+/**
+ * The one start-up every page shares: remember where it lives, send the screen's first requests, mount its
+ * screen with its row's props.
+ */
+export function bootstrapPage(screen: ScreenModule, path: string, props: ScreenProps = {}): void {
   setScreenPath(path)
   measureViewport()
-  createApp(screen, props).mount('#app')
+  if (screen.firstRequests) sendFirstRequests(screen.firstRequests, props)
+  createApp(screen.default, props).mount('#app')
   registerWorker()
 }

@@ -7,6 +7,14 @@ export { default as HeaderSearch } from './HeaderSearch.vue'
 export { default as EmptyState } from './EmptyState.vue'
 export { default as FormMain } from './FormMain.vue'
 export { default as SwitchBar } from './SwitchBar.vue'
-export { usePageFrame, needsLoginRedirect, LEGACY_FRAME_DELAY, type PageFrame } from './usePageFrame'
+export {
+  usePageFrame,
+  useFirstRequests,
+  legacyConnection,
+  needsLoginRedirect,
+  LEGACY_FRAME_DELAY,
+  type FirstRequests,
+  type PageFrame,
+} from './usePageFrame'
 export { screenNav, type BackTarget } from './navigation'
 export * from './tabSets'

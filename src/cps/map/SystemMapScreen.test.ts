@@ -84,7 +84,9 @@ describe('drawing the routes', () => {
     wrapper = mount(SystemMapScreen, { attachTo: document.body })
     await flushPromises()
     await platform.answer(platform.asked[0], {
-      data: [{ pipeline: { name: '城东高压管线' }, list: [at(120.1, 30.2, pile('TP1', 2)), at(120.2, 30.3)] }],
+      data: [
+        { pipeline: { name: '城东高压管线' }, list: [at(120.1, 30.2, pile('TP1', 2)), at(120.2, 30.3)] },
+      ],
     })
     expect(maps.views).toEqual([])
     maps.release()
