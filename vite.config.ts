@@ -137,7 +137,15 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
+      // the worker's own build says only what goes wrong, as the pages' build does under npm start and npm test
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = 'warn'
+        },
+      },
       injectManifest: {
+        // one classic script: the worker has no imports left once bundled
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,png,jpg,webp,gif,ico,svg}'],
         // every browser with a worker draws the banners' WebP copies
         globIgnores: ['sw.js', 'img/**/banner*.jpg'],
