@@ -3,12 +3,19 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setPlatformTransport } from '../core/api'
+import { setLegacyTransport } from '../core/legacy'
 import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../testing/memoryStorage'
+import { settings } from '../config'
+import { scriptedLegacy } from '../testing/scriptedLegacy'
 import { scriptedPlatform } from '../testing/scriptedPlatform'
+import type { ScreenProps } from '../screens'
 import { bootstrapPage } from './bootstrap'
 import { useFirstRequests, type FirstRequests } from './usePageFrame'
 import * as DeviceListScreen from '../cps/devices/DeviceListScreen.vue'
+import * as RemoteDeviceListScreen from '../pts/devices/RemoteDeviceListScreen.vue'
+import * as RemoteDeviceFormScreen from '../pts/devices/RemoteDeviceFormScreen.vue'
+import * as WarningDetailScreen from '../video/WarningDetailScreen.vue'
 
 const platform = scriptedPlatform()
 
@@ -21,7 +28,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   setPlatformTransport(null)
+  setLegacyTransport(null)
   setStorage(null)
+  window.history.replaceState(null, '', '/')
 })
 
 test("the page's start-up sends a screen's first requests before its tree mounts, and the screen takes them", async () => {
@@ -69,4 +78,60 @@ test("a list's page 1 leaves before the list mounts and is asked for once", asyn
   await platform.answer(platform.asked[0], { data: [{ id: 1, testpileId: 'TP1', name: 'YB-1' }], total: 1 })
   expect(document.querySelectorAll('.device-item')).toHaveLength(1)
   expect(platform.asked).toHaveLength(1)
+})
+
+test.each([
+  {
+    screen: RemoteDeviceListScreen,
+    address: 'pts/flowmeter_list.html',
+    props: { kind: 'flowmeter' },
+    platform: ['FlowMeter/list'],
+    legacy: [],
+  },
+  {
+    screen: RemoteDeviceFormScreen,
+    address: 'pts/pressurer_detail.html?id=0',
+    props: { kind: 'pressurer' },
+    platform: ['district/districtlist', 'ptsproperty/list', 'ptsproperty/list', 'PtsPressurer/add'],
+    legacy: [],
+  },
+  {
+    screen: RemoteDeviceFormScreen,
+    address: 'pts/flowmeter_detail.html?id=5',
+    props: { kind: 'flowmeter' },
+    platform: [
+      'FlowMeter/Info',
+      'NoRemoteEquipmentBrand/list',
+      'FlowMeterType/list',
+      'iccard/list',
+      'FlowMeter/add',
+    ],
+    legacy: [],
+  },
+  {
+    screen: WarningDetailScreen,
+    address: 'video/showWarningimgs.html?warningID=W1&picid=P1&cameraID=C1',
+    props: {} as ScreenProps,
+    platform: [],
+    legacy: ['/Camera/GetFileRange', '/Video/Video/GetWarningStatus'],
+  },
+])('$address: the first requests leave before the screen is drawn, each once', async (row) => {
+  const legacy = scriptedLegacy(settings.legacyBase)
+  const drawnWhenAsked: boolean[] = []
+  const drawn = () => document.querySelector('#app')!.childElementCount > 0
+  setPlatformTransport((method, url, data) => {
+    drawnWhenAsked.push(drawn())
+    return platform.transport(method, url, data)
+  })
+  setLegacyTransport((req) => {
+    drawnWhenAsked.push(drawn())
+    return legacy.transport(req)
+  })
+  window.history.replaceState(null, '', '/' + row.address)
+  bootstrapPage(row.screen, row.address.replace(/\?.*/, ''), row.props)
+  await flushPromises()
+  expect(platform.asked.map((a) => a.url)).toEqual(row.platform)
+  expect(legacy.asked.map((a) => a.path)).toEqual(row.legacy)
+  expect(drawnWhenAsked.every((d) => !d)).toBe(true)
+  expect(drawn()).toBe(true)
 })

@@ -2,7 +2,7 @@
 // empties the level below and asks for its options; the restore chain walks an opened record's place down the
 // levels one request after another.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { getAsync, postAsync } from '../../core/api'
+import { getAsync, postAsync, type PlatformOutcome } from '../../core/api'
 import { textOf } from '../../core/util'
 import type { SelectOption } from '../../platform/select'
 import type { DraftValue } from '../../composables/useFormDraft'
@@ -28,8 +28,9 @@ export interface AreaCascade {
   levels: AreaLevelState[]
   /** A user's choice at level `level` (1-based). */
   choose(level: number, value: string): void
-  /** Fills level 1; settles once its reply is handled (add mode). */
-  loadDistricts(): Promise<void>
+  /** Fills level 1 (with a reply already asked for by `askLevel(0, '')`, if given); settles once its reply is
+   *  handled (add mode). */
+  loadDistricts(asked?: Promise<PlatformOutcome>): Promise<void>
   /** The restore chain for an opened record's place; settles when it has ended, run through or stopped. */
   restore(place: AreaPlace): Promise<void>
   /** The levels as a form's draft keeps them, in order: restoring one first fills the level below. */
@@ -37,6 +38,13 @@ export interface AreaCascade {
 }
 
 type Load = 'filled' | 'superseded' | 'failed'
+
+/** Asks for the options of level index `i` under the parent value. */
+export function askLevel(i: number, parent: string): Promise<PlatformOutcome> {
+  const level = AREA_LEVELS[i]
+  const data = levelRequest(level, parent)
+  return level.method === 'get' ? getAsync(level.path, data) : postAsync(level.path, data)
+}
 
 export function useAreaCascade(options: AreaCascadeOptions): AreaCascade {
   const count = Math.min(options.levels, AREA_LEVELS.length)
@@ -49,14 +57,12 @@ export function useAreaCascade(options: AreaCascadeOptions): AreaCascade {
   if (getCurrentInstance()) onBeforeUnmount(() => (alive = false))
 
   /** Asks for the options of level index `i` under the parent value and fills it with the reply. */
-  async function load(i: number, parent: string): Promise<Load> {
+  async function load(i: number, parent: string, sent?: Promise<PlatformOutcome>): Promise<Load> {
     const mine = ++asked[i]
-    const level = AREA_LEVELS[i]
-    const data = levelRequest(level, parent)
-    const outcome = await (level.method === 'get' ? getAsync(level.path, data) : postAsync(level.path, data))
+    const outcome = await (sent ?? askLevel(i, parent))
     if (!alive || !outcome.ok) return 'failed'
     if (mine !== asked[i]) return 'superseded'
-    levels[i].options = optionList(outcome.env.data, level.text)
+    levels[i].options = optionList(outcome.env.data, AREA_LEVELS[i].text)
     return 'filled'
   }
 
@@ -116,7 +122,7 @@ export function useAreaCascade(options: AreaCascadeOptions): AreaCascade {
   return {
     levels,
     choose,
-    loadDistricts: async () => void (await load(0, '')),
+    loadDistricts: async (sent) => void (await load(0, '', sent)),
     restore,
     draftValues,
   }

@@ -1,8 +1,8 @@
 // The machinery of the three remote device forms: add or edit mode from the address, the record, its bound
 // selects and their option lists, the area cascade with its restore chain, enumerations, dates, label prompts,
 // the photo, the position boxes, the draft and the save.
-import { computed, nextTick, onBeforeMount, reactive } from 'vue'
-import { getAsync, postAsync } from '../../core/api'
+import { computed, nextTick, reactive } from 'vue'
+import { getAsync, postAsync, type PlatformOutcome } from '../../core/api'
 import { dateFormat, editedId, getQueryStringByUrl, textOf } from '../../core/util'
 import { mediumPhotoPath } from '../../core/upload'
 import { useFormDraft, type DraftValue } from '../../composables/useFormDraft'
@@ -26,7 +26,7 @@ import {
 } from './formRecord'
 import { emptyOptions, enumOptions, optionList } from './options'
 import { pointOf, positionToSave, shownPosition, type Position } from './position'
-import { useAreaCascade } from './useAreaCascade'
+import { askLevel, useAreaCascade } from './useAreaCascade'
 
 export const DATE_PATTERN = 'yyyy/MM/dd'
 export const FIRST_DAY = new Date(2000, 0, 1)
@@ -45,8 +45,31 @@ export interface MapCommand {
 /** The element of a row that takes the focus when its check fails. */
 export const controlId = (key: string): string => `f-${key}`
 
-export function useDeviceForm(form: FormKind) {
+/**
+ * What a form asks for before its screen mounts, as it depends only on the address and the stored session:
+ * the record (edit mode) or the districts (a new record), then every select's option list and the
+ * enumerations.
+ */
+export function formRequests(form: FormKind) {
   const editId = editedId(getQueryStringByUrl('id'))
+  const record = editId === null ? null : getAsync(form.kind.paths.info, { id: editId })
+  const districts = editId === null ? askLevel(0, '') : null
+  const lists: Record<string, Promise<PlatformOutcome>> = {}
+  for (const row of selectRows(form)) {
+    const source = row.source
+    if (source.from !== 'list') continue
+    const ask = source.method === 'get' ? getAsync : postAsync
+    lists[row.field] = ask(source.path, source.data ? { ...source.data } : undefined)
+  }
+  const withEnums = selectRows(form).some((r) => r.source.from === 'enum')
+  const enums = withEnums ? getAsync(form.kind.paths.enums) : null
+  return { editId, record, districts, lists, enums }
+}
+
+export type FormRequests = ReturnType<typeof formRequests>
+
+export function useDeviceForm(form: FormKind, sent: FormRequests) {
+  const editId = sent.editId
   const today = dateFormat(new Date(), DATE_PATTERN)
   const selects = selectRows(form)
   const photo = photoField(form)
@@ -196,20 +219,17 @@ export function useDeviceForm(form: FormKind) {
     void chain.then(() => draft.ready())
   }
 
-  function requestOptions(): void {
+  function takeOptions(): void {
     for (const row of selects) {
       const source = row.source
       if (source.from !== 'list') continue
-      const ask = source.method === 'get' ? getAsync : postAsync
-      void ask(source.path, source.data ? { ...source.data } : undefined).then((o) => {
+      void sent.lists[row.field]?.then((o) => {
         if (o.ok) state.options[row.field] = optionList(o.env.data, source.text)
       })
     }
-    const enumRows = selects.filter((r) => r.source.from === 'enum')
-    if (enumRows.length === 0) return
-    void getAsync(form.kind.paths.enums).then((o) => {
+    void sent.enums?.then((o) => {
       if (!o.ok) return
-      for (const row of enumRows) {
+      for (const row of selects) {
         if (row.source.from === 'enum') state.options[row.field] = enumOptions(o.env.enum, row.source.name)
       }
     })
@@ -259,18 +279,16 @@ export function useDeviceForm(form: FormKind) {
     screenNav.open(form.kind.listPage)
   }
 
-  // asked for as the screen is built, ahead of its first drawing
-  onBeforeMount(() => {
-    if (editId !== null) {
-      void getAsync(form.kind.paths.info, { id: editId }).then((o) => {
-        if (o.ok) onRecord(o.env.data)
-        state.drawn = true
-      })
-    } else {
-      void cascade.loadDistricts().then(() => draft.ready())
-    }
-    requestOptions()
-  })
+  // the replies of the requests sent before the screen mounted
+  if (sent.record) {
+    void sent.record.then((o) => {
+      if (o.ok) onRecord(o.env.data)
+      state.drawn = true
+    })
+  } else {
+    void cascade.loadDistricts(sent.districts ?? undefined).then(() => draft.ready())
+  }
+  takeOptions()
 
   return {
     form,
