@@ -222,6 +222,51 @@ test('arrows along a line point back towards its start, the first 10 px in and t
   expect(Math.round(tips[0]! - startX)).toBe(10)
 })
 
+test("lines drawn before the arrows' code has come get their arrows once it is there; a line removed meanwhile gets none", async ({
+  page,
+}) => {
+  await openMap(page, 'zoom=16&arrows=later')
+  const kept = { lng: CENTRE.lng, lat: CENTRE.lat + 0.001 }
+  await page.evaluate(
+    ({ kept, gone }) => {
+      const h = window.__mapTest
+      const line = (p: LngLat) => [
+        { lng: p.lng - 0.003, lat: p.lat },
+        { lng: p.lng + 0.003, lat: p.lat },
+      ]
+      const arrows = { offset: 10, repeat: 30, scale: 0.6, strokeColor: '#fff', strokeWeight: 2 }
+      const keptLine = h.view.addPolyline(line(kept), { color: 'red', weight: 8, arrows })
+      h.view.addPolyline(line(gone), { color: 'red', weight: 8, arrows }).remove()
+      Object.assign(window, { __keptLine: keptLine })
+    },
+    { kept, gone: { lng: CENTRE.lng, lat: CENTRE.lat - 0.001 } },
+  )
+  const arrowTips = () =>
+    page.evaluate(() => {
+      const h = window.__mapTest
+      const tips: number[] = []
+      h.leaflet.eachLayer((l) => {
+        const layer = l as { options?: { color?: string }; getLatLngs?(): { lat: number; lng: number }[] }
+        if (layer.options?.color !== '#fff' || !layer.getLatLngs) return
+        const tip = layer.getLatLngs()[1]!
+        tips.push(h.leaflet.latLngToContainerPoint([tip.lat, tip.lng]).y)
+      })
+      return tips
+    })
+  await expect.poll(async () => (await arrowTips()).length).toBeGreaterThan(3)
+  const [lng, lat] = bdTo(kept, gcoord.GCJ02)
+  const keptY = await page.evaluate(
+    ([lat, lng]) => window.__mapTest.leaflet.latLngToContainerPoint([lat, lng]).y,
+    [lat, lng],
+  )
+  // every arrow lies on the kept line (the removed one lies about 90 px away at this zoom; the datum shift tilts
+  // both by a pixel or two)
+  for (const y of await arrowTips()) expect(Math.abs(y - keptY)).toBeLessThan(10)
+  // and they go with it
+  await page.evaluate(() => (window as unknown as { __keptLine: { remove(): void } }).__keptLine.remove())
+  expect(await arrowTips()).toEqual([])
+})
+
 test('an info window shows a server text with <img onerror> as text, and its icon opens the navigation panel', async ({
   page,
 }) => {

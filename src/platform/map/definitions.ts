@@ -20,6 +20,8 @@ export interface MapViewOptions {
   mapTypeControl?: boolean
   /** CSS cursor over the map, e.g. 'crosshair' */
   cursor?: string
+  /** the view will draw lines with arrows: their code is fetched as the view is made, not with the first one */
+  arrowedLines?: boolean
 }
 
 export interface MapOverlay {

@@ -1,5 +1,4 @@
 import L from 'leaflet'
-import 'leaflet-polylinedecorator'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import { settings } from '../../config'
@@ -30,17 +29,36 @@ const ARROW_BASE_PX = 12
 /** pixels an info window keeps from the map's edges and from its controls */
 const INFO_WINDOW_PAD = 10
 
+type ArrowHead = new (options: L.Symbol.ArrowHeadOptions) => L.Symbol.ArrowHead
+
 /** The open arrow turned to point back along the line, towards its start. */
-const BackwardArrowHead = (L.Symbol.ArrowHead as unknown as typeof L.Class).extend({
-  buildSymbol(this: L.Symbol.ArrowHead, dirPoint: { heading: number }, ...rest: unknown[]) {
-    const back = { ...dirPoint, heading: dirPoint.heading + 180 }
-    return (L.Symbol.ArrowHead.prototype.buildSymbol as (...a: unknown[]) => L.Polyline).call(
-      this,
-      back,
-      ...rest,
-    )
-  },
-}) as unknown as new (options: L.Symbol.ArrowHeadOptions) => L.Symbol.ArrowHead
+const backwardArrowHead = (): ArrowHead =>
+  (L.Symbol.ArrowHead as unknown as typeof L.Class).extend({
+    buildSymbol(this: L.Symbol.ArrowHead, dirPoint: { heading: number }, ...rest: unknown[]) {
+      const back = { ...dirPoint, heading: dirPoint.heading + 180 }
+      return (L.Symbol.ArrowHead.prototype.buildSymbol as (...a: unknown[]) => L.Polyline).call(
+        this,
+        back,
+        ...rest,
+      )
+    },
+  }) as unknown as ArrowHead
+
+// The arrows' plugin comes when a view first needs it: the forms' maps draw no arrowed line.
+let arrowHead: ArrowHead | undefined
+let arrowPlugin: Promise<ArrowHead> | undefined
+
+/** The arrows' code, fetched once; a fetch that fails is tried again by the next line. */
+export function loadArrows(): Promise<ArrowHead> {
+  arrowPlugin ??= import('leaflet-polylinedecorator').then(
+    () => (arrowHead = backwardArrowHead()),
+    (failure: unknown) => {
+      arrowPlugin = undefined
+      throw failure
+    },
+  )
+  return arrowPlugin
+}
 
 interface Internals {
   map: L.Map
@@ -128,6 +146,7 @@ export function createMapView(
     minZoom: 3,
   })
   if (options.cursor) el.style.cursor = options.cursor
+  if (options.arrowedLines) loadArrows().catch(() => undefined)
   if (options.navigationControl) {
     new PanControl({ position: 'topleft' }).addTo(map)
     L.control.zoom({ position: 'topleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
@@ -310,32 +329,39 @@ export function createMapView(
       const onTap = o.onTap
       if (onTap) line.on('click', (e: L.LeafletMouseEvent) => onTap(fromTile(e.latlng)))
       const layers: L.Layer[] = [line]
-      if (o.arrows && line.getLatLngs().length > 1) {
-        const a = o.arrows
-        layers.push(
-          L.polylineDecorator(line, {
-            patterns: [
-              {
-                offset: a.offset,
-                repeat: a.repeat,
-                symbol: new BackwardArrowHead({
-                  pixelSize: ARROW_BASE_PX * (a.scale ?? 1),
-                  headAngle: 90,
-                  polygon: false,
-                  pathOptions: {
-                    stroke: true,
-                    color: a.strokeColor,
-                    weight: a.strokeWeight,
-                    opacity: 1,
-                    interactive: false,
-                  },
-                }),
-              },
-            ],
-          }),
-        )
+      const overlay = track(layers)
+      const a = o.arrows
+      if (!a || line.getLatLngs().length < 2) return overlay
+      const addArrows = (Head: ArrowHead) => {
+        // the line may have gone, or the view, while the arrows' code was on its way
+        if (disposed || !overlays.has(overlay)) return
+        const arrows = L.polylineDecorator(line, {
+          patterns: [
+            {
+              offset: a.offset,
+              repeat: a.repeat,
+              symbol: new Head({
+                pixelSize: ARROW_BASE_PX * (a.scale ?? 1),
+                headAngle: 90,
+                polygon: false,
+                pathOptions: {
+                  stroke: true,
+                  color: a.strokeColor,
+                  weight: a.strokeWeight,
+                  opacity: 1,
+                  interactive: false,
+                },
+              }),
+            },
+          ],
+        })
+        layers.push(arrows)
+        arrows.addTo(map)
       }
-      return track(layers)
+      // a line without its arrows is still the line
+      if (arrowHead) addArrows(arrowHead)
+      else loadArrows().then(addArrows, () => undefined)
+      return overlay
     },
     addLabel(text, point, o: LabelOptions = {}) {
       const box = document.createElement('div')
