@@ -10,6 +10,7 @@ import { answerFailure, installFailures, plainFailures, sendFailure, type Servic
 import { notFoundPage } from './notFoundPage'
 import { installSecurityHeaders } from './headers'
 import { serveClient } from './clientFiles'
+import { closeSpareConnections } from './spareConnections'
 import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
@@ -61,6 +62,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     frameworkErrors: (error, request, reply) =>
       sendFailure(reply, answerFailure(clientFailures, error, request)),
   })
+  closeSpareConnections(app)
   installFailures(app, clientFailures)
   await app.register(routeRules)
   await app.register(database, { file: options.database ?? ':memory:' })
