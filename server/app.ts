@@ -15,6 +15,7 @@ import platform from './platform/index'
 import files from './files/index'
 import legacy from './legacy/index'
 import map from './map/index'
+import etag from './etag/index'
 
 export interface BuildOptions {
   /** database file, opened and migrated by the app and closed with it; a fresh one in memory by default */
@@ -32,10 +33,11 @@ const services: { prefix: string; plugin: FastifyPluginAsync<ServiceOptions> }[]
   { prefix: '/files', plugin: files },
   { prefix: '/legacy', plugin: legacy },
   { prefix: '/map', plugin: map },
+  { prefix: '/etag', plugin: etag },
 ]
 
-// Base paths that belong to a service whether or not it is mounted here: the client's pages never answer there.
-const servicePaths = [...services.map((s) => s.prefix), '/etag']
+// The client's pages never answer under a service's base path.
+const servicePaths = services.map((s) => s.prefix)
 
 function isServicePath(url: string): boolean {
   const path = url.split('?')[0]

@@ -17,8 +17,8 @@ export interface ServerSettings {
   uploadQuotaBytes: number
   /** the file server's public address for the addresses uploads answer with; empty: the request's own host */
   filePublicBase: string
-  /** passwords of the seeded demo accounts */
-  demoPasswords: { main: string; other: string; user49: string }
+  /** passwords of the seeded demo accounts (platform accounts and the e-tag inspector) */
+  demoPasswords: { main: string; other: string; user49: string; etag: string }
   /** origins of pages elsewhere allowed to call the services (CORS); the app's own pages need none */
   clientOrigins: readonly string[]
   /** what the built client reaches: the page headers and the photo rule allow exactly these */
@@ -114,6 +114,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       main: r.text('DEMO_PASSWORD', 'demo123'),
       other: r.text('DEMO_PASSWORD_OTHER', 'demo456'),
       user49: r.text('DEMO_PASSWORD_USER49', 'demo789'),
+      etag: r.text('DEMO_PASSWORD_ETAG', 'etag123'),
     },
     clientOrigins: r.origins('CLIENT_ORIGIN'),
     // the photo rule and the page headers read the build's settings; the further file servers must be origins

@@ -137,6 +137,11 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
     },
   )
 
+  storedPictureRoute(app, root)
+}
+
+/** Serves the pictures stored under `root` at "images/…" below the plugin's base, by their generated names only. */
+export function storedPictureRoute(app: FastifyInstance, root: string): void {
   app.get<{ Params: { '*': string } }>(
     '/images/*',
     {

@@ -10,6 +10,7 @@ import { seedPts } from './pts'
 import { seedRemoteData } from './remoteData'
 import { seedFlowReadings } from './flowReadings'
 import { drawWarningPictures } from '../legacy/cameraArchive'
+import { seedEtag } from './etag'
 
 export type SeedSize = 'small' | 'demo' | 'large'
 
@@ -34,6 +35,7 @@ const seeders: Seeder[] = [
   seedPts,
   seedRemoteData,
   seedFlowReadings,
+  seedEtag,
 ]
 
 export function seed(db: Db, settings: ServerSettings, size: SeedSize = 'demo', now = Date.now()): void {

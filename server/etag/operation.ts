@@ -1,0 +1,165 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceOptions } from '../app'
+import { validationMessage } from '../legacy/envelope'
+import { checkEtagSession, type Inspector } from './repo/sessions'
+import { findInstallation, type Installation } from './repo/station'
+
+/** What kind of failure a call met; the client tells a lost session from the rest by it. */
+export type FailureType = 'invalid' | 'session' | 'refused' | 'internal'
+
+const STATUS: Record<FailureType, number> = { invalid: 400, session: 401, refused: 403, internal: 500 }
+
+/** Thrown by an operation to answer with an error; the message is for the user. */
+export class EtagFailure extends Error {
+  constructor(
+    message: string,
+    readonly type: FailureType = 'refused',
+    readonly status: number = STATUS[type],
+  ) {
+    super(message)
+    this.name = 'EtagFailure'
+  }
+}
+
+export interface EtagError {
+  error: { Message: string; Type: FailureType }
+}
+
+function errorReply(message: string, type: FailureType): EtagError {
+  return { error: { Message: message, Type: type } }
+}
+
+/** A table result: the rows, each a record of named columns. */
+export interface Table<R> {
+  Rows: R[]
+}
+
+export function table<R>(rows: R[]): Table<R> {
+  return { Rows: rows }
+}
+
+/** The values that come with the proxy, as the fields that carry them back. */
+const INSTALLATION_FIELDS = {
+  storeID: 'storeId',
+  operatorID: 'operatorId',
+  districtID: 'districtId',
+} as const satisfies Record<string, keyof Installation>
+
+export const stationId = { type: 'integer', minimum: 1, maximum: 2147483647 }
+
+export interface CallContext {
+  installation: Installation
+  /** the signed-in inspector and the session's token, on operations that need one */
+  inspector: Inspector
+  token: string
+  request: FastifyRequest
+}
+
+export interface EtagOperation<F> {
+  /** the operation's name, also its path */
+  name: string
+  /** JSON schemas of the arguments; `storeID`, `operatorID` and `districtID` must be the installation's */
+  fields: Record<string, object>
+  required?: string[]
+  /** true when the caller must be a signed-in inspector, who then carries the session's `token` */
+  signedIn?: boolean
+  /** largest body in bytes; small by default */
+  bodyLimit?: number
+  handler: (fields: F, ctx: CallContext) => unknown
+}
+
+const SMALL_BODY = 64 * 1024
+
+const tokenSchema = { type: 'string', maxLength: 128 }
+
+const replySchema = {
+  type: 'object',
+  required: ['value'],
+  properties: { value: {} },
+}
+
+/** Registers one operation of the proxy: POST with a JSON body of named arguments, answering `{ value }`. */
+export function etagOperation<F = Record<string, unknown>>(
+  app: FastifyInstance,
+  opts: ServiceOptions,
+  op: EtagOperation<F>,
+): void {
+  const properties = op.signedIn ? { ...op.fields, token: tokenSchema } : op.fields
+  const body = {
+    type: 'object',
+    properties,
+    // a missing token is answered like an unknown one, not as a bad argument
+    required: op.required ?? [],
+    additionalProperties: false,
+  }
+  app.post(
+    `/${op.name}`,
+    { bodyLimit: op.bodyLimit ?? SMALL_BODY, schema: { body, response: { 200: replySchema } } },
+    async (request) => {
+      const fields = request.body as Record<string, unknown>
+      const installation = findInstallation(opts.db)
+      if (!installation) throw new Error('the e-tag service has no installation row')
+      for (const [field, key] of Object.entries(INSTALLATION_FIELDS)) {
+        if (field in op.fields && fields[field] !== installation[key]) {
+          throw new EtagFailure('非本站点的请求', 'refused')
+        }
+      }
+      let inspector: Inspector | undefined
+      if (op.signedIn) {
+        const check = checkEtagSession(opts.db, fields.token, opts.clock.now(), opts.settings.sessionIdleMinutes)
+        if (check.state === 'expired') throw new EtagFailure('登录超时，请重新登录', 'session')
+        if (check.state !== 'ok' || check.inspector.storeId !== installation.storeId) {
+          throw new EtagFailure('登录信息无效，请重新登录', 'session')
+        }
+        inspector = check.inspector
+      }
+      let args = fields
+      let token = ''
+      if (op.signedIn) ({ token: token, ...args } = fields as { token: string })
+      const value = await op.handler(args as F, { installation, inspector: inspector!, token, request })
+      return { value }
+    },
+  )
+}
+
+function requestFault(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的 JSON'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求内容应为 JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    default:
+      return '请求格式不正确'
+  }
+}
+
+/**
+ * Every failure inside the e-tag service is an `{ error }` reply with a status that says its kind; causes of
+ * internal errors go to the server log only, never to the reply.
+ */
+export function installEtagFailures(app: FastifyInstance): void {
+  // arguments come as JSON only; a form or text body is refused as a format, not half-read
+  app.removeContentTypeParser('text/plain')
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof EtagFailure) {
+      return reply.code(error.status).send(errorReply(error.message, error.type))
+    }
+    if (error.validation) return reply.code(400).send(errorReply(validationMessage(error), 'invalid'))
+    const status = error.statusCode
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send(errorReply(requestFault(error), 'invalid'))
+    }
+    if (!request.log.level || request.log.level === 'silent')
+      console.error(`e-tag ${request.method} ${request.url.split('?')[0]}:`, error)
+    else request.log.error({ err: error }, 'e-tag request failed')
+    return reply.code(500).send(errorReply('服务器内部错误，请稍后再试', 'internal'))
+  })
+  const unknown = (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send(errorReply('接口不存在', 'invalid'))
+  app.setNotFoundHandler(unknown)
+  // a GET under the service is never one of its operations, nor a page of the client
+  app.get('/*', unknown)
+}

@@ -1,0 +1,32 @@
+import { chinaTime } from '../legacy/envelope'
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** A date and time of day in China time as the e-tag service writes it: "yyyy-MM-ddTHH:mm:ss". */
+export function etagTime(ms: number): string {
+  return chinaTime(ms).replace(' ', 'T')
+}
+
+/** The China day of an instant, "yyyy-MM-dd". */
+export function chinaDay(ms: number): string {
+  return chinaTime(ms).slice(0, 10)
+}
+
+/**
+ * The instant a China day begins, from "2019/3/5" (as the phone's date picker writes it) or "2019-03-05";
+ * undefined for anything that is not a day of the calendar.
+ */
+export function chinaDayStart(text: string): number | undefined {
+  const m = /^(\d{4})([/-])(\d{1,2})\2(\d{1,2})$/.exec(text.trim())
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[3]), Number(m[4])]
+  const utc = Date.UTC(y, mo - 1, d)
+  const back = new Date(utc)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined
+  return utc - CHINA_OFFSET_MS
+}
+
+/** True for a "yyyy-MM-dd" text that names a day of the calendar. */
+export function isDay(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && chinaDayStart(text) !== undefined
+}
