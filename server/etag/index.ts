@@ -1,37 +1,43 @@
 /*
  * The e-tag service of the cylinder screens, reached through its call proxy.
  *
- * Wire format. Every operation is `POST /etag/<operation>` with a JSON body holding its arguments by name (JSON
- * only: a password never travels in an address). The reply is
- *   200  { "value": <result> }
- *   4xx/5xx  { "error": { "Message": <text for the user>, "Type": "invalid" | "session" | "refused" | "internal" } }
+ * Wire format. Every operation is `POST /etag/<operation>` with a JSON body holding its arguments by name
+ * (JSON only: a password never travels in an address). The reply is
+ *   200      { "value": <result> }
+ *   4xx/5xx  { "error": { "Message": <text for the user>, "Type": <kind> } }
  * so a client call is: post the arguments, reject with `error.Message` when there is an `error`, resolve with
- * `value` otherwise; a reply without either (or no JSON at all) is a transport failure. "session" (401) means
- * the inspector must sign in again; "refused" (403) a call the service will not do (another station, another
- * inspector's account); "invalid" (400, 404, 413, 415) a bad argument or request.
+ * `value` otherwise; a reply with neither (or no JSON at all) is a transport failure. The kinds: "session"
+ * (401) the inspector must sign in again; "refused" (403, 429) a call the service will not do: another
+ * station, another inspector's account, too many failed sign-ins; "invalid" (400, 404, 413, 415) a bad
+ * argument or request; "internal" (500).
  *
- * A table result is `{ "Rows": [ { <column>: <value>, … }, … ] }`. The operations, arguments in the proxy's order:
- *   getInstallation {}                                      → { storeID, operatorID, districtID }
- *   canConnDB       {}                                      → "1" when the database answers, else "0"
- *   getUser         { role: "充装人", storeID, operatorID }  → table UserName (the fillers)
- *   getADs          { adType: 1, position: 2, districtID }  → table Image
- *   LoginCheck      { userName, password, storeID, operatorID }
- *                   → table ID, Mobile, Tel, Email, Image, Token; no rows = rejected
- *   getNotices      { page: "1", pageSize: "4", districtID } → table ID, Title, Detail, CreateTime, newest first
- *   getSingleNotice { id }                                  → text: JSON of { Detail: [{ Title, Author, CreateTime, Detail }] }
- *   getSingleRecord { id, storeID, operatorID, token }      → table ID, BottleID, BottleDate, BottleOk, LineOk, LineOkb,
- *                                                             SurfaceOk, SurfaceOkb, IsOk, TradeDate, PressureEnd, CarNo, StopAllGas
- *   AddRecord       { bottleID, bottleDate, carNo, bottleOk, lineOk, lineOkb, surfaceOk, surfaceOkb, isOk, checker,
- *                     filler, storeID, operatorID, token }  → table ID, BottleID, IsOk (the verdict as stored)
- *   GetBottleDetail { bottleID32, storeID, operatorID, token } → table CarNo, CompanyName, ButtomNo, ButtomDate
- *   updatePwd       { userID, newPassword, storeID, operatorID, token } → table ID
- *   updateImage     { userID, image (a data address), storeID, operatorID, token } → table ID, Image
- *   Logout          { token }                               → "1"
+ * A table result is `{ "Rows": [{ <column>: <value>, … }, …] }`. The operations, arguments in the proxy's
+ * order, and their `value`:
+ *   getInstallation  {}  → { storeID, operatorID, districtID }
+ *   canConnDB        {}  → "1" when the database answers, else "0"
+ *   getUser          { role: "充装人", storeID, operatorID }  → table UserName (the fillers)
+ *   getADs           { adType: 1, position: 2, districtID }  → table Image
+ *   LoginCheck       { userName, password, storeID, operatorID }
+ *                    → table ID, Mobile, Tel, Email, Image, Token; no rows = rejected
+ *   getNotices       { page: "1", pageSize: "4", districtID }
+ *                    → table ID, Title, Detail, CreateTime, newest first
+ *   getSingleNotice  { id }  → a text, the JSON of { Detail: [{ Title, Author, CreateTime, Detail }] }
+ *   getSingleRecord  { id, storeID, operatorID, token }
+ *                    → table ID, BottleID, BottleDate, BottleOk, LineOk, LineOkb, SurfaceOk, SurfaceOkb,
+ *                      IsOk, TradeDate, PressureEnd, CarNo, StopAllGas
+ *   AddRecord        { bottleID, bottleDate, carNo, bottleOk, lineOk, lineOkb, surfaceOk, surfaceOkb, isOk,
+ *                      checker, filler, storeID, operatorID, token }  → table ID, BottleID, IsOk (as stored)
+ *   GetBottleDetail  { bottleID32, storeID, operatorID, token }
+ *                    → table CarNo, CompanyName, ButtomNo, ButtomDate
+ *   updatePwd        { userID, newPassword, storeID, operatorID, token }  → table ID
+ *   updateImage      { userID, image (a data address), storeID, operatorID, token }  → table ID, Image
+ *   Logout           { token }  → "1"
  * `token` is the `Token` of the LoginCheck row; the operations that take it refuse without a live session and
- * act for its inspector only. `storeID`, `operatorID` and `districtID` must be those of getInstallation. Checks
- * and verdicts are the texts "1" and "0"; the service recomputes the verdict from the checks. Times are China
- * time "yyyy-MM-ddTHH:mm:ss". Picture addresses (`Image`, and those inside a notice's rich text) are paths on
- * this service's origin. Notices are rich text stored as written: the client sanitizes them.
+ * act for its inspector only. `storeID`, `operatorID` and `districtID` must be those of getInstallation.
+ * Checks and verdicts are the texts "1" and "0"; the service recomputes the verdict from the checks. Times
+ * are China time "yyyy-MM-ddTHH:mm:ss"; `ButtomDate` is "yyyy-MM-dd" or "钢瓶已过期". Picture addresses
+ * (`Image`, and those inside a notice's rich text) are paths on this service's origin. Notices are rich text
+ * stored as written: the client sanitizes them.
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -44,12 +50,7 @@ import { LoginGuard } from './loginGuard'
 import { EtagFailure, etagOperation, installEtagFailures, stationId, table } from './operation'
 import { addCheck, findCheck, findCylinderByNo, findCylinderByTag, type StoredCheck } from './repo/checks'
 import { bannerImages, findNotice, listNotices } from './repo/notices'
-import {
-  createEtagSession,
-  endEtagSession,
-  endOtherEtagSessions,
-  purgeEtagSessions,
-} from './repo/sessions'
+import { createEtagSession, endEtagSession, endOtherEtagSessions, purgeEtagSessions } from './repo/sessions'
 import { databaseAnswers } from './repo/station'
 import {
   findFillerId,
@@ -280,7 +281,12 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
       if (!c) return table([])
       const expired = c.dueDate < chinaDay(clock.now())
       return table([
-        { CarNo: c.carNo, CompanyName: c.owner, ButtomNo: c.bottleNo, ButtomDate: expired ? EXPIRED : c.dueDate },
+        {
+          CarNo: c.carNo,
+          CompanyName: c.owner,
+          ButtomNo: c.bottleNo,
+          ButtomDate: expired ? EXPIRED : c.dueDate,
+        },
       ])
     },
   })
@@ -311,7 +317,11 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
       if (f.userID !== inspector.id) throw new EtagFailure('只能修改自己的照片', 'refused')
       let rel: string
       try {
-        rel = await storePicture(pictureRoot, parseDataAddress(f.image, PROFILE_PICTURE_MAX_BYTES), clock.now())
+        rel = await storePicture(
+          pictureRoot,
+          parseDataAddress(f.image, PROFILE_PICTURE_MAX_BYTES),
+          clock.now(),
+        )
       } catch (err) {
         if (err instanceof PictureRefused) throw new EtagFailure(err.message, 'invalid')
         throw err

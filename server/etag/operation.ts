@@ -47,6 +47,14 @@ const INSTALLATION_FIELDS = {
 
 export const stationId = { type: 'integer', minimum: 1, maximum: 2147483647 }
 
+/**
+ * The first argument holding a number that is not finite: the validator turns the texts "Infinity" and "1e999"
+ * into one and lets it through its bounds.
+ */
+export function nonFiniteField(fields: Record<string, unknown>): string | undefined {
+  return Object.keys(fields).find((k) => typeof fields[k] === 'number' && !Number.isFinite(fields[k]))
+}
+
 export interface CallContext {
   installation: Installation
   /** the signed-in inspector and the session's token, on operations that need one */
@@ -97,27 +105,46 @@ export function etagOperation<F = Record<string, unknown>>(
     { bodyLimit: op.bodyLimit ?? SMALL_BODY, schema: { body, response: { 200: replySchema } } },
     async (request) => {
       const fields = request.body as Record<string, unknown>
-      const installation = findInstallation(opts.db)
-      if (!installation) throw new Error('the e-tag service has no installation row')
+      const bad = nonFiniteField(fields)
+      if (bad !== undefined) throw new EtagFailure(`参数错误：${bad} 不正确`, 'invalid')
+      // looked up only when needed, so that canConnDB can still tell that the database does not answer
+      let found: Installation | undefined
+      const installation = (): Installation => {
+        found ??= findInstallation(opts.db)
+        if (!found) throw new Error('the e-tag service has no installation row')
+        return found
+      }
       for (const [field, key] of Object.entries(INSTALLATION_FIELDS)) {
-        if (field in op.fields && fields[field] !== installation[key]) {
+        if (field in op.fields && fields[field] !== installation()[key]) {
           throw new EtagFailure('非本站点的请求', 'refused')
         }
       }
       let inspector: Inspector | undefined
+      let args = fields
+      let token = ''
       if (op.signedIn) {
-        const check = checkEtagSession(opts.db, fields.token, opts.clock.now(), opts.settings.sessionIdleMinutes)
+        const check = checkEtagSession(
+          opts.db,
+          fields.token,
+          opts.clock.now(),
+          opts.settings.sessionIdleMinutes,
+        )
         if (check.state === 'expired') throw new EtagFailure('登录超时，请重新登录', 'session')
-        if (check.state !== 'ok' || check.inspector.storeId !== installation.storeId) {
+        if (check.state !== 'ok' || check.inspector.storeId !== installation().storeId) {
           throw new EtagFailure('登录信息无效，请重新登录', 'session')
         }
         inspector = check.inspector
+        ;({ token, ...args } = fields as { token: string })
       }
-      let args = fields
-      let token = ''
-      if (op.signedIn) ({ token: token, ...args } = fields as { token: string })
-      const value = await op.handler(args as F, { installation, inspector: inspector!, token, request })
-      return { value }
+      const ctx: CallContext = {
+        get installation() {
+          return installation()
+        },
+        inspector: inspector!,
+        token,
+        request,
+      }
+      return { value: await op.handler(args as F, ctx) }
     },
   )
 }

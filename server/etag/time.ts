@@ -22,7 +22,8 @@ export function chinaDayStart(text: string): number | undefined {
   const [y, mo, d] = [Number(m[1]), Number(m[3]), Number(m[4])]
   const utc = Date.UTC(y, mo - 1, d)
   const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined
   return utc - CHINA_OFFSET_MS
 }
 

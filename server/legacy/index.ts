@@ -10,6 +10,7 @@ import flowMapRoutes from './flowMap'
 import commonFuncRoutes from './commonFunc'
 import flowMeterInstallRoutes from './flowMeterInstall'
 import flowInstallRoutes from './flowInstall'
+import etagRecordRoutes from './etagRecords'
 
 // Each module registers its paths; later modules add one line here.
 const routeModules: RouteModule[] = [
@@ -21,6 +22,7 @@ const routeModules: RouteModule[] = [
   commonFuncRoutes,
   flowMeterInstallRoutes,
   flowInstallRoutes,
+  etagRecordRoutes,
 ]
 
 /** The substitute legacy service: form and query requests, token = platform session id, its own envelope. */

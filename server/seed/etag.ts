@@ -245,9 +245,10 @@ export function etagDemoLines(db: Db, settings: ServerSettings, now = Date.now()
   const lines = [`  ${DEMO_INSPECTOR} / ${password}  (气瓶检查员，${ETAG_STATION.name}，etag/login.html)`]
   const today = chinaDay(now)
   const tag = (where: string) =>
-    (db.prepare(`SELECT tag FROM etag_cylinder WHERE ${where} ORDER BY id LIMIT 1`).get(today) as
-      | { tag: string }
-      | undefined)?.tag
+    (
+      db.prepare(`SELECT tag FROM etag_cylinder WHERE ${where} ORDER BY id LIMIT 1`).get(today) as
+        { tag: string } | undefined
+    )?.tag
   const valid = tag('due_date >= ?')
   const expired = tag('due_date < ?')
   if (valid) lines.push(`  气瓶标签 ${valid}  (检验有效)`)

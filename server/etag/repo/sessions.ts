@@ -9,9 +9,7 @@ export interface Inspector {
 }
 
 export type EtagSessionCheck =
-  | { state: 'ok'; inspector: Inspector }
-  | { state: 'unknown' }
-  | { state: 'expired' }
+  { state: 'ok'; inspector: Inspector } | { state: 'unknown' } | { state: 'expired' }
 
 /** However active, a session ends this long after its sign-in. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60_000
@@ -39,8 +37,7 @@ export function checkEtagSession(db: Db, id: unknown, now: number, idleMinutes: 
        JOIN etag_user u ON u.id = s.user_id WHERE s.id = ?`,
     )
     .get(id) as
-    | { created_at: number; last_seen_at: number; id: number; user_name: string; store_id: number }
-    | undefined
+    { created_at: number; last_seen_at: number; id: number; user_name: string; store_id: number } | undefined
   if (!row) return { state: 'unknown' }
   if (now - row.last_seen_at > idleMinutes * 60_000 || now - row.created_at > SESSION_LIFETIME_MS) {
     return { state: 'expired' }

@@ -22,8 +22,10 @@ export function findInstallation(db: Db): Installation | undefined {
 /** True while the database answers a query at all. */
 export function databaseAnswers(db: Db): boolean {
   try {
-    return (db.prepare('SELECT 1 AS one FROM etag_installation LIMIT 1').get() as { one: number } | undefined)
-      ?.one === 1
+    return (
+      (db.prepare('SELECT 1 AS one FROM etag_installation LIMIT 1').get() as { one: number } | undefined)
+        ?.one === 1
+    )
   } catch {
     return false
   }
