@@ -25,6 +25,7 @@ describe('menu/get_list', () => {
       { menuName: '远传设备', menuIcon: 'icon-device col2', menuArgs: 'pts/pts_map.html' },
       { menuName: '非居民流量', menuIcon: 'icon-flow col3', menuArgs: 'flow/alarm.html' },
       { menuName: '视频监控', menuIcon: 'icon-video col1', menuArgs: 'ShowCameraList' },
+      { menuName: '气瓶检查', menuIcon: 'icon-scan col2', menuArgs: 'etag/login.html' },
       {
         menuName: '我的',
         menuIcon: 'icon-my',
@@ -45,9 +46,10 @@ describe('menu/get_list', () => {
       'cps/cps_map.html',
       'pts/pts_map.html',
       'flow/alarm.html',
+      'etag/login.html',
       'My',
     ])
-    expect(data[3].children?.map((e) => e.menuArgs)).toEqual(['system_set.html', 'Logout'])
+    expect(data[4].children?.map((e) => e.menuArgs)).toEqual(['system_set.html', 'Logout'])
   })
 
   test('gives the video watcher of company 49 the field worker’s entries and the video tile', async () => {
@@ -80,9 +82,10 @@ describe('menu/get_list', () => {
       'pts/pts_map.html',
       'flow/alarm.html',
       'ShowCameraList',
+      'etag/login.html',
       'My',
     ])
-    expect(data[4].children).toHaveLength(3)
+    expect(data[5].children).toHaveLength(3)
   })
 
   test('answers the GET form with the client’s url and cache-buster pairs', async () => {
