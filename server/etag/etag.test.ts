@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -603,34 +603,32 @@ describe('updateImage', () => {
     return sharp(data, { raw: { width, height, channels: 3 } })
   }
 
-  it('stores the picture, serves it, and gives it at the next sign-in', async () => {
+  it('stores the picture, serves it, gives it at the next sign-in, and drops the one it replaces', async () => {
     const s = await signIn()
-    const jpeg = await photo(900, 900).jpeg().toBuffer()
-    const [row] = rows(
-      await call('updateImage', {
-        userID: s.id,
-        image: dataAddress('image/jpeg', jpeg),
-        ...station,
-        token: s.token,
-      }),
-    )
-    expect(row).toEqual({
+    const upload = async (width: number) => {
+      const jpeg = await photo(width, width).jpeg().toBuffer()
+      const image = dataAddress('image/jpeg', jpeg)
+      return rows(await call('updateImage', { userID: s.id, image, ...station, token: s.token }))[0]
+    }
+    const first = await upload(400)
+    expect(first).toEqual({
       ID: s.id,
-      Image: expect.stringMatching(/^\/etag\/images\/s\/2026\/[0-9a-f]{32}\.jpg$/),
+      Image: expect.stringMatching(/^\/etag\/images\/m\/2026\/[0-9a-f]{32}\.jpg$/),
     })
-    const served = await getPicture(String(row.Image))
-    expect(served.status).toBe(200)
-    expect(served.type).toBe('image/jpeg')
-    expect(served.meta!.width).toBe(320)
-    expect((await signIn()).id).toBe(s.id)
-    const [again] = rows(
-      await call('LoginCheck', {
-        userName: DEMO_INSPECTOR,
-        password: settings.demoPasswords.etag,
-        ...station,
-      }),
+    const served = await getPicture(String(first.Image))
+    expect(served).toMatchObject({ status: 200, type: 'image/jpeg' })
+    expect(served.meta!.width).toBe(400)
+    const login = { userName: DEMO_INSPECTOR, password: settings.demoPasswords.etag, ...station }
+    expect(rows(await call('LoginCheck', login))[0].Image).toBe(first.Image)
+
+    const second = await upload(1500)
+    expect(second.Image).not.toBe(first.Image)
+    expect((await getPicture(String(second.Image))).meta!.width).toBe(1024)
+    expect((await getPicture(String(first.Image))).status).toBe(404)
+    const kept = readdirSync(join(dataDir, 'etag'), { recursive: true, withFileTypes: true }).filter((e) =>
+      e.isFile(),
     )
-    expect(again.Image).toBe(row.Image)
+    expect(kept.map((e) => e.name)).toEqual(Array(3).fill(String(second.Image).split('/').pop()))
   })
 
   it.each<[string, () => Promise<string>, string]>([
@@ -684,6 +682,26 @@ describe('updateImage', () => {
 })
 
 describe('requests the service does not serve', () => {
+  it('answers a GET under the service itself when the client is served beside it', async () => {
+    const clientDir = join(dataDir, 'client')
+    mkdirSync(clientDir)
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>')
+    const served = await buildServer({ db, clock, settings, clientDir })
+    try {
+      const password = settings.demoPasswords.etag
+      const res = await served.inject({
+        method: 'GET',
+        url: `/etag/LoginCheck?userName=${DEMO_INSPECTOR}&password=${password}`,
+      })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ error: { Message: '接口不存在', Type: 'invalid' } })
+      expect(res.body).not.toContain(password)
+      expect((await served.inject({ method: 'GET', url: '/index.html' })).body).toContain('client')
+    } finally {
+      await served.close()
+    }
+  })
+
   it.each([
     ['an unknown operation', 'POST', '/etag/DropTables', '{}', 404, '接口不存在'],
     ['a GET under the service', 'GET', '/etag/getNotices', undefined, 404, '接口不存在'],

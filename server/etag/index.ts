@@ -44,7 +44,7 @@ import { join } from 'node:path'
 import type { ServiceOptions } from '../app'
 import { hashPassword, verifyPassword } from '../db/password'
 import { storedPictureRoute, uploadBodyLimit } from '../files/index'
-import { parseDataAddress, PictureRefused, storePicture } from '../files/pictures'
+import { parseDataAddress, PictureRefused, removePicture, storePicture } from '../files/pictures'
 import { drawing } from './drawings'
 import { LoginGuard } from './loginGuard'
 import { EtagFailure, etagOperation, installEtagFailures, stationId, table } from './operation'
@@ -55,6 +55,7 @@ import { databaseAnswers } from './repo/station'
 import {
   findFillerId,
   findInspectorLogin,
+  imageOf,
   ROLE_FILLER,
   setImage,
   setPasswordHash,
@@ -307,6 +308,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   })
 
   const imageBodyLimit = uploadBodyLimit(PROFILE_PICTURE_MAX_BYTES)
+  const imagesBase = `${app.prefix}/images/`
   etagOperation<{ userID: number; image: string }>(app, opts, {
     name: 'updateImage',
     signedIn: true,
@@ -326,8 +328,12 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
         if (err instanceof PictureRefused) throw new EtagFailure(err.message, 'invalid')
         throw err
       }
-      const image = `${app.prefix}/${rel}`
+      // the medium rendition: the phone sends a picture already made small, and this keeps its size
+      const image = `${app.prefix}/${rel.replace('images/s/', 'images/m/')}`
+      const previous = imageOf(db, inspector.id)
       setImage(db, inspector.id, image)
+      // a profile has one picture: the one it replaces goes, so that uploads cannot pile up
+      if (previous.startsWith(imagesBase)) await removePicture(pictureRoot, previous.slice(imagesBase.length))
       return table([{ ID: inspector.id, Image: image }])
     },
   })

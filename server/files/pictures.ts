@@ -168,6 +168,18 @@ export function storedFile(root: string, pathBelowImages: string): string | unde
   return size ? join(root, 'images', size, year!, name!) : join(root, 'images', year!, name!)
 }
 
+/** Removes a stored picture with its renditions, named by the path of any of them below "images/". */
+export async function removePicture(root: string, pathBelowImages: string): Promise<void> {
+  const m = STORED_NAME.exec(pathBelowImages)
+  if (!m) return
+  const [, , year, name] = m
+  const files = [
+    join(root, 'images', year!, name!),
+    ...['m', 's'].map((size) => join(root, 'images', size, year!, name!)),
+  ]
+  await Promise.all(files.map((f) => unlink(f).catch(() => undefined)))
+}
+
 /** Content type from the bytes themselves (a BMP's renditions are JPEG under the same name). */
 export function contentTypeOf(bytes: Buffer): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg'

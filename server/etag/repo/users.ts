@@ -47,6 +47,10 @@ export function setPasswordHash(db: Db, userId: number, hash: string): boolean {
   return db.prepare('UPDATE etag_user SET password_hash = ? WHERE id = ?').run(hash, userId).changes === 1
 }
 
+export function imageOf(db: Db, userId: number): string {
+  return (db.prepare('SELECT image FROM etag_user WHERE id = ?').get(userId) as { image: string }).image
+}
+
 export function setImage(db: Db, userId: number, image: string): boolean {
   return db.prepare('UPDATE etag_user SET image = ? WHERE id = ?').run(image, userId).changes === 1
 }
