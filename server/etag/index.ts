@@ -47,7 +47,8 @@ import { storedPictureRoute, uploadBodyLimit } from '../files/index'
 import { parseDataAddress, PictureRefused, removePicture, storePicture } from '../files/pictures'
 import { drawing } from './drawings'
 import { LoginGuard } from './loginGuard'
-import { EtagFailure, etagOperation, installEtagFailures, stationId, table } from './operation'
+import { idField as id } from '../legacy/route'
+import { EtagFailure, etagOperation, installEtagFailures, table } from './operation'
 import { addCheck, findCheck, findCylinderByNo, findCylinderByTag, type StoredCheck } from './repo/checks'
 import { bannerImages, findNotice, listNotices } from './repo/notices'
 import { createEtagSession, endEtagSession, endOtherEtagSessions, purgeEtagSessions } from './repo/sessions'
@@ -70,9 +71,8 @@ export const PROFILE_PICTURE_MAX_BYTES = 2 * 1024 * 1024
 export const EXPIRED = '钢瓶已过期'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 }
 const check = { type: 'string', enum: ['0', '1'] }
-const station = { storeID: stationId, operatorID: stationId }
+const station = { storeID: id, operatorID: id }
 const stationRequired = ['storeID', 'operatorID']
 
 const asText = (n: number) => String(n)
@@ -131,7 +131,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
     fields: {
       adType: { type: 'integer', minimum: 0, maximum: 1000 },
       position: { type: 'integer', minimum: 0, maximum: 1000 },
-      districtID: stationId,
+      districtID: id,
     },
     required: ['adType', 'position', 'districtID'],
     handler: (f, { installation }) =>
@@ -164,7 +164,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
     fields: {
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-      districtID: stationId,
+      districtID: id,
     },
     required: ['page', 'pageSize', 'districtID'],
     handler: (f, { installation }) =>

@@ -45,8 +45,6 @@ const INSTALLATION_FIELDS = {
   districtID: 'districtId',
 } as const satisfies Record<string, keyof Installation>
 
-export const stationId = { type: 'integer', minimum: 1, maximum: 2147483647 }
-
 /**
  * The first argument holding a number that is not finite: the validator turns the texts "Infinity" and "1e999"
  * into one and lets it through its bounds.

@@ -1,10 +1,10 @@
-import { chinaTime } from '../legacy/envelope'
+import { chinaTime, chinaTimeT } from '../legacy/envelope'
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 
 /** A date and time of day in China time as the e-tag service writes it: "yyyy-MM-ddTHH:mm:ss". */
 export function etagTime(ms: number): string {
-  return chinaTime(ms).replace(' ', 'T')
+  return chinaTimeT(ms, false)
 }
 
 /** The China day of an instant, "yyyy-MM-dd". */

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../app'
-import { nonFiniteField, stationId } from '../etag/operation'
 import { listChecks } from '../etag/repo/checks'
 import { findInstallation } from '../etag/repo/station'
 import { chinaDayStart } from '../etag/time'
 import { chinaTime, LegacyRefusal, success } from './envelope'
-import { legacyRoute } from './route'
+import { idField, legacyRoute } from './route'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
@@ -27,13 +26,11 @@ export default function etagRecordRoutes(app: FastifyInstance, opts: ServiceOpti
       urlBottleID: text(40),
       user: text(64),
       startDate: text(20),
-      storeID: stationId,
-      operatorID: stationId,
+      storeID: idField,
+      operatorID: idField,
     },
     required: ['pageIndex', 'pageSize', 'storeID', 'operatorID'],
     handler: (f, user) => {
-      const bad = nonFiniteField(f)
-      if (bad !== undefined) throw new LegacyRefusal(`参数错误：${bad} 不正确`)
       const installation = findInstallation(opts.db)
       if (!installation || f.storeID !== installation.storeId || f.operatorID !== installation.operatorId) {
         throw new LegacyRefusal('非本站点的请求')

@@ -63,11 +63,11 @@ describe('menu/get_list', () => {
       sessionId: '',
     })
     const watcher = await entries((login.body.data as { sessionId: string }).sessionId)
-    expect(watcher.map((e) => e.menuArgs)).toEqual([
-      ...field.slice(0, -1).map((e) => e.menuArgs),
-      'ShowCameraList',
-      'My',
-    ])
+    // the video tile joins the field worker's entries at its place in the menu's order
+    const args = watcher.map((e) => e.menuArgs)
+    expect(args.filter((a) => a !== 'ShowCameraList')).toEqual(field.map((e) => e.menuArgs))
+    expect(args.filter((a) => a === 'ShowCameraList')).toHaveLength(1)
+    expect(args.indexOf('ShowCameraList')).toBe(args.indexOf('flow/alarm.html') + 1)
     expect(watcher.at(-1)!.children).toEqual(field.at(-1)!.children)
   })
 

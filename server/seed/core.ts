@@ -31,8 +31,8 @@ const ROLE_MENUS = {
   videoWatcher: [4],
 }
 
-const ROLE_MANAGER = 1
-const ROLE_FIELD = 2
+export const ROLE_MANAGER = 1
+export const ROLE_FIELD = 2
 const ROLE_VIDEO = 3
 
 /** The non-main user of company 49, who sees only the cameras assigned to them. */

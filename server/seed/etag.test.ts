@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index'
 import { readSettings } from '../settings'
+import { ROLE_FIELD, ROLE_MANAGER } from './core'
 import { DEMO_INSPECTOR, etagDemoLines } from './etag'
 import { seed } from './index'
 
@@ -65,7 +66,7 @@ describe('the cylinder inspection seed', () => {
     expect(wrong).toEqual([])
   })
 
-  it('gives the fillers, six notices one of them with a script payload, three banners and the menu entry', () => {
+  it('gives the fillers, six notices one of them with a script payload, three banners and the menu entry of managers and field workers', () => {
     const db = seeded(Date.UTC(2026, 5, 1, 4, 0))
     const names = (role: string) =>
       all<{ user_name: string }>(db, 'SELECT user_name FROM etag_user WHERE role = ? ORDER BY id', role).map(
@@ -89,9 +90,7 @@ describe('the cylinder inspection seed', () => {
       db,
       "SELECT rm.role_id FROM menu m JOIN role_menu rm ON rm.menu_id = m.menu_id WHERE m.menu_args = 'etag/login.html'",
     )
-    expect(menu.map((m) => m.role_id).sort()).toEqual(
-      all<{ role_id: number }>(db, 'SELECT role_id FROM role ORDER BY role_id').map((r) => r.role_id),
-    )
+    expect(menu.map((m) => m.role_id).sort()).toEqual([ROLE_MANAGER, ROLE_FIELD])
   })
 
   it('lays out the same cylinders and checks on every run', () => {

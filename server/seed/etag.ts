@@ -4,7 +4,7 @@ import { hashPassword } from '../db/password'
 import { readSettings, type ServerSettings } from '../settings'
 import { chinaDay, chinaDayStart } from '../etag/time'
 import { ROLE_FILLER, ROLE_INSPECTOR } from '../etag/repo/users'
-import { COMPANY_MAIN } from './core'
+import { COMPANY_MAIN, ROLE_FIELD, ROLE_MANAGER } from './core'
 import type { SeedContext } from './index'
 import { seededRandom } from './random'
 
@@ -228,7 +228,8 @@ export function seedEtag(ctx: SeedContext): void {
   db.prepare(
     'INSERT INTO menu (menu_id, parent_id, sort, menu_name, menu_icon, menu_args) VALUES (?, NULL, 50, ?, ?, ?)',
   ).run(menuId, '气瓶检查', 'icon-scan col2', 'etag/login.html')
-  db.prepare('INSERT INTO role_menu (role_id, menu_id) SELECT role_id, ? FROM role').run(menuId)
+  const grant = db.prepare('INSERT INTO role_menu (role_id, menu_id) VALUES (?, ?)')
+  for (const role of [ROLE_MANAGER, ROLE_FIELD]) grant.run(role, menuId)
 }
 
 /** The lines `npm start` prints about the cylinder inspection: the demo inspector and two tags to type. */
