@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { INTERNAL_MESSAGE } from './failures'
+import { ETAG_STATION } from './seed/etag'
 import { build, type TestApp } from './testing/build'
 
 // Every service with the app's logger off (as `npm start` runs it): an internal fault answers a fixed text in the
@@ -100,6 +101,22 @@ const rows: Row[] = [
     answer: [500, { statusCode: 500, error: 'Internal Server Error', message: INTERNAL_MESSAGE }],
     badRequest: (t) => t.app.inject({ method: 'GET', url: '/map/search' }),
     refusal: [400, { statusCode: 400, error: 'Bad Request', message: '请求参数错误：缺少参数 q' }],
+  },
+  {
+    service: 'e-tag',
+    internal(t) {
+      t.db.exec('DROP TABLE etag_notice')
+      return t.app.inject({
+        method: 'POST',
+        url: '/etag/getNotices',
+        payload: { page: 1, pageSize: 4, districtID: ETAG_STATION.districtId },
+      })
+    },
+    cause: /no such table: etag_notice/,
+    answer: [500, { error: { Message: INTERNAL_MESSAGE, Type: 'internal' } }],
+    badRequest: (t) =>
+      t.app.inject({ method: 'POST', url: '/etag/LoginCheck', payload: { password: 'secret' } }),
+    refusal: [400, { error: { Message: '请求参数错误：缺少参数 userName', Type: 'invalid' } }],
   },
   {
     service: 'client files',

@@ -59,7 +59,7 @@ for (const a of demoAccounts(settings)) {
   const password = builtIn.has(`${a.login}\n${a.password}`) ? a.password : '（环境变量所设，不在此显示）'
   console.log(`  ${a.login} / ${password}  (${a.note})`)
 }
-for (const line of etagDemoLines(db, settings)) console.log(line)
+for (const line of etagDemoLines(app.db, settings)) console.log(line)
 console.log('Stop with Ctrl-C.\n')
 
 let stopping = false

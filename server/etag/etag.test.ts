@@ -1,16 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { ManualClock } from '../clock'
-import { openDb, type Db } from '../db/index'
-import { seed } from '../seed/index'
+import type { Db } from '../db/index'
 import { DEMO_INSPECTOR, ETAG_STATION } from '../seed/etag'
-import { readSettings, type ServerSettings } from '../settings'
+import type { ServerSettings } from '../settings'
+import { build, type TestApp } from '../testing/build'
 import { MAX_FAILURES, FAILURE_WINDOW_MS } from './loginGuard'
 import { SESSION_LIFETIME_MS } from './repo/sessions'
 import { PROFILE_PICTURE_MAX_BYTES } from './index'
@@ -20,34 +17,19 @@ const MINUTE = 60_000
 const station = { storeID: ETAG_STATION.storeId, operatorID: ETAG_STATION.operatorId }
 const districtID = ETAG_STATION.districtId
 
+let s: TestApp
 let dataDir: string
 let settings: ServerSettings
-let seeded: Buffer
 let db: Db
 let clock: ManualClock
 let app: FastifyInstance
 
-beforeAll(() => {
-  const template = openDb(':memory:')
-  seed(template, { ...readSettings({}), sessionIdleMinutes: 30 }, 'small', NOW)
-  seeded = template.serialize()
-  template.close()
-})
-
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'etag-test-'))
-  settings = { ...readSettings({}), dataDir, sessionIdleMinutes: 30 }
-  // a copy of one seeded database: seeding hashes passwords, which each test would pay for again
-  db = new Database(seeded)
-  db.pragma('foreign_keys = ON')
-  clock = new ManualClock(NOW)
-  app = await buildServer({ db, clock, settings })
+  s = await build({ clock: new ManualClock(NOW), settings: { sessionIdleMinutes: 30 } })
+  ;({ app, db, clock, settings } = s)
+  dataDir = settings.dataDir
 })
-afterEach(async () => {
-  await app.close()
-  db.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterEach(() => s.close())
 
 interface Reply {
   status: number
@@ -454,8 +436,8 @@ describe('AddRecord', () => {
       400,
       '气瓶使用年限应为 yyyy-MM-dd 的日期',
     ],
-    ['a check that is neither 1 nor 0', { lineOkb: '2' }, 400, '参数错误：lineOkb 不正确'],
-    ['a verdict that is neither 1 nor 0', { isOk: 'yes' }, 400, '参数错误：isOk 不正确'],
+    ['a check that is neither 1 nor 0', { lineOkb: '2' }, 400, '请求参数错误：参数 lineOkb 不正确'],
+    ['a verdict that is neither 1 nor 0', { isOk: 'yes' }, 400, '请求参数错误：参数 isOk 不正确'],
   ])('refuses %s and writes nothing', async (_what, changes, status, message) => {
     const { token } = await signIn()
     const before = count('etag_check')
@@ -470,7 +452,7 @@ describe('AddRecord', () => {
     const { bottleID: _left, ...incomplete } = record(token)
     const r = await call('AddRecord', incomplete)
     expect(r.status).toBe(400)
-    expect(r.error?.Message).toBe('参数错误：缺少 bottleID')
+    expect(r.error?.Message).toBe('请求参数错误：缺少参数 bottleID')
   })
 })
 
@@ -686,7 +668,7 @@ describe('requests the service does not serve', () => {
     const clientDir = join(dataDir, 'client')
     mkdirSync(clientDir)
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>')
-    const served = await buildServer({ db, clock, settings, clientDir })
+    const served = (await build({ seed: false, clientDir })).app
     try {
       const password = settings.demoPasswords.etag
       const res = await served.inject({

@@ -41,7 +41,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import type { ServiceOptions } from '../app'
+import type { ServiceOptions } from '../service'
 import { hashPassword, verifyPassword } from '../db/password'
 import { storedPictureRoute, uploadBodyLimit } from '../files/index'
 import { parseDataAddress, PictureRefused, removePicture, storePicture } from '../files/pictures'

@@ -1,6 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceOptions } from '../app'
-import { validationMessage } from '../legacy/envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  INTERNAL_MESSAGE,
+  installFailures,
+  UNKNOWN_PATH_MESSAGE,
+  wrongFieldMessage,
+  type ServiceFailures,
+} from '../failures'
+import type { ServiceOptions } from '../service'
 import { checkEtagSession, type Inspector } from './repo/sessions'
 import { findInstallation, type Installation } from './repo/station'
 
@@ -104,7 +110,7 @@ export function etagOperation<F = Record<string, unknown>>(
     async (request) => {
       const fields = request.body as Record<string, unknown>
       const bad = nonFiniteField(fields)
-      if (bad !== undefined) throw new EtagFailure(`参数错误：${bad} 不正确`, 'invalid')
+      if (bad !== undefined) throw new EtagFailure(wrongFieldMessage(bad), 'invalid')
       // looked up only when needed, so that canConnDB can still tell that the database does not answer
       let found: Installation | undefined
       const installation = (): Installation => {
@@ -147,44 +153,23 @@ export function etagOperation<F = Record<string, unknown>>(
   )
 }
 
-function requestFault(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的 JSON'
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '请求内容应为 JSON'
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大'
-    default:
-      return '请求格式不正确'
-  }
+/**
+ * E-tag failures: an `{ error }` reply whose status says its kind. Which failure it is, the words for a bad
+ * request and the log of an internal fault are those of every service.
+ */
+export const etagFailures: ServiceFailures = {
+  service: 'e-tag',
+  refused: (error) =>
+    error instanceof EtagFailure
+      ? { status: error.status, body: errorReply(error.message, error.type) }
+      : undefined,
+  badRequest: (message, status) => ({ status, body: errorReply(message, 'invalid') }),
+  internal: () => ({ status: 500, body: errorReply(INTERNAL_MESSAGE, 'internal') }),
+  notFound: () => ({ status: 404, body: errorReply(UNKNOWN_PATH_MESSAGE, 'invalid') }),
 }
 
-/**
- * Every failure inside the e-tag service is an `{ error }` reply with a status that says its kind; causes of
- * internal errors go to the server log only, never to the reply.
- */
 export function installEtagFailures(app: FastifyInstance): void {
   // arguments come as JSON only; a form or text body is refused as a format, not half-read
   app.removeContentTypeParser('text/plain')
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof EtagFailure) {
-      return reply.code(error.status).send(errorReply(error.message, error.type))
-    }
-    if (error.validation) return reply.code(400).send(errorReply(validationMessage(error), 'invalid'))
-    const status = error.statusCode
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send(errorReply(requestFault(error), 'invalid'))
-    }
-    if (!request.log.level || request.log.level === 'silent')
-      console.error(`e-tag ${request.method} ${request.url.split('?')[0]}:`, error)
-    else request.log.error({ err: error }, 'e-tag request failed')
-    return reply.code(500).send(errorReply('服务器内部错误，请稍后再试', 'internal'))
-  })
-  const unknown = (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.code(404).send(errorReply('接口不存在', 'invalid'))
-  app.setNotFoundHandler(unknown)
-  // a GET under the service is never one of its operations, nor a page of the client
-  app.get('/*', unknown)
+  installFailures(app, etagFailures)
 }

@@ -1,6 +1,4 @@
-import { chinaTime, chinaTimeT } from '../legacy/envelope'
-
-const CHINA_OFFSET_MS = 8 * 3600_000
+import { CHINA_OFFSET_MS, chinaTime, chinaTimeT, parseDay } from '../time'
 
 /** A date and time of day in China time as the e-tag service writes it: "yyyy-MM-ddTHH:mm:ss". */
 export function etagTime(ms: number): string {
@@ -17,14 +15,9 @@ export function chinaDay(ms: number): string {
  * undefined for anything that is not a day of the calendar.
  */
 export function chinaDayStart(text: string): number | undefined {
-  const m = /^(\d{4})([/-])(\d{1,2})\2(\d{1,2})$/.exec(text.trim())
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[3]), Number(m[4])]
-  const utc = Date.UTC(y, mo - 1, d)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
-    return undefined
-  return utc - CHINA_OFFSET_MS
+  if (!/^\d{4}([/-])\d{1,2}\1\d{1,2}$/.test(text.trim())) return undefined
+  const day = parseDay(text)
+  return day === null ? undefined : Date.parse(`${day}T00:00:00Z`) - CHINA_OFFSET_MS
 }
 
 /** True for a "yyyy-MM-dd" text that names a day of the calendar. */

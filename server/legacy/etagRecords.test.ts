@@ -1,36 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { ManualClock } from '../clock'
-import { openDb, type Db } from '../db/index'
-import { createSession } from '../db/sessions'
-import { seed } from '../seed/index'
 import { DEMO_INSPECTOR, ETAG_STATION } from '../seed/etag'
-import { readSettings } from '../settings'
+import { build, type TestApp } from '../testing/build'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0) // 2026-06-01 12:00 China time
 const CHINA = 8 * 3600_000
 const TODAY_START = Date.UTC(2026, 5, 1) - CHINA
-const settings = readSettings({})
 const PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
 
-let db: Db
-let app: FastifyInstance
+let s: TestApp
+let db: TestApp['db']
 let token: string
 
-const userId = (login: string) =>
-  (db.prepare('SELECT user_id FROM app_user WHERE login_name = ?').get(login) as { user_id: number }).user_id
-
 beforeEach(async () => {
-  db = openDb(':memory:')
-  seed(db, settings, 'small', NOW)
-  app = await buildServer({ db, clock: new ManualClock(NOW), settings })
-  token = createSession(db, userId('admin'), NOW)
+  s = await build({ clock: new ManualClock(NOW) })
+  db = s.db
+  token = s.tokenOf('admin')
 })
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => s.close())
 
 interface Reply {
   Code: number
@@ -50,12 +37,7 @@ async function records(fields: Record<string, string>, t: string | null = token)
     operatorID: String(ETAG_STATION.operatorId),
     ...fields,
   }
-  const res = await app.inject({
-    method: 'POST',
-    url: `/legacy${PATH}` + (t === null ? '' : `?token=${t}`),
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams(all).toString(),
-  })
+  const res = await s.legacyForm(PATH, all, t)
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -165,7 +147,7 @@ describe('refusals of the inspection history', () => {
   it.each([
     ['no token', () => null, /登录/],
     ['an unknown token', () => 'abc123', /登录/],
-    ['a user of another company', () => createSession(db, userId('user50'), NOW), /无权/],
+    ['a user of another company', () => s.tokenOf('user50'), /无权/],
   ])('refuses %s', async (_what, makeToken, message) => {
     const reply = await records({}, makeToken())
     expect(reply.Code).not.toBe(1)

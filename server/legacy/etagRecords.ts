@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServiceOptions } from '../app'
+import { wrongFieldMessage } from '../failures'
+import type { ServiceOptions } from '../service'
 import { listChecks } from '../etag/repo/checks'
 import { findInstallation } from '../etag/repo/station'
 import { chinaDayStart } from '../etag/time'
-import { chinaTime, LegacyRefusal, success } from './envelope'
+import { chinaTime } from '../time'
+import { LegacyRefusal, success } from './envelope'
 import { idField, legacyRoute } from './route'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
@@ -38,7 +40,7 @@ export default function etagRecordRoutes(app: FastifyInstance, opts: ServiceOpti
       if (user!.companyId !== installation.companyId) throw new LegacyRefusal('无权查看该站点的检查记录')
       const startDate = (f.startDate ?? '').trim()
       const from = startDate === '' ? undefined : chinaDayStart(startDate)
-      if (startDate !== '' && from === undefined) throw new LegacyRefusal('参数错误：startDate 不是日期')
+      if (startDate !== '' && from === undefined) throw new LegacyRefusal(wrongFieldMessage('startDate'))
       const { rows, total } = listChecks(opts.db, {
         storeId: installation.storeId,
         checker: f.user ?? '',
