@@ -13,6 +13,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>home</title>')
   mkdirSync(join(clientDir, 'cps'))
   writeFileSync(join(clientDir, 'cps', 'cps_map.html'), '<!doctype html><title>map</title>')
+  mkdirSync(join(clientDir, 'etag'))
+  writeFileSync(join(clientDir, 'etag', 'login.html'), '<!doctype html><title>inspector</title>')
   copyFileSync(join(import.meta.dirname, '..', 'public', 'favicon.ico'), join(clientDir, 'favicon.ico'))
   s = await build({ seed: false, clientDir })
 })
@@ -40,13 +42,8 @@ describe('unknown addresses', () => {
       404,
       { statusCode: 404, error: 'Not Found', message: '接口不存在' },
     ],
-    // the e-tag service's base path is never the client's, mounted or not
-    [
-      'GET',
-      `/etag/index.html?${secret}`,
-      404,
-      { statusCode: 404, error: 'Not Found', message: '接口不存在' },
-    ],
+    // the client's etag/ pages share the service's base path; any other address there is the service's
+    ['GET', `/etag/index.html?${secret}`, 404, { error: { Message: '接口不存在', Type: 'invalid' } }],
   ])("%s %s answers its service's reply, never a page or the address", async (method, url, status, body) => {
     const res = await s.app.inject({ method: method as 'GET', url })
     expect([res.statusCode, res.json()]).toEqual([status, body])
@@ -72,6 +69,7 @@ describe('the client files', () => {
   test.each([
     ['/', 'text/html; charset=utf-8'],
     ['/cps/cps_map.html?id=3', 'text/html; charset=utf-8'],
+    ['/etag/login.html', 'text/html; charset=utf-8'],
     ['/favicon.ico', 'image/vnd.microsoft.icon'],
   ])('serves %s', async (url, type) => {
     const res = await s.app.inject({ method: 'GET', url })
