@@ -8,8 +8,7 @@ import type { Db } from '../db/index'
 import { DEMO_INSPECTOR, ETAG_STATION } from '../seed/etag'
 import type { ServerSettings } from '../settings'
 import { build, type TestApp } from '../testing/build'
-import { MAX_FAILURES, FAILURE_WINDOW_MS } from './loginGuard'
-import { SESSION_LIFETIME_MS } from './repo/sessions'
+import { DEFAULT_LOGIN_LIMITS, LOGIN_LIMIT_MESSAGE } from '../loginLimit'
 import { PROFILE_PICTURE_MAX_BYTES } from './index'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0) // 12:00 China time
@@ -214,16 +213,20 @@ describe('LoginCheck', () => {
     expect(count('etag_session')).toBe(0)
   })
 
-  it('refuses an account and address after too many failures, even the right password, until the window passes', async () => {
+  it('holds a guessed account back as the platform sign-in does, even with the right password, for a while', async () => {
     const attempt = (password: string, address = '10.0.0.7') =>
       call('LoginCheck', { userName: DEMO_INSPECTOR, password, ...station }, address)
-    for (let i = 0; i < MAX_FAILURES; i++) expect(rows(await attempt('guess' + i))).toEqual([])
-    const limited = await attempt(settings.demoPasswords.etag)
-    expect(limited.status).toBe(429)
-    expect(limited.error).toEqual({ Message: '登录失败次数过多，请稍后再试', Type: 'refused' })
-    // the inspector on another phone is not locked out by the guesser
-    expect(rows(await attempt(settings.demoPasswords.etag, '10.0.0.8'))).toHaveLength(1)
-    clock.advance(FAILURE_WINDOW_MS + MINUTE)
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.accountFreeFailures; i++)
+      expect(rows(await attempt('guess' + i))).toEqual([])
+    for (const address of ['10.0.0.7', '10.0.0.8']) {
+      const limited = await attempt(settings.demoPasswords.etag, address)
+      expect(limited.status).toBe(429)
+      expect(limited.error).toEqual({ Message: LOGIN_LIMIT_MESSAGE, Type: 'refused' })
+    }
+    // another inspector's account is not held back by the guesser
+    const other = await call('LoginCheck', { userName: 'etag02', password: 'x', ...station }, '10.0.0.7')
+    expect(other.status).toBe(200)
+    clock.advance(DEFAULT_LOGIN_LIMITS.firstDelayMs)
     expect(rows(await attempt(settings.demoPasswords.etag))).toHaveLength(1)
   })
 
@@ -322,7 +325,9 @@ describe('the e-tag session', () => {
     [
       'a session past its lifetime',
       (token) => {
-        db.prepare('UPDATE etag_session SET created_at = ?').run(NOW - SESSION_LIFETIME_MS - 1)
+        db.prepare('UPDATE etag_session SET created_at = ?').run(
+          NOW - settings.sessionLifetimeDays * 24 * 60 * MINUTE - 1,
+        )
         return token
       },
       '登录超时，请重新登录',

@@ -46,8 +46,8 @@ import { hashPassword, verifyPassword } from '../db/password'
 import { storedPictureRoute, uploadBodyLimit } from '../files/index'
 import { parseDataAddress, PictureRefused, removePicture, storePicture } from '../files/pictures'
 import { drawing } from './drawings'
-import { LoginGuard } from './loginGuard'
-import { idField as id } from '../legacy/route'
+import { LOGIN_LIMIT_MESSAGE, LoginLimiter } from '../loginLimit'
+import { idField as id, text, whole } from '../fields'
 import { EtagFailure, etagOperation, installEtagFailures, table } from './operation'
 import { addCheck, findCheck, findCylinderByNo, findCylinderByTag, type StoredCheck } from './repo/checks'
 import { bannerImages, findNotice, listNotices } from './repo/notices'
@@ -70,7 +70,6 @@ export const PROFILE_PICTURE_MAX_BYTES = 2 * 1024 * 1024
 /** What a cylinder past its inspection date shows instead of the date. */
 export const EXPIRED = '钢瓶已过期'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength })
 const check = { type: 'string', enum: ['0', '1'] }
 const station = { storeID: id, operatorID: id }
 const stationRequired = ['storeID', 'operatorID']
@@ -98,7 +97,7 @@ function recordRow(c: StoredCheck) {
 export default async function etag(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
   const { db, clock } = opts
   const pictureRoot = join(opts.settings.dataDir, 'etag')
-  const guard = new LoginGuard(clock)
+  const limiter = new LoginLimiter(clock)
   installEtagFailures(app)
 
   etagOperation(app, opts, {
@@ -129,8 +128,8 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ adType: number; position: number }>(app, opts, {
     name: 'getADs',
     fields: {
-      adType: { type: 'integer', minimum: 0, maximum: 1000 },
-      position: { type: 'integer', minimum: 0, maximum: 1000 },
+      adType: whole(0, 1000),
+      position: whole(0, 1000),
       districtID: id,
     },
     required: ['adType', 'position', 'districtID'],
@@ -143,18 +142,19 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
     fields: { userName: text(64), password: text(128), ...station },
     required: ['userName', 'password', ...stationRequired],
     async handler(f, { installation, request }) {
-      const key = `${installation.storeId}\n${f.userName}\n${request.ip}`
-      if (guard.blocked(key)) throw new EtagFailure('登录失败次数过多，请稍后再试', 'refused', 429)
+      // the station's own accounts: an inspector of another station by the same name is another account
+      const account = `${installation.storeId}\n${f.userName}`
+      if (!limiter.allows(account, request.ip)) throw new EtagFailure(LOGIN_LIMIT_MESSAGE, 'refused', 429)
       // taken exactly as typed: blanks are part of the name and the password
       const found = findInspectorLogin(db, installation.storeId, f.userName)
       const ok = await verifyPassword(f.password, found?.passwordHash ?? null)
       if (!found || !ok) {
-        guard.failed(key)
+        limiter.failed(account, request.ip)
         return table([])
       }
-      guard.succeeded(key)
+      limiter.succeeded(account, request.ip)
       const now = clock.now()
-      purgeEtagSessions(db, now)
+      purgeEtagSessions(db, now, opts.settings)
       return table([{ ...found.row, Token: createEtagSession(db, found.row.ID, now) }])
     },
   })
@@ -162,8 +162,8 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ page: number; pageSize: number }>(app, opts, {
     name: 'getNotices',
     fields: {
-      page: { type: 'integer', minimum: 1, maximum: 100000 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 50 },
+      page: whole(1, 100000),
+      pageSize: whole(1, 50),
       districtID: id,
     },
     required: ['page', 'pageSize', 'districtID'],
@@ -217,6 +217,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   }>(app, opts, {
     name: 'AddRecord',
     signedIn: true,
+    write: true,
     fields: {
       bottleID: text(40),
       bottleDate: text(10),
@@ -275,7 +276,8 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ bottleID32: string }>(app, opts, {
     name: 'GetBottleDetail',
     signedIn: true,
-    fields: { bottleID32: { type: 'string', pattern: '^[0-9A-Za-z]{32}$' }, ...station },
+    // the station first: a call from another station is refused as that, whatever else it carries
+    fields: { ...station, bottleID32: { type: 'string', pattern: '^[0-9A-Za-z]{32}$' } },
     required: ['bottleID32', ...stationRequired],
     handler: (f) => {
       const c = findCylinderByTag(db, f.bottleID32.toUpperCase())
@@ -295,6 +297,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ userID: number; newPassword: string }>(app, opts, {
     name: 'updatePwd',
     signedIn: true,
+    write: true,
     fields: { userID: id, newPassword: text(128), ...station },
     required: ['userID', 'newPassword', ...stationRequired],
     handler: (f, { inspector, token }) => {
@@ -313,7 +316,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
     name: 'updateImage',
     signedIn: true,
     bodyLimit: imageBodyLimit,
-    fields: { userID: id, image: { type: 'string', minLength: 1, maxLength: imageBodyLimit }, ...station },
+    fields: { ...station, userID: id, image: { type: 'string', minLength: 1, maxLength: imageBodyLimit } },
     required: ['userID', 'image', ...stationRequired],
     async handler(f, { inspector }) {
       if (f.userID !== inspector.id) throw new EtagFailure('只能修改自己的照片', 'refused')
@@ -340,6 +343,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
 
   etagOperation<{ token?: string }>(app, opts, {
     name: 'Logout',
+    write: true,
     fields: { token: text(128) },
     handler: (f) => {
       if (f.token) endEtagSession(db, f.token)

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
+  BUSY_MESSAGE,
   INTERNAL_MESSAGE,
   installFailures,
   UNKNOWN_PATH_MESSAGE,
-  wrongFieldMessage,
   type ServiceFailures,
 } from '../failures'
+import { sendAnswer } from '../replies'
 import type { ServiceOptions } from '../service'
 import { checkEtagSession, type Inspector } from './repo/sessions'
 import { findInstallation, type Installation } from './repo/station'
@@ -51,14 +52,6 @@ const INSTALLATION_FIELDS = {
   districtID: 'districtId',
 } as const satisfies Record<string, keyof Installation>
 
-/**
- * The first argument holding a number that is not finite: the validator turns the texts "Infinity" and "1e999"
- * into one and lets it through its bounds.
- */
-export function nonFiniteField(fields: Record<string, unknown>): string | undefined {
-  return Object.keys(fields).find((k) => typeof fields[k] === 'number' && !Number.isFinite(fields[k]))
-}
-
 export interface CallContext {
   installation: Installation
   /** the signed-in inspector and the session's token, on operations that need one */
@@ -77,6 +70,8 @@ export interface EtagOperation<F> {
   signedIn?: boolean
   /** largest body in bytes; small by default */
   bodyLimit?: number
+  /** changes stored data and answers at once: the answer and its reply come out of one transaction */
+  write?: boolean
   handler: (fields: F, ctx: CallContext) => unknown
 }
 
@@ -104,52 +99,53 @@ export function etagOperation<F = Record<string, unknown>>(
     required: op.required ?? [],
     additionalProperties: false,
   }
+  const write = op.write === true
+  const plan = { service: etagFailures.service, schema: replySchema, write }
   app.post(
     `/${op.name}`,
-    { bodyLimit: op.bodyLimit ?? SMALL_BODY, schema: { body, response: { 200: replySchema } } },
-    async (request) => {
-      const fields = request.body as Record<string, unknown>
-      const bad = nonFiniteField(fields)
-      if (bad !== undefined) throw new EtagFailure(wrongFieldMessage(bad), 'invalid')
-      // looked up only when needed, so that canConnDB can still tell that the database does not answer
-      let found: Installation | undefined
-      const installation = (): Installation => {
-        found ??= findInstallation(opts.db)
-        if (!found) throw new Error('the e-tag service has no installation row')
-        return found
-      }
-      for (const [field, key] of Object.entries(INSTALLATION_FIELDS)) {
-        if (field in op.fields && fields[field] !== installation()[key]) {
-          throw new EtagFailure('非本站点的请求', 'refused')
-        }
-      }
-      let inspector: Inspector | undefined
-      let args = fields
-      let token = ''
-      if (op.signedIn) {
-        const check = checkEtagSession(
-          opts.db,
-          fields.token,
-          opts.clock.now(),
-          opts.settings.sessionIdleMinutes,
-        )
-        if (check.state === 'expired') throw new EtagFailure('登录超时，请重新登录', 'session')
-        if (check.state !== 'ok' || check.inspector.storeId !== installation().storeId) {
-          throw new EtagFailure('登录信息无效，请重新登录', 'session')
-        }
-        inspector = check.inspector
-        ;({ token, ...args } = fields as { token: string })
-      }
-      const ctx: CallContext = {
-        get installation() {
-          return installation()
-        },
-        inspector: inspector!,
-        token,
-        request,
-      }
-      return { value: await op.handler(args as F, ctx) }
+    {
+      bodyLimit: op.bodyLimit ?? SMALL_BODY,
+      schema: { body, response: { 200: replySchema } },
+      config: { write },
     },
+    (request, reply) =>
+      sendAnswer(request, reply, plan, () => {
+        const fields = request.body as Record<string, unknown>
+        // looked up only when needed, so that canConnDB can still tell that the database does not answer
+        let found: Installation | undefined
+        const installation = (): Installation => {
+          found ??= findInstallation(opts.db)
+          if (!found) throw new Error('the e-tag service has no installation row')
+          return found
+        }
+        for (const [field, key] of Object.entries(INSTALLATION_FIELDS)) {
+          if (field in op.fields && fields[field] !== installation()[key]) {
+            throw new EtagFailure('非本站点的请求', 'refused')
+          }
+        }
+        let inspector: Inspector | undefined
+        let args = fields
+        let token = ''
+        if (op.signedIn) {
+          const check = checkEtagSession(opts.db, fields.token, opts.clock.now(), opts.settings)
+          if (check.state === 'expired') throw new EtagFailure('登录超时，请重新登录', 'session')
+          if (check.state !== 'ok' || check.inspector.storeId !== installation().storeId) {
+            throw new EtagFailure('登录信息无效，请重新登录', 'session')
+          }
+          inspector = check.inspector
+          ;({ token, ...args } = fields as { token: string })
+        }
+        const ctx: CallContext = {
+          get installation() {
+            return installation()
+          },
+          inspector: inspector!,
+          token,
+          request,
+        }
+        const value = op.handler(args as F, ctx)
+        return value instanceof Promise ? value.then((v: unknown) => ({ value: v })) : { value }
+      }),
   )
 }
 
@@ -165,6 +161,7 @@ export const etagFailures: ServiceFailures = {
       : undefined,
   badRequest: (message, status) => ({ status, body: errorReply(message, 'invalid') }),
   internal: () => ({ status: 500, body: errorReply(INTERNAL_MESSAGE, 'internal') }),
+  busy: () => ({ status: 503, body: errorReply(BUSY_MESSAGE, 'internal') }),
   notFound: () => ({ status: 404, body: errorReply(UNKNOWN_PATH_MESSAGE, 'invalid') }),
 }
 

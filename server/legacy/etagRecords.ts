@@ -6,9 +6,8 @@ import { findInstallation } from '../etag/repo/station'
 import { chinaDayStart } from '../etag/time'
 import { chinaTime } from '../time'
 import { LegacyRefusal, success } from './envelope'
-import { idField, legacyRoute } from './route'
-
-const text = (maxLength: number) => ({ type: 'string', maxLength })
+import { idField, text, whole } from '../fields'
+import { legacyRoute } from './route'
 
 /** The inspection history of the cylinder screens, read from the e-tag service's checks. */
 export default function etagRecordRoutes(app: FastifyInstance, opts: ServiceOptions): void {
@@ -23,8 +22,8 @@ export default function etagRecordRoutes(app: FastifyInstance, opts: ServiceOpti
   }>(app, opts, {
     path: '/CommonFunc/CommonFunc/etag_GetRecords',
     fields: {
-      pageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+      pageIndex: whole(1, 100000),
+      pageSize: whole(1, 100),
       urlBottleID: text(40),
       user: text(64),
       startDate: text(20),

@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index'
+import { LAST_SEEN_EVERY_MS, type SessionLimits } from '../../db/sessions'
+
+// The inspectors' sessions: the platform's rules (idle minutes, a lifetime after sign-in, activity written at
+// most once a minute) over the e-tag service's own accounts.
 
 /** The signed-in inspector of an e-tag session. */
 export interface Inspector {
@@ -11,11 +15,7 @@ export interface Inspector {
 export type EtagSessionCheck =
   { state: 'ok'; inspector: Inspector } | { state: 'unknown' } | { state: 'expired' }
 
-/** However active, a session ends this long after its sign-in. */
-export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60_000
-
-// Activity is written at most this often, so reads do not turn into a write each.
-const LAST_SEEN_STEP_MS = 60_000
+const DAY_MS = 24 * 60 * 60_000
 
 export function createEtagSession(db: Db, userId: number, now: number): string {
   const id = randomBytes(24).toString('hex')
@@ -28,8 +28,8 @@ export function createEtagSession(db: Db, userId: number, now: number): string {
   return id
 }
 
-/** Looks a session up; idle for longer than `idleMinutes`, or older than its lifetime, it answers expired. */
-export function checkEtagSession(db: Db, id: unknown, now: number, idleMinutes: number): EtagSessionCheck {
+/** Looks a session up; idle for longer than the idle minutes, or older than its lifetime, it answers expired. */
+export function checkEtagSession(db: Db, id: unknown, now: number, limits: SessionLimits): EtagSessionCheck {
   if (typeof id !== 'string' || id === '') return { state: 'unknown' }
   const row = db
     .prepare(
@@ -39,10 +39,13 @@ export function checkEtagSession(db: Db, id: unknown, now: number, idleMinutes: 
     .get(id) as
     { created_at: number; last_seen_at: number; id: number; user_name: string; store_id: number } | undefined
   if (!row) return { state: 'unknown' }
-  if (now - row.last_seen_at > idleMinutes * 60_000 || now - row.created_at > SESSION_LIFETIME_MS) {
+  if (
+    now - row.last_seen_at > limits.sessionIdleMinutes * 60_000 ||
+    now - row.created_at > limits.sessionLifetimeDays * DAY_MS
+  ) {
     return { state: 'expired' }
   }
-  if (now - row.last_seen_at >= LAST_SEEN_STEP_MS) {
+  if (now - row.last_seen_at >= LAST_SEEN_EVERY_MS) {
     try {
       db.prepare('UPDATE etag_session SET last_seen_at = ? WHERE id = ?').run(now, id)
     } catch {
@@ -62,9 +65,11 @@ export function endOtherEtagSessions(db: Db, userId: number, keep: string): void
 }
 
 // An ended session keeps answering "expired" (rather than "unknown") for a day, then it is dropped.
-const KEEP_EXPIRED_MS = 24 * 60 * 60_000
+const KEEP_EXPIRED_MS = DAY_MS
 
 /** Drops sessions past their lifetime for a day, so the table does not grow with every sign-in. */
-export function purgeEtagSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM etag_session WHERE created_at < ?').run(now - SESSION_LIFETIME_MS - KEEP_EXPIRED_MS)
+export function purgeEtagSessions(db: Db, now: number, limits: SessionLimits): void {
+  db.prepare('DELETE FROM etag_session WHERE created_at < ?').run(
+    now - limits.sessionLifetimeDays * DAY_MS - KEEP_EXPIRED_MS,
+  )
 }
