@@ -44,7 +44,13 @@ import { join } from 'node:path'
 import type { ServiceOptions } from '../service'
 import { hashPassword, verifyPassword } from '../db/password'
 import { storedPictureRoute, uploadBodyLimit } from '../files/index'
-import { parseDataAddress, PictureRefused, removePicture, storePicture } from '../files/pictures'
+import {
+  parseDataAddress,
+  PictureRefused,
+  preparePicture,
+  removePicture,
+  writePicture,
+} from '../files/pictures'
 import { drawing } from './drawings'
 import { LOGIN_LIMIT_MESSAGE, LoginLimiter } from '../loginLimit'
 import { idField as id, text, whole } from '../fields'
@@ -322,11 +328,8 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
       if (f.userID !== inspector.id) throw new EtagFailure('只能修改自己的照片', 'refused')
       let rel: string
       try {
-        rel = await storePicture(
-          pictureRoot,
-          parseDataAddress(f.image, PROFILE_PICTURE_MAX_BYTES),
-          clock.now(),
-        )
+        const picture = await preparePicture(parseDataAddress(f.image, PROFILE_PICTURE_MAX_BYTES))
+        rel = (await writePicture(pictureRoot, picture, clock.now())).small
       } catch (err) {
         if (err instanceof PictureRefused) throw new EtagFailure(err.message, 'invalid')
         throw err

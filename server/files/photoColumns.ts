@@ -27,6 +27,17 @@ export const OWN_PICTURE_STORES: readonly (PhotoColumn & { store: string })[] = 
     column: 'picture_id',
     store: 'camera pictures: camera_picture rows, drawn into camera-pictures/ of the data folder',
   },
+  {
+    table: 'etag_user',
+    column: 'image',
+    store:
+      "the e-tag service's profile pictures, in etag/ of the data folder; a new one removes the one it replaces",
+  },
+  {
+    table: 'etag_banner',
+    column: 'image',
+    store: "the e-tag service's banners, drawn at start and served from /etag/pictures/",
+  },
 ]
 
 /** A column name that reads like a photo field. */
