@@ -22,6 +22,8 @@ const handling = (state: HandleScreenProps['state']): HandleScreenProps => ({ st
 const remote = (kind: PtsScreenProps['kind']): PtsScreenProps => ({ kind })
 
 const APP_TITLE = 'Velomar管理系统'
+// the cylinder inspection's own name, in the windows of its screens
+const ETAG_TITLE = 'Corvane'
 
 export const screens: ScreenRow[] = [
   { path: 'login.html', title: APP_TITLE, component: 'shell/LoginScreen.vue' },
@@ -152,6 +154,17 @@ export const screens: ScreenRow[] = [
   { path: 'video/alarm.html', title: '监控历史告警', component: 'video/WarningHistoryScreen.vue' },
   { path: 'video/showWarningimgs.html', title: '告警详情', component: 'video/WarningDetailScreen.vue' },
   { path: 'video/showimgs.html', title: '场景浓缩', component: 'video/ScenePicturesScreen.vue' },
+  { path: 'etag/login.html', title: ETAG_TITLE, component: 'etag/LoginScreen.vue' },
+  { path: 'etag/index.html', title: ETAG_TITLE, component: 'etag/HomeScreen.vue' },
+  { path: 'announcement.html', title: APP_TITLE, component: 'etag/NoticeScreen.vue' },
+  { path: 'announcement_detail.html', title: APP_TITLE, component: 'etag/NoticeScreen.vue' },
+  { path: 'etag/record_form.html', title: ETAG_TITLE, component: 'etag/RecordFormScreen.vue' },
+  { path: 'etag/history_record.html', title: ETAG_TITLE, component: 'etag/HistoryScreen.vue' },
+  { path: 'etag/saoyisao.html', title: ETAG_TITLE, component: 'etag/ScanScreen.vue' },
+  { path: 'etag/test_results.html', title: ETAG_TITLE, component: 'etag/DetailsScreen.vue' },
+  { path: 'password_modify.html', title: APP_TITLE, component: 'etag/PasswordScreen.vue' },
+  { path: 'user_info.html', title: ETAG_TITLE, component: 'etag/ProfileScreen.vue' },
+  { path: 'about.html', title: APP_TITLE, component: 'etag/AboutScreen.vue' },
 ]
 
 /** Pages the tests open that are not part of the app. */

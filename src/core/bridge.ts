@@ -6,4 +6,5 @@ export {
   startRfid,
   offerToShell,
   setCameraListStandIn,
+  isWellFormedTag,
 } from '../platform/shell'

@@ -25,12 +25,15 @@ export const ETAG_KEYS = [
   'carNo',
   'buttomDate',
 ] as const
+/** The e-tag session of the signed-in inspector, which the e-tag service asks of every later call. */
+export const ETAG_TOKEN_KEY = 'etagToken'
 /** Every key the app writes; a sign-out clears the whole storage all the same. */
 export const STORED_KEYS: readonly string[] = [
   LOGIN_INFO_KEY,
   ...LEGACY_KEYS,
   METER_DATA_PAGE_KEY,
   ...ETAG_KEYS,
+  ETAG_TOKEN_KEY,
 ]
 
 export interface LoginUser {
@@ -78,6 +81,10 @@ export function readValue(key: string): string | null {
 
 export function writeValue(key: string, value: string): void {
   storage.set(key, value)
+}
+
+export function removeValue(key: string): void {
+  storage.remove(key)
 }
 
 /** The stored record, or null when none is stored or it does not read as a record. */

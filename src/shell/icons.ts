@@ -25,6 +25,9 @@ export const ICON_PATHS = {
   scan: 'M3 8V3h5 M16 3h5v5 M21 16v5h-5 M8 21H3v-5 M3 12h18',
   camera: 'M3 7.5h4.5L9.5 5h5l2 2.5H21v12H3z M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
   calendar: 'M4 5.5h16v15H4z M4 10h16 M8.5 3v5 M15.5 3v5 M8 14h2 M14 14h2 M8 17.5h2',
+  phone: 'M7.5 2.5h9v19h-9z M11 18h2',
+  tel: 'M6 3.5h3l1.5 4.5-2 1.5a10 10 0 0 0 6 6l1.5-2 4.5 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4 5.5a2 2 0 0 1 2-2z',
+  mail: 'M3 5.5h18v13H3z M3.5 6.5l8.5 6.5 8.5-6.5',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

@@ -18,3 +18,11 @@ export interface ShellCallbacks {
 
 /** localStorage key of the browser stand-in's simulated position: "lng,lat,heading" in BD-09. */
 export const SIMULATED_POSITION_KEY = 'simulatedPosition'
+
+/** localStorage key of the browser stand-in's simulated tag: read at once instead of typed in the sheet. */
+export const SIMULATED_TAG_KEY = 'simulatedTag'
+
+/** A tag identifier as the reader hands it over: 32 letters or digits. */
+export function isWellFormedTag(tag: unknown): tag is string {
+  return typeof tag === 'string' && /^[0-9A-Za-z]{32}$/.test(tag)
+}

@@ -5,7 +5,7 @@ import { webBridge } from './web'
 export { setCameraListStandIn, type CameraListStandIn } from './web'
 
 export type { ShellBridge, ShellCallbacks } from './definitions'
-export { SIMULATED_POSITION_KEY } from './definitions'
+export { SIMULATED_POSITION_KEY, SIMULATED_TAG_KEY, isWellFormedTag } from './definitions'
 
 let replaced: ShellBridge | null = null
 

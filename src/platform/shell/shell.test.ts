@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
 import gcoord from 'gcoord'
 import { bdLocationText } from './bdLocation'
 import {
@@ -9,14 +10,21 @@ import {
   setCameraListStandIn,
   ShowCameraList,
   SIMULATED_POSITION_KEY,
+  SIMULATED_TAG_KEY,
   startRfid,
 } from './index'
 
-const w = window as unknown as { JSHook?: unknown; getUsername?: () => unknown }
+const w = window as unknown as {
+  JSHook?: unknown
+  getUsername?: () => unknown
+  setBottleID?: (tag: string) => void
+}
 
 afterEach(() => {
   delete w.JSHook
+  delete w.setBottleID
   localStorage.clear()
+  document.body.innerHTML = ''
 })
 
 describe('native bridge', () => {
@@ -58,9 +66,8 @@ describe('browser stand-in', () => {
     expect(() => GetBdLocation()).toThrow()
   })
 
-  test.each(['ShowCameraList', 'startRfid'])('%s says it is not available in this browser', (name) => {
-    const run = name === 'startRfid' ? () => startRfid() : () => ShowCameraList('49', 1, 't')
-    expect(run).toThrow(`${name} is not available in this browser`)
+  test('ShowCameraList says it is not available in this browser', () => {
+    expect(() => ShowCameraList('49', 1, 't')).toThrow('ShowCameraList is not available in this browser')
   })
 
   test('the camera list is played by the screen that offers a stand-in, with the shell’s arguments', () => {
@@ -89,6 +96,70 @@ describe('browser stand-in', () => {
     const back = gcoord.transform([lng, lat], gcoord.BD09, gcoord.WGS84) as number[]
     expect(back[0]).toBeCloseTo(120.19, 4)
     expect(back[1]).toBeCloseTo(30.27, 4)
+  })
+})
+
+describe('the browser stand-in of the RFID reader', () => {
+  const TAG = '72CD0462396D863A2E96F07208787714'
+  let read: string[]
+  beforeEach(() => {
+    read = []
+    offerToShell('setBottleID', (tag) => void read.push(tag))
+  })
+  const sheet = async () => {
+    await vi.waitFor(() => expect(document.querySelector('form[aria-label="RFID"]')).not.toBeNull())
+    return document.querySelector<HTMLFormElement>('form[aria-label="RFID"]')!
+  }
+  const type = (form: HTMLFormElement, text: string) => {
+    const field = form.querySelector('input')!
+    field.value = text
+    field.dispatchEvent(new Event('input'))
+  }
+  const press = (form: HTMLFormElement, label: string) =>
+    [...form.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!.click()
+  const settled = () => new Promise((r) => setTimeout(r, 10))
+
+  test('answers with the simulated tag at once, after startRfid has returned, and shows no sheet', async () => {
+    localStorage.setItem(SIMULATED_TAG_KEY, TAG)
+    startRfid()
+    expect(read).toEqual([])
+    await vi.waitFor(() => expect(read).toEqual([TAG]))
+    expect(document.querySelector('form[aria-label="RFID"]')).toBeNull()
+  })
+
+  test('reads a tag typed into its sheet, handing it over after the sheet has closed', async () => {
+    startRfid()
+    const form = await sheet()
+    type(form, ` ${TAG.toLowerCase()} `)
+    press(form, '读取')
+    expect(read).toEqual([])
+    await vi.waitFor(() => expect(read).toEqual([TAG.toLowerCase()]))
+  })
+
+  test.each([
+    ['a tag too short', TAG.slice(1)],
+    ['a tag with other signs', TAG.slice(2) + '-_'],
+    ['nothing', ''],
+  ])('refuses %s in its sheet and hands nothing over', async (_what, typed) => {
+    startRfid()
+    const form = await sheet()
+    type(form, typed)
+    press(form, '读取')
+    await nextTick()
+    expect(form.querySelector('[role="alert"]')?.textContent).toMatch(/32位/)
+    await settled()
+    expect(read).toEqual([])
+    press(form, '取消')
+  })
+
+  test('cancelled, hands nothing over, and the next start opens the sheet again', async () => {
+    startRfid()
+    press(await sheet(), '取消')
+    await settled()
+    expect(read).toEqual([])
+    await new Promise((r) => setTimeout(r, 450))
+    startRfid()
+    await sheet()
   })
 })
 

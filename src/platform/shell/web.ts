@@ -1,5 +1,6 @@
 import { SIMULATED_POSITION_KEY, type ShellBridge } from './definitions'
 import { historyBack } from './backGesture'
+import { startWebRfid } from './rfid'
 
 /** The latest GPS fix, already in BD-09 as the shell would give it. */
 let lastFix: string | null = null
@@ -62,8 +63,9 @@ export const webBridge: ShellBridge = {
     if (!cameraList) notAvailable('ShowCameraList')
     cameraList(companyId, userId, token)
   },
+  // the tag is typed into a sheet (or taken from the simulated tag) and handed over as the reader would
   startRfid() {
-    notAvailable('startRfid')
+    startWebRfid()
   },
   goback() {
     historyBack()

@@ -1,0 +1,24 @@
+// What the cylinder screens share: where the e-tag login and home lie, and how a failed call is told.
+import { appRoot } from '../../platform/host'
+import { alert, type AlertOptions } from '../../platform/dialog'
+import type { EtagResult } from '../../core/etag'
+import { screenNav } from '../../shell'
+
+/** The e-tag login and home, from any screen of the app. */
+export const etagLogin = (): string => appRoot() + 'etag/login.html'
+export const etagHome = (): string => appRoot() + 'etag/index.html'
+
+export type EtagFailure = Extract<EtagResult<unknown>, { ok: false }>
+
+/**
+ * Tells a failed call in a dialog with the failure's text (a save lost on the way was told by the toast
+ * already). A session the service no longer knows leads to the e-tag login once the dialog is closed.
+ */
+export async function sayEtagFailure(
+  failure: EtagFailure,
+  dialog: Omit<AlertOptions, 'text'> = { title: '' },
+) {
+  if (failure.type === 'lost') return
+  await alert({ ...dialog, text: failure.message })
+  if (failure.type === 'session') screenNav.open(etagLogin())
+}

@@ -1,0 +1,60 @@
+// The browser's RFID reader: the simulated tag when one is set, else a sheet to type the tag into. Either way
+// the tag reaches the screen as the shell hands it over, through `setBottleID` and later, never during the
+// call that started the reader.
+import { createApp, h } from 'vue'
+import { SIMULATED_TAG_KEY, type ShellCallbacks } from './definitions'
+
+function handOver(tag: string): void {
+  const setBottleID = (window as unknown as ShellCallbacks).setBottleID
+  if (typeof setBottleID !== 'function') throw new Error('setBottleID is not offered by this screen')
+  setBottleID(tag)
+}
+
+function simulatedTag(): string | null {
+  try {
+    return localStorage.getItem(SIMULATED_TAG_KEY) || null
+  } catch {
+    return null
+  }
+}
+
+let open = false
+
+/** Starts the stand-in reader; a second start while its sheet is up does nothing. */
+export function startWebRfid(): void {
+  const simulated = simulatedTag()
+  if (simulated !== null) {
+    setTimeout(() => handOver(simulated))
+    return
+  }
+  if (open) return
+  open = true
+  void import('./RfidSheet.vue')
+    .then(({ default: RfidSheet }) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const close = () => {
+        open = false
+        // let the sheet slide out before it is dropped
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 400)
+      }
+      const app = createApp({
+        render: () =>
+          h(RfidSheet, {
+            onRead: (tag: string) => {
+              close()
+              setTimeout(() => handOver(tag))
+            },
+            onCancel: close,
+          }),
+      })
+      app.mount(host)
+    })
+    .catch(() => {
+      // the sheet could not load (no network): the next start tries again
+      open = false
+    })
+}
