@@ -28,6 +28,8 @@ export const ICON_PATHS = {
   phone: 'M7.5 2.5h9v19h-9z M11 18h2',
   tel: 'M6 3.5h3l1.5 4.5-2 1.5a10 10 0 0 0 6 6l1.5-2 4.5 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4 5.5a2 2 0 0 1 2-2z',
   mail: 'M3 5.5h18v13H3z M3.5 6.5l8.5 6.5 8.5-6.5',
+  info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z M12 10.5v6 M12 7.5v.5',
+  notice: 'M4 9.5v5h3l6 4.5v-14L7 9.5z M16.5 9a4 4 0 0 1 0 6 M19 6.5a7.5 7.5 0 0 1 0 11',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS
