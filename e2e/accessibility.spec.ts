@@ -10,6 +10,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** One screen as the check opens it: the query it needs and what shows once its data has arrived. */
 interface ScreenVisit {
+  /** after the platform sign-in, before the screen opens */
+  prepare?: (page: Page, server: TestServer) => Promise<void>
   query?: (server: TestServer) => string
   ready: (page: Page) => Promise<void>
 }
@@ -36,6 +38,26 @@ const remoteForm = (levels: number, sql: string, more?: (page: Page) => Promise<
     await more?.(page)
   },
 })
+/** The demo inspector signed in on the e-tag service, with a cylinder read when asked for. */
+const inspector =
+  (tag?: 'read') =>
+  async (page: Page, server: TestServer): Promise<void> => {
+    await page.goto('etag/login.html')
+    await page.getByPlaceholder('请输入用户名').fill('etag01')
+    await page.getByPlaceholder('请输入密码').fill(server.settings.demoPasswords.etag)
+    await page.getByLabel('充装人').selectOption('王师傅')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForURL(/etag\/index\.html/)
+    if (tag) {
+      const { tag: id } = server.db.prepare('SELECT tag FROM etag_cylinder ORDER BY id LIMIT 1').get() as {
+        tag: string
+      }
+      await page.evaluate((t) => localStorage.setItem('simulatedTag', t), id)
+      await page.goto('etag/saoyisao.html')
+      await page.waitForURL(/test_results\.html/)
+      await expect(page.getByRole('button', { name: '检查', exact: true })).toBeEnabled()
+    }
+  }
 const handling = (flag: number): ScreenVisit => ({
   query: flowAlarm(flag),
   ready: (page) => expect(page.getByText(/^远程设备编号:/)).toBeVisible(),
@@ -114,6 +136,37 @@ const visits: Record<string, ScreenVisit> = {
     query: () => '?cameraID=1',
     ready: (page) => expect(page.locator('.van-picker')).toBeVisible(),
   },
+  'etag/login.html': { ready: (page) => expect(page.getByRole('option', { name: '王师傅' })).toBeAttached() },
+  'etag/index.html': {
+    prepare: inspector(),
+    ready: (page) => expect(page.getByText('etag01')).toBeVisible(),
+  },
+  'announcement.html': { ready: firstOf('.notice') },
+  'announcement_detail.html': {
+    query: (server) => `?id=${firstId(server, 'SELECT id FROM etag_notice ORDER BY id LIMIT 1')}`,
+    ready: (page) => expect(page.locator('.notice-detail-body img')).toBeVisible(),
+  },
+  'etag/record_form.html': {
+    prepare: inspector('read'),
+    ready: (page) => expect(page.getByRole('heading', { name: /钢瓶ID QP\d+记录表/ })).toBeVisible(),
+  },
+  'etag/history_record.html': { prepare: inspector(), ready: firstOf('.history-entry') },
+  'etag/saoyisao.html': {
+    prepare: inspector(),
+    ready: (page) => expect(page.getByRole('button', { name: '读取' })).toBeVisible(),
+  },
+  'etag/test_results.html': {
+    prepare: inspector('read'),
+    ready: (page) => expect(page.getByRole('button', { name: '检查', exact: true })).toBeEnabled(),
+  },
+  'password_modify.html': {
+    ready: (page) => expect(page.getByPlaceholder('请输入你的新密码')).toBeVisible(),
+  },
+  'user_info.html': {
+    prepare: inspector(),
+    ready: (page) => expect(page.getByText('手机号码：13805710001')).toBeVisible(),
+  },
+  'about.html': { ready: (page) => expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible() },
 }
 
 // The colours the system fixes, left out of the contrast check: the tile marks col1–col3 colour the tile icons.
@@ -139,6 +192,7 @@ for (const row of screens) {
     const visit = visits[row.path]
     test.skip(!visit, 'no row: the check above fails')
     await signIn(page, server)
+    await visit.prepare?.(page, server)
     await page.addInitScript(() => {
       const shifts: number[] = []
       ;(window as unknown as { layoutShifts: number[] }).layoutShifts = shifts

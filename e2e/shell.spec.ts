@@ -164,15 +164,31 @@ test.describe('home screen', () => {
   })
 
   test('an entry whose screen this build lacks says 该功能暂未开放 and stays', async ({ page, server }) => {
+    // the service names a screen the build has no page for
+    await page.route('**/platform/menu/get_list', async (route) => {
+      const reply = await (await route.fetch()).json()
+      reply.data.unshift({ menuName: '未建页面', menuIcon: 'icon-map', menuArgs: 'cps/not_built_yet.html' })
+      await route.fulfill({ json: reply })
+    })
     await signIn(page, server)
-    await page.getByRole('button', { name: '个人菜单' }).click()
-    await page.getByRole('button', { name: '系统设置' }).click()
-    await page.waitForURL(/system_set\.html/)
-    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByRole('button', { name: '未建页面' }).click()
     await expect(page.getByRole('dialog')).toContainText('该功能暂未开放')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
-    expect(new URL(page.url()).pathname).toBe('/system_set.html')
+    expect(new URL(page.url()).pathname).toBe('/index.html')
+  })
+
+  test('the settings rows open the password change and the about screen', async ({ page, server }) => {
+    await signIn(page, server)
+    for (const [row, address, title] of [
+      ['修改密码', /\/password_modify\.html$/, '修改密码'],
+      ['关于我们', /\/about\.html$/, '关于我们'],
+    ] as const) {
+      await page.goto('system_set.html')
+      await page.getByRole('button', { name: row }).click()
+      await page.waitForURL(address)
+      await expect(page.getByRole('heading', { name: title })).toBeVisible()
+    }
   })
 
   for (const lacksPath of [false, true]) {

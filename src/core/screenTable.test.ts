@@ -29,7 +29,7 @@ test.each([
   ['a screen of the table, with a query', 'cps/cps_testpile_detail.html?id=4', false],
   ['the app root itself', './', false],
   ['a screen not built', 'cps/not_built_yet.html', true],
-  ['a root screen not built', 'password_modify.html', true],
+  ['a root screen not built', 'help.html', true],
   ['a page of another site', 'https://elsewhere.test/x.html', false],
 ])('%s: %s', (_name, address, missing) => {
   expect(isMissingScreen(address, HERE_ROOT, '')).toBe(missing)
