@@ -1,7 +1,8 @@
 // The browser's RFID reader: the simulated tag when one is set, else a sheet to type the tag into. Either way
 // the tag reaches the screen as the shell hands it over, through `setBottleID` and later, never during the
 // call that started the reader.
-import { createApp, h } from 'vue'
+import { h } from 'vue'
+import { mountPopup } from '../host/popupHost'
 import { SIMULATED_TAG_KEY, type ShellCallbacks } from './definitions'
 
 function handOver(tag: string): void {
@@ -31,27 +32,19 @@ export function startWebRfid(): void {
   open = true
   void import('./RfidSheet.vue')
     .then(({ default: RfidSheet }) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
       const close = () => {
         open = false
-        // let the sheet slide out before it is dropped
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 400)
+        drop()
       }
-      const app = createApp({
-        render: () =>
-          h(RfidSheet, {
-            onRead: (tag: string) => {
-              close()
-              setTimeout(() => handOver(tag))
-            },
-            onCancel: close,
-          }),
-      })
-      app.mount(host)
+      const drop = mountPopup(() =>
+        h(RfidSheet, {
+          onRead: (tag: string) => {
+            close()
+            setTimeout(() => handOver(tag))
+          },
+          onCancel: close,
+        }),
+      )
     })
     .catch(() => {
       // the sheet could not load (no network): the next start tries again
