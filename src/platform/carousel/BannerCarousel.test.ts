@@ -27,3 +27,21 @@ test('moves on every 3 s, back to the first after the last, and holds still whil
   expect(current(w)).toBe(2)
   w.unmount()
 })
+
+test('set to keep running, moves on every 3 s with a finger on it, and a swipe still turns the picture', async () => {
+  vi.useFakeTimers()
+  const w = mount(BannerCarousel, { props: { images: ['a.jpg', 'b.jpg', 'c.jpg'], pauseOnTouch: false } })
+  await w.trigger('touchstart', { touches: [{ clientX: 200 }] })
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(1)
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(current(w)).toBe(2)
+  await w.trigger('touchend', { changedTouches: [{ clientX: 300 }] })
+  expect(current(w)).toBe(1)
+  // the swipe starts the 3 s again
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(current(w)).toBe(1)
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(current(w)).toBe(2)
+  w.unmount()
+})
