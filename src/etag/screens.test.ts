@@ -412,6 +412,13 @@ describe('the history', () => {
     expect(w.findAll('.history-entry').map((e) => e.find('p').text())).toEqual(['气瓶编号：QP6'])
   })
 
+  test('says so when a day has no checks, and only once the answer is in', async () => {
+    const w = await open('http://phone/etag/history_record.html')
+    expect(w.find('.empty-state').exists()).toBe(false)
+    await sent[0].answer(page())
+    expect(w.find('.empty-state').text()).toBe('暂无检查记录')
+  })
+
   test('for one cylinder, asks for its number and offers no further history', async () => {
     const w = await open('http://phone/etag/history_record.html?bottleID=QP%201901001')
     expect(sent[0].fields.urlBottleID).toBe('QP 1901001')
