@@ -18,6 +18,8 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedEtag, type ScriptedEtag } from '../testing/scriptedEtag'
 import { scriptedShell } from '../testing/scriptedShell'
+import { scriptedLegacy, type ScriptedLegacy } from '../testing/scriptedLegacy'
+import { setLegacyTransport } from '../core/legacy'
 import LoginScreen from './LoginScreen.vue'
 import HomeScreen from './HomeScreen.vue'
 import RecordFormScreen from './RecordFormScreen.vue'
@@ -337,56 +339,50 @@ describe('the password change', () => {
 })
 
 describe('the history', () => {
-  let sent: { url: string; fields: Record<string, string>; answer(data: unknown): Promise<void> }[]
+  const PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
+  let legacy: ScriptedLegacy
   beforeEach(() => {
-    sent = []
+    legacy = scriptedLegacy()
+    setLegacyTransport(legacy.transport)
     writeValue('token', 'tok9')
     writeValue('ManageUserName', '管理员')
     writeValue('user', 'etag01')
-    vi.stubGlobal(
-      'fetch',
-      (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve) => {
-          sent.push({
-            url,
-            fields: Object.fromEntries(new URLSearchParams(String(init.body))),
-            answer: async (data) => {
-              const text = JSON.stringify({ Code: 1, Data: data, Message: '' })
-              resolve({ ok: true, status: 200, text: () => Promise.resolve(text) } as Response)
-              await flushPromises()
-            },
-          })
-        }),
-    )
   })
+  afterEach(() => setLegacyTransport(null))
   const page = (...ids: number[]) => ({
-    Tables: [
-      { Rows: [{ Count: ids.length }] },
-      {
-        Rows: ids.map((id) => ({
-          ID: id,
-          CarNo: `浙A${id}`,
-          BottleID: `QP${id}`,
-          IsOk: id % 2,
-          TradeDate: 't',
-        })),
-      },
-    ],
+    Code: 1,
+    Message: '',
+    Data: {
+      Tables: [
+        { Rows: [{ Count: ids.length }] },
+        {
+          Rows: ids.map((id) => ({
+            ID: id,
+            CarNo: `浙A${id}`,
+            BottleID: `QP${id}`,
+            IsOk: id % 2,
+            TradeDate: 't',
+          })),
+        },
+      ],
+    },
   })
+  const sent = () => legacy.to(PATH)
 
   test('asks from today with the fields in order; a later pick wins over a late answer to the earlier one', async () => {
     const picks: ((d: Date) => void)[] = []
     setDatePicker(() => new Promise((r) => void picks.push(r)))
+    const w = await open('http://phone/etag/history_record.html')
     // the picker loads on the first tap
+    let asked = 0
     const pick = async (day: Date) => {
       await w.find('.history-date').trigger('click')
       await vi.waitFor(() => expect(picks).toHaveLength(asked + 1))
       picks[asked++](day)
       await flushPromises()
     }
-    let asked = 0
-    const w = await open('http://phone/etag/history_record.html')
-    expect(Object.keys(sent[0].fields)).toEqual([
+    const first = sent()[0]
+    expect(Object.keys(first.body)).toEqual([
       'pageIndex',
       'pageSize',
       'urlBottleID',
@@ -396,33 +392,37 @@ describe('the history', () => {
       'operatorID',
     ])
     const today = new Date()
-    expect(sent[0].fields).toMatchObject({ pageIndex: '1', pageSize: '5', urlBottleID: '', user: 'etag01' })
-    expect(sent[0].fields.startDate).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
-    expect(sent[0].url).toBe('/legacy/CommonFunc/CommonFunc/etag_GetRecords?token=tok9')
-    await sent[0].answer(page(1, 2))
+    expect(first.body).toMatchObject({ pageIndex: '1', pageSize: '5', urlBottleID: '', user: 'etag01' })
+    expect(first.body.startDate).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
+    expect(first.query).toEqual({ token: 'tok9' })
+    await legacy.answer(first, page(1, 2))
     expect(w.findAll('.history-entry')).toHaveLength(2)
     expect(w.find('.abnormal').text()).toBe('异常')
 
     await pick(new Date(2019, 2, 5))
     expect(w.findAll('.history-entry')).toHaveLength(0)
     await pick(new Date(2019, 2, 6))
-    expect(sent.map((s) => s.fields.startDate).slice(1)).toEqual(['2019/3/5', '2019/3/6'])
-    await sent[2].answer(page(6))
-    await sent[1].answer(page(5, 7))
+    expect(
+      sent()
+        .map((r) => r.body.startDate)
+        .slice(1),
+    ).toEqual(['2019/3/5', '2019/3/6'])
+    await legacy.answer(sent()[2], page(6))
+    await legacy.answer(sent()[1], page(5, 7))
     expect(w.findAll('.history-entry').map((e) => e.find('p').text())).toEqual(['气瓶编号：QP6'])
   })
 
   test('says so when a day has no checks, and only once the answer is in', async () => {
     const w = await open('http://phone/etag/history_record.html')
     expect(w.find('.empty-state').exists()).toBe(false)
-    await sent[0].answer(page())
+    await legacy.answer(sent()[0], page())
     expect(w.find('.empty-state').text()).toBe('暂无检查记录')
   })
 
   test('for one cylinder, asks for its number and offers no further history', async () => {
     const w = await open('http://phone/etag/history_record.html?bottleID=QP%201901001')
-    expect(sent[0].fields.urlBottleID).toBe('QP 1901001')
-    await sent[0].answer(page(3))
+    expect(sent()[0].body.urlBottleID).toBe('QP 1901001')
+    await legacy.answer(sent()[0], page(3))
     expect(w.findAll('.history-actions button').map((b) => b.text())).toEqual(['检查表'])
     await w.find('.history-actions button').trigger('click')
     expect(opened).toEqual(['record_form.html?id=3'])

@@ -1,6 +1,6 @@
 // The date-and-hour picker: a popup at the foot of the screen whose value reads "YYYY-MM-DD hh".
 import DateHourPopup from './DateHourPopup.vue'
-import { openPopup } from './openPopup'
+import { openPopup } from '../host/openPopup'
 import type { DateHour } from './dateHour'
 
 export { DateHourPopup }

@@ -1,5 +1,5 @@
 import DatePopup from './DatePopup.vue'
-import { openPopup } from './openPopup'
+import { openPopup } from '../host/openPopup'
 
 export { DatePopup }
 export { clampDay, fromParts, toParts } from './dateParts'

@@ -1,8 +1,7 @@
 // The browser's RFID reader: the simulated tag when one is set, else a sheet to type the tag into. Either way
 // the tag reaches the screen as the shell hands it over, through `setBottleID` and later, never during the
 // call that started the reader.
-import { h } from 'vue'
-import { mountPopup } from '../host/popupHost'
+import { openPopup } from '../host/openPopup'
 import { SIMULATED_TAG_KEY, type ShellCallbacks } from './definitions'
 
 function handOver(tag: string): void {
@@ -31,20 +30,10 @@ export function startWebRfid(): void {
   if (open) return
   open = true
   void import('./RfidSheet.vue')
-    .then(({ default: RfidSheet }) => {
-      const close = () => {
-        open = false
-        drop()
-      }
-      const drop = mountPopup(() =>
-        h(RfidSheet, {
-          onRead: (tag: string) => {
-            close()
-            setTimeout(() => handOver(tag))
-          },
-          onCancel: close,
-        }),
-      )
+    .then(({ default: RfidSheet }) => openPopup<string>(RfidSheet, {}))
+    .then((tag) => {
+      open = false
+      if (tag !== null) setTimeout(() => handOver(tag))
     })
     .catch(() => {
       // the sheet could not load (no network): the next start tries again

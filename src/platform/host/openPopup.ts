@@ -1,6 +1,9 @@
 import { createApp, h, ref, type Component } from 'vue'
 
-/** Mounts a popup at the foot of the screen; settles with what it confirms, or null when cancelled. */
+/**
+ * Mounts a popup (a picker, a sheet) at the foot of the screen, outside any screen; settles with what it
+ * confirms, or null when cancelled. The popup takes `show` and emits `confirm` with its value or `cancel`.
+ */
 export function openPopup<T>(popup: Component, props: Record<string, unknown>): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
