@@ -10,6 +10,7 @@ import * as cpsCharts from './cps-charts'
 import * as cpsLists from './cps-lists'
 import * as reliability from './reliability'
 import * as video from './video'
+import * as etag from './etag'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
@@ -20,6 +21,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] =
   { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: flow.run },
   { name: 'video', run: video.run },
+  { name: 'etag', run: etag.run },
 ]
 
 const only = process.argv.slice(2)

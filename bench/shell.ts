@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { TestServer } from '../e2e/server'
 import { signedInStorage, timeToSelector, type BenchContext, type BenchRow } from './harness'
 
 const RUNS = 5
@@ -57,6 +58,57 @@ export async function coldOpen(
   }
   const median = (runs: number[]) => ctx.medianOf(runs.length, async () => runs.shift()!)
   return { screen: await median(screenRuns), floor: await median(floorRuns) }
+}
+
+export const COLD = 'cold open, 4x CPU throttle (median of 5)'
+export const WARM = 'warm open (second visit, cache warm), 4x CPU throttle (median of 5)'
+
+/** A plain page around a floor's body. */
+export const floorDocument = (body: string) => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>${body}</body></html>`
+
+export interface Opened {
+  cold: number
+  warm: number
+  floorCold: number
+  floorWarm: number
+}
+
+/** Cold and warm open of a screen and of its floor, in alternating runs so the machine's load falls on both. */
+export async function openTwice(
+  ctx: BenchContext,
+  server: TestServer,
+  storage: Record<string, string>,
+  s: { url: string; selector: string; floorHtml: string; floorSelector: string },
+): Promise<Opened> {
+  const once = async (floor: boolean) => {
+    const p = await ctx.newPage(server, { storage })
+    try {
+      const url = floor ? await floorPage(p, s.url.replace(/\//g, '_'), s.floorHtml) : s.url
+      const selector = floor ? s.floorSelector : s.selector
+      const cold = await timeToSelector(p, url, selector)
+      // a second visit in the same context: code and pictures from the cache
+      await p.goto('about:blank')
+      const warm = await timeToSelector(p, url, selector)
+      return { cold, warm }
+    } finally {
+      await p.close()
+    }
+  }
+  await once(false) // the server's first answers are slow while its code warms up
+  const screen: { cold: number; warm: number }[] = []
+  const floor: { cold: number; warm: number }[] = []
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(await once(true))
+    screen.push(await once(false))
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  return {
+    cold: median(screen.map((r) => r.cold)),
+    warm: median(screen.map((r) => r.warm)),
+    floorCold: median(floor.map((r) => r.cold)),
+    floorWarm: median(floor.map((r) => r.warm)),
+  }
 }
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {

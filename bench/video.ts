@@ -2,24 +2,19 @@
 // its first reply to the viewer showing the warning's picture, and each page's JavaScript.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { floorPage } from './shell'
+import { COLD, floorDocument, openTwice, WARM } from './shell'
 import { pageAssets } from './pages'
-import { signedInStorage, timeToSelector, type BenchContext, type BenchRow } from './harness'
+import { signedInStorage, type BenchContext, type BenchRow } from './harness'
 import type { TestServer } from '../e2e/server'
 
 const RUNS = 5
-const COLD = 'cold open, 4x CPU throttle (median of 5)'
-const WARM = 'warm open (second visit, cache warm), 4x CPU throttle (median of 5)'
-
-const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>${body}</body></html>`
 
 // The same requests as each screen's first, their answer drawn by plain DOM.
 const legacyPost = (path: string, body: string) =>
   `fetch('../legacy${path}?token=' + localStorage.getItem('token'), { method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '${body}' }).then((r) => r.json())`
 
-const floorHistory = page(`<h1>监控历史告警</h1><ul id="list"></ul><script>
+const floorHistory = floorDocument(`<h1>监控历史告警</h1><ul id="list"></ul><script>
 ${legacyPost('/Video/Video/GetWarningList', 'PageIndex=1&CameraID=1')}.then((env) => {
   const list = document.getElementById('list')
   for (const w of env.Data) {
@@ -32,7 +27,7 @@ ${legacyPost('/Video/Video/GetWarningList', 'PageIndex=1&CameraID=1')}.then((env
   }
 })</script>`)
 
-const floorMap = page(`<h1>监控点分布图</h1><p id="count"></p><script>
+const floorMap = floorDocument(`<h1>监控点分布图</h1><p id="count"></p><script>
 const info = JSON.parse(localStorage.getItem('loginInfo'))
 fetch('../legacy/Video/Video/GetCameraList', { method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -43,7 +38,7 @@ fetch('../legacy/Video/Video/GetCameraList', { method: 'POST',
 
 // the warning's own picture, full size, once it has loaded
 const floorDetail = (picId: number) =>
-  page(`<h1>告警详情</h1><div id="box"></div><script>
+  floorDocument(`<h1>告警详情</h1><div id="box"></div><script>
 fetch('../legacy/Camera/GetFileRange?id=${picId}&before=10&after=10', { method: 'POST' }).then((r) => r.json())
   .then((env) => {
     const own = env.Data.find((p) => String(p.ID) === '${picId}')
@@ -52,51 +47,7 @@ fetch('../legacy/Camera/GetFileRange?id=${picId}&before=10&after=10', { method: 
     img.src = own.URL; document.getElementById('box').append(img)
   })</script>`)
 
-const floorScenes = page(`<h1>场景浓缩</h1><label>时间筛选：<input class="floor-field" readonly></label>`)
-
-interface Opened {
-  cold: number
-  warm: number
-  floorCold: number
-  floorWarm: number
-}
-
-/** Cold and warm open of a screen and of its floor, in alternating runs so the machine's load falls on both. */
-async function openTwice(
-  ctx: BenchContext,
-  server: TestServer,
-  storage: Record<string, string>,
-  s: { url: string; selector: string; floorHtml: string; floorSelector: string },
-): Promise<Opened> {
-  const once = async (floor: boolean) => {
-    const p = await ctx.newPage(server, { storage })
-    try {
-      const url = floor ? await floorPage(p, s.url.replace(/\//g, '_'), s.floorHtml) : s.url
-      const selector = floor ? s.floorSelector : s.selector
-      const cold = await timeToSelector(p, url, selector)
-      // a second visit in the same context: code and pictures from the cache
-      await p.goto('about:blank')
-      const warm = await timeToSelector(p, url, selector)
-      return { cold, warm }
-    } finally {
-      await p.close()
-    }
-  }
-  await once(false) // the server's first answers are slow while its code warms up
-  const screen: { cold: number; warm: number }[] = []
-  const floor: { cold: number; warm: number }[] = []
-  for (let i = 0; i < RUNS; i++) {
-    floor.push(await once(true))
-    screen.push(await once(false))
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-  return {
-    cold: median(screen.map((r) => r.cold)),
-    warm: median(screen.map((r) => r.warm)),
-    floorCold: median(floor.map((r) => r.cold)),
-    floorWarm: median(floor.map((r) => r.warm)),
-  }
-}
+const floorScenes = floorDocument(`<h1>场景浓缩</h1><label>时间筛选：<input class="floor-field" readonly></label>`)
 
 /** A warning whose picture has ten pictures on either side in its camera's archive: 21 in the viewer. */
 function warningWithFullRange(server: TestServer) {
