@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { etag, etagBody, etagPicture, ETAG_REQUEST_FAILED, readEtagReply, setEtagTransport } from './etag'
 import { ETAG_TOKEN_KEY, writeValue } from './session'
 import { NETWORK_TOAST } from './api'
+import { settings } from '../config'
 import { setStorage } from '../platform/storage'
 import { setToasts } from '../platform/toast'
 import { busyCount, resetBusy } from '../platform/busy'
@@ -179,6 +180,9 @@ test('the installation values are asked once while they answer, and again after 
 })
 
 describe('picture addresses of the service', () => {
+  const kept = settings.etagBase
+  afterEach(() => void (settings.etagBase = kept))
+
   test.each([
     [
       'a path on the same origin',
@@ -198,11 +202,13 @@ describe('picture addresses of the service', () => {
       'https://tag.example/etag',
       'https://tag.example/etag/pictures/a.jpg',
     ],
+    ['an address of somebody else', 'https://tracker.example/p.gif', 'https://tag.example/etag', ''],
     ['a data address of a picture', 'data:image/jpeg;base64,AA', '/etag', 'data:image/jpeg;base64,AA'],
     ['a data address of a page', 'data:text/html,<script>1</script>', '/etag', ''],
     ['a script address', 'javascript:alert(1)', '/etag', ''],
     ['nothing', '', '/etag', ''],
   ])('%s', (_what, address, base, shown) => {
-    expect(etagPicture(address, base, 'http://app.test/etag/index.html')).toBe(shown)
+    settings.etagBase = base
+    expect(etagPicture(address, 'http://app.test/etag/index.html')).toBe(shown)
   })
 })

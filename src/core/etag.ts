@@ -6,6 +6,7 @@ import { settings } from '../config'
 import { lower, raise } from '../platform/busy'
 import { toast } from '../platform/toast'
 import { NETWORK_TOAST } from './api'
+import { showablePhoto } from './photoAddress'
 import { ETAG_TOKEN_KEY, readValue } from './session'
 
 export { ETAG_TOKEN_KEY }
@@ -276,18 +277,14 @@ export const etag = {
 
 /**
  * A picture address the e-tag service gave (a path on its own origin, or a data address) as the screen loads
- * it: resolved against the service's base, which may be another origin. Empty for anything but a picture.
+ * it: resolved against the service's base, which may be another origin, and shown only as the photo rule allows.
  */
-export function etagPicture(
-  address: string | null | undefined,
-  base = settings.etagBase,
-  page = location.href,
-): string {
-  if (!address) return ''
+export function etagPicture(address: string | null | undefined, page = location.href): string {
+  const a = (address ?? '').trim()
+  if (a === '' || /^data:/i.test(a)) return showablePhoto(a, page)
+  const base = settings.etagBase.endsWith('/') ? settings.etagBase : settings.etagBase + '/'
   try {
-    const url = new URL(address, new URL(base.endsWith('/') ? base : base + '/', page))
-    if (url.protocol === 'data:') return /^data:image\//i.test(address) ? address : ''
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+    return showablePhoto(new URL(a, new URL(base, page)).href, page)
   } catch {
     return ''
   }
