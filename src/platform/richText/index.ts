@@ -18,9 +18,18 @@ function purified(html: string): DocumentFragment | null {
   return DOMPurify.sanitize(html, { ...PURIFY, RETURN_DOM_FRAGMENT: true }) ?? null
 }
 
-/** The text of markup read without running or loading any of it, for where no sanitizer works. */
+// What holds no text for a reader, dropped with its content; then every other tag, quoted values and all.
+const DROPPED =
+  /<(script|style|iframe|frame|object|embed|template|noscript|textarea|title|svg|math)\b[\s\S]*?<\/\1\s*>/gi
+const TAG = /<!--[\s\S]*?-->|<\/?[a-z][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/gi
+
+/**
+ * The text of markup, read without building its elements: a parser meeting the handlers a notice may carry has
+ * the page's policy report them, though nothing runs. What is left is decoded (entities) as text alone.
+ */
 function plainText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  const bare = html.replace(DROPPED, '').replace(TAG, '').replace(/</g, '&lt;')
+  return new DOMParser().parseFromString(bare, 'text/html').body.textContent ?? ''
 }
 
 /** The HTML that may be shown of a server's rich text. */
@@ -42,9 +51,9 @@ export function safeRichText(html: string | null | undefined, options: RichTextO
   return box.innerHTML
 }
 
-/** The text alone of a server's rich text, as a list shows it: what would be shown, without its markup. */
+/** The text alone of a server's rich text, as a list shows it (as text, never as markup). */
 export function richTextToText(html: string | null | undefined): string {
-  const fragment = purified(html ?? '')
-  const text = fragment ? (fragment.textContent ?? '') : plainText(html ?? '')
-  return text.replace(/\s+/g, ' ').trim()
+  return plainText(html ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
 }
