@@ -95,6 +95,21 @@ test('screens open again with the server stopped: each address its own page what
   await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible()
 })
 
+test("the cylinder screens open again with the server stopped, though their folder is the e-tag service's base", async ({
+  page,
+  site,
+}) => {
+  await page.goto('etag/login.html')
+  await expect(page.getByRole('option', { name: '王师傅' })).toBeAttached()
+  await workerReady(page)
+  await site.stop()
+  const res = await page.goto('etag/login.html')
+  expect(res?.status()).toBe(200)
+  await expect(page.getByRole('heading', { name: '检查员登录' })).toBeVisible()
+  // its calls still go past the worker: without the service the database cannot be told to answer
+  await expect(page.getByRole('dialog')).toContainText('无法通过自助终端连接数据库')
+})
+
 test("service calls go past the worker: a test's interception answers them and the worker never sees them", async ({
   page,
   site,

@@ -35,6 +35,15 @@ describe('what the worker answers', () => {
     expect(routeOf(method, at(path), scope, bases)).toBe(route)
   })
 
+  test('a page of the build whose folder shares a service base is a page; the rest there still passes', () => {
+    const built = (path: string) => path === '/etag/index.html' || path === '/etag/login.html'
+    expect(routeOf('GET', at('etag/index.html'), scope, bases, built)).toBe('page')
+    expect(routeOf('GET', at('etag/login.html?x=1'), scope, bases, built)).toBe('page')
+    expect(routeOf('GET', at('etag/pictures/banner1.jpg'), scope, bases, built)).toBe('pass')
+    expect(routeOf('GET', at('etag/nothing.html'), scope, bases, built)).toBe('pass')
+    expect(routeOf('POST', at('etag/index.html'), scope, bases, built)).toBe('pass')
+  })
+
   test('a base that only begins like a service path is not a service', () => {
     expect(routeOf('GET', at('platformer.html'), scope, bases)).toBe('page')
     expect(routeOf('GET', at('legacy_frame.html'), scope, bases)).toBe('page')

@@ -16,17 +16,25 @@ export function pagePath(url: URL): string {
 /**
  * The route of a request. Service calls (every base address a build talks to) always pass: the worker never
  * stands between a screen and its data, so a refusal, a lost connection or a test's interception reaches the
- * screen exactly as without it.
+ * screen exactly as without it. A page of the build is a page all the same, even where its folder shares a
+ * service's base (the cylinder screens in etag/ beside the e-tag service at /etag).
  */
-export function routeOf(method: string, url: URL, scope: URL, serviceBases: readonly URL[]): Route {
+export function routeOf(
+  method: string,
+  url: URL,
+  scope: URL,
+  serviceBases: readonly URL[],
+  isBuildPage: (path: string) => boolean = () => false,
+): Route {
   if (method !== 'GET' || url.origin !== scope.origin) return 'pass'
   if (!url.pathname.startsWith(scope.pathname)) return 'pass'
-  if (serviceBases.some((base) => underBase(url, base))) return 'pass'
   const path = pagePath(url)
+  if (serviceBases.some((base) => underBase(url, base))) return isBuildPage(path) ? 'page' : 'pass'
   return path.endsWith('.html') ? 'page' : 'file'
 }
 
-function underBase(url: URL, base: URL): boolean {
+/** Whether an address lies below a base address. */
+export function underBase(url: URL, base: URL): boolean {
   if (url.origin !== base.origin) return false
   const root = base.pathname.replace(/\/+$/, '')
   return url.pathname === root || url.pathname.startsWith(root + '/')

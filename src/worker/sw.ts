@@ -6,7 +6,7 @@
 // chunks, and a new screen open gets the new build whole.
 import { PrecacheController, type PrecacheEntry } from 'workbox-precaching'
 import { notFoundPage } from '../../server/notFoundPage'
-import { pagePath, routeOf, serviceBaseUrls } from './routes'
+import { pagePath, routeOf, serviceBaseUrls, underBase } from './routes'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 /** every base address the build talks to (platform, legacy, file server, map, e-tag) */
@@ -16,6 +16,13 @@ const scope = new URL(self.registration.scope)
 const serviceBases = serviceBaseUrls(__SERVICE_BASES__, scope)
 const precache = new PrecacheController()
 precache.addToCacheList(self.__WB_MANIFEST)
+const buildPages = new Set(
+  [...precache.getURLsToCacheKeys().keys()]
+    .map((u) => new URL(u))
+    .filter((u) => u.pathname.endsWith('.html')),
+)
+const buildPagePaths = new Set([...buildPages].map((u) => u.pathname))
+const isBuildPage = (path: string): boolean => buildPagePaths.has(path)
 
 // Where the ids of the pages open when this build took over are kept; the worker may be stopped and
 // started again between two screen opens, so they live in a cache, not in a variable.
@@ -34,7 +41,10 @@ self.addEventListener('install', (event: InstallWithRoutes) => {
   if (!event.addRoutes || typeof URLPattern !== 'function') return
   try {
     const rules = serviceBases
-      .filter((base) => base.origin === scope.origin)
+      // a base whose folder holds pages of the build is left to the fetch handler, which tells them apart
+      .filter(
+        (base) => base.origin === scope.origin && ![...buildPages].some((page) => underBase(page, base)),
+      )
       .map((base) => ({
         condition: {
           urlPattern: new URLPattern({
@@ -64,7 +74,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const request = event.request
   const url = new URL(request.url)
-  const route = routeOf(request.method, url, scope, serviceBases)
+  const route = routeOf(request.method, url, scope, serviceBases, isBuildPage)
   if (route === 'page') {
     event.respondWith(pageResponse(request, url))
     // a new screen open is when the pages of an older build may have all gone
