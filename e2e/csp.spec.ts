@@ -161,6 +161,8 @@ test('under its policy, on the LAN name, the app signs in, uploads and previews 
 })
 
 test('every screen of the app opens under its policy without a violation', async ({ page, server }) => {
+  // one visit after another, each until its network is idle: the time grows with the table
+  test.setTimeout(15_000 + screens.length * 2_000)
   const violations = await watchPolicy(page)
   await signIn(page, server)
   for (const { path } of screens) {
