@@ -1,0 +1,80 @@
+// The cascade of legacy selects the install forms share (town → community → flow user → flow): a change of a
+// level fills the next one by an ordered call, a prefill list sets its level to the row it marks, and a reply
+// that comes back for a parent replaced meanwhile fills nothing.
+import { reactive } from 'vue'
+import { getMobileSelectText, type LegacyCall, type LegacyClient } from '../../core/legacy'
+import { sameValue, type SelectOption } from '../../platform/select'
+import { keptValue, LevelTokens, optionsOf, selectedOf, type OptionRow } from './legacyCascade'
+
+export interface CascadeLevelSpec<K extends string> {
+  key: K
+  /** the call that fills this level's list for the value of the level above; none for the top level */
+  fill?: (parent: string) => LegacyCall
+  /** an entry's text */
+  text: (row: OptionRow) => string
+}
+
+export interface CascadeLevel {
+  options: SelectOption[]
+  value: string
+}
+
+export interface LegacyCascade<K extends string> {
+  levels: Record<K, CascadeLevel>
+  /**
+   * A level takes a value (the user's choice, a prefill, a restored draft); a value no entry has changes
+   * nothing. A new non-empty value fills the next level; settles once that fill is handled, with whether the
+   * level changed.
+   */
+  choose(key: K, value: string | number): Promise<boolean>
+  /** A list of the level's own, e.g. the towns of the company: the level keeps its value, nothing cascades. */
+  refill(key: K, rows: unknown): void
+  /** A prefill list: the level's entries, then the row it marks is chosen (the cascade runs). */
+  prefill(key: K, rows: unknown): Promise<void>
+  /** the text the level's select shows */
+  shown(key: K): string
+}
+
+export function useLegacyCascade<K extends string>(
+  legacy: LegacyClient,
+  specs: readonly CascadeLevelSpec<K>[],
+): LegacyCascade<K> {
+  const levels = reactive(
+    Object.fromEntries(specs.map((s) => [s.key, { options: optionsOf([], s.text), value: '' }])),
+  ) as Record<K, CascadeLevel>
+  const tokens = new LevelTokens()
+  const below = (key: K) => specs[specs.findIndex((s) => s.key === key) + 1]
+  const specOf = (key: K) => specs.find((s) => s.key === key)!
+
+  function replaceList(key: K, rows: unknown): void {
+    const level = levels[key]
+    level.options = optionsOf(rows, specOf(key).text)
+    level.value = keptValue(level.options, level.value)
+  }
+
+  async function choose(key: K, value: string | number): Promise<boolean> {
+    const level = levels[key]
+    if (sameValue(level.value, value) || !level.options.some((o) => sameValue(o.value, value))) return false
+    level.value = String(value)
+    const next = below(key)
+    if (!next) return true
+    tokens.drop(next.key)
+    if (level.value === '' || !next.fill) return true
+    const mine = tokens.take(next.key)
+    await legacy.ordered<OptionRow[]>(next.fill(level.value), (reply) => {
+      if (reply && tokens.holds(next.key, mine)) replaceList(next.key, reply.Data)
+    })
+    return true
+  }
+
+  return {
+    levels,
+    choose,
+    refill: replaceList,
+    async prefill(key, rows) {
+      replaceList(key, rows)
+      await choose(key, selectedOf(rows))
+    },
+    shown: (key) => getMobileSelectText(levels[key].options, levels[key].value),
+  }
+}
