@@ -3,6 +3,7 @@
 import type { DeviceScreenProps } from './cps/shared/deviceKinds'
 import type { AlarmScreenProps, HandleScreenProps } from './flow/alarmStates'
 import type { PtsScreenProps } from './pts/shared/ptsKinds'
+import type { InstallScreenProps } from './flow/install/installKinds'
 
 /** Keys, not objects: the page's start-up code carries them as JSON; the component looks up the rest. */
 export type ScreenProps = Record<string, string | number | boolean>
@@ -20,6 +21,7 @@ const devices = (kind: DeviceScreenProps['kind']): DeviceScreenProps => ({ kind 
 const alarms = (state: AlarmScreenProps['state']): AlarmScreenProps => ({ state })
 const handling = (state: HandleScreenProps['state']): HandleScreenProps => ({ state })
 const remote = (kind: PtsScreenProps['kind']): PtsScreenProps => ({ kind })
+const installed = (kind: InstallScreenProps['kind']): InstallScreenProps => ({ kind })
 
 const APP_TITLE = 'Velomar管理系统'
 // the cylinder inspection's own name, in the windows of its screens
@@ -150,6 +152,23 @@ export const screens: ScreenRow[] = [
     component: 'flow/HandleScreen.vue',
     props: handling('untreated'),
   },
+  {
+    path: 'flow/device.html',
+    title: '设备',
+    component: 'flow/install/InstallListScreen.vue',
+    props: installed('meter'),
+  },
+  {
+    path: 'flow/flowmeter_list.html',
+    title: '设备',
+    component: 'flow/install/InstallListScreen.vue',
+    props: installed('flow'),
+  },
+  { path: 'flow/device_detail.html', title: '安装', component: 'flow/install/MeterFormScreen.vue' },
+  { path: 'flow/flowmeter_detail.html', title: '安装', component: 'flow/install/FlowFormScreen.vue' },
+  { path: 'flow/flow_user.html', title: '流量计用户', component: 'flow/reading/FlowUserScreen.vue' },
+  { path: 'flow/flow_data.html', title: '抄表记录', component: 'flow/reading/ReadingListScreen.vue' },
+  { path: 'flow/flow_datadetail.html', title: '抄表', component: 'flow/reading/ReadingFormScreen.vue' },
   { path: 'video/video_map.html', title: '监控点分布图', component: 'video/CameraMapScreen.vue' },
   { path: 'video/alarm.html', title: '监控历史告警', component: 'video/WarningHistoryScreen.vue' },
   { path: 'video/showWarningimgs.html', title: '告警详情', component: 'video/WarningDetailScreen.vue' },
