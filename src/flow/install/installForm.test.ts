@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { companyIdOf, outcomeDialog, programValue } from './installForm'
+import { companyIdOf, outcomeDialog } from './installForm'
+import { programValue } from './legacyCascade'
 import { METER_OUTCOMES, meterSaveFields, refusesInstalledFlow } from './meterForm'
 import { FLOW_OUTCOMES } from './flowForm'
 

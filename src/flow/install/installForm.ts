@@ -2,7 +2,6 @@
 // the option lists' values, and the dialog a save's outcome shows.
 import { format, type LegacyCall } from '../../core/legacy'
 import { textOf } from '../../core/util'
-import { sameValue, type SelectOption } from '../../platform/select'
 import type { CascadeLevelSpec } from './useLegacyCascade'
 import type { OptionRow } from './legacyCascade'
 
@@ -53,12 +52,6 @@ export interface CheckedRow<K extends string = string> {
 export function companyIdOf(data: unknown, stored: string): string {
   const id = typeof data === 'number' || typeof data === 'string' ? String(data).trim() : ''
   return id === '' ? stored : id
-}
-
-/** A value set by program, as the selects take it: one that no entry has changes nothing. */
-export function programValue(options: SelectOption[], current: string, value: unknown): string {
-  const wanted = textOf(value)
-  return options.some((o) => sameValue(o.value, wanted)) ? wanted : current
 }
 
 /** Today as the date fields show it. */

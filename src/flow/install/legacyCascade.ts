@@ -33,6 +33,12 @@ export function keptValue(options: SelectOption[], value: string): string {
   return options.some((o) => sameValue(o.value, value)) ? value : ''
 }
 
+/** A value set by program, as the selects take it: one that no entry has changes nothing. */
+export function programValue(options: SelectOption[], current: string, value: unknown): string {
+  const wanted = textOf(value)
+  return options.some((o) => sameValue(o.value, wanted)) ? wanted : current
+}
+
 /**
  * One number per level: every fill of a level takes a new one, and so does every change of the level above
  * it. A reply whose number is no longer the level's belongs to a replaced parent and is dropped.

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { getMobileSelectText, type LegacyCall, type LegacyClient } from '../../core/legacy'
 import { sameValue, type SelectOption } from '../../platform/select'
-import { keptValue, LevelTokens, optionsOf, selectedOf, type OptionRow } from './legacyCascade'
+import { keptValue, LevelTokens, optionsOf, programValue, selectedOf, type OptionRow } from './legacyCascade'
 
 export interface CascadeLevelSpec<K extends string> {
   key: K
@@ -35,6 +35,12 @@ export interface LegacyCascade<K extends string> {
   shown(key: K): string
 }
 
+/** A refill: the level's entries from the rows; it keeps its value when the new entries have it. */
+function replaceOptions(level: CascadeLevel, rows: unknown, text: (row: OptionRow) => string): void {
+  level.options = optionsOf(rows, text)
+  level.value = keptValue(level.options, level.value)
+}
+
 export function useLegacyCascade<K extends string>(
   legacy: LegacyClient,
   specs: readonly CascadeLevelSpec<K>[],
@@ -46,11 +52,7 @@ export function useLegacyCascade<K extends string>(
   const below = (key: K) => specs[specs.findIndex((s) => s.key === key) + 1]
   const specOf = (key: K) => specs.find((s) => s.key === key)!
 
-  function replaceList(key: K, rows: unknown): void {
-    const level = levels[key]
-    level.options = optionsOf(rows, specOf(key).text)
-    level.value = keptValue(level.options, level.value)
-  }
+  const replaceList = (key: K, rows: unknown) => replaceOptions(levels[key], rows, specOf(key).text)
 
   async function choose(key: K, value: string | number): Promise<boolean> {
     const level = levels[key]
@@ -76,5 +78,34 @@ export function useLegacyCascade<K extends string>(
       await choose(key, selectedOf(rows))
     },
     shown: (key) => getMobileSelectText(levels[key].options, levels[key].value),
+  }
+}
+
+export interface OptionLists<K extends string> {
+  lists: Record<K, CascadeLevel>
+  /** Fills a list by an ordered call; a failed one leaves it as it was. */
+  fill(key: K, call: LegacyCall): Promise<void>
+  /** A stored value, set as by program: one that no entry has changes nothing. */
+  set(key: K, value: unknown): void
+}
+
+/** The forms' other selects: each filled once by its own path, nothing cascades from them. */
+export function useOptionLists<K extends string>(
+  legacy: LegacyClient,
+  texts: Record<K, (row: OptionRow) => string>,
+): OptionLists<K> {
+  const keys = Object.keys(texts) as K[]
+  const lists = reactive(
+    Object.fromEntries(keys.map((k) => [k, { options: optionsOf([], texts[k]), value: '' }])),
+  ) as Record<K, CascadeLevel>
+  return {
+    lists,
+    fill: (key, call) =>
+      legacy.ordered<OptionRow[]>(call, (reply) => {
+        if (reply) replaceOptions(lists[key], reply.Data, texts[key])
+      }),
+    set(key, value) {
+      lists[key].value = programValue(lists[key].options, lists[key].value, value)
+    },
   }
 }

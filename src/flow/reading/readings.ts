@@ -4,9 +4,6 @@ import { textOf } from '../../core/util'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** A day as the month field shows it, "yyyy/MM/dd". */
-export const dayShown = (d: Date): string => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
-
 /**
  * The two days `dates` sends for the month of a picked day "yyyy/MM/dd": its first eight characters and "01",
  * then the month's last day. No range (no date filter) while no day is picked.
