@@ -11,7 +11,11 @@ import type {
   MapView,
   MapViewFactory,
   MapViewOptions,
+  ControlOptions,
+  LabelOptions,
   PolylineOptions,
+  SearchOptions,
+  SearchResult,
   SymbolMarkerOptions,
   TapHandler,
 } from '../platform/map'
@@ -30,9 +34,18 @@ export interface FakeConversion {
   answer(result: ConvertResult | null): void
 }
 
+export interface FakeSearch {
+  text: string
+  options: SearchOptions | undefined
+  /** The search completes with these results; an error: it fails. */
+  answer(results: SearchResult[] | Error): void
+}
+
 export interface FakeMapOptions {
   /** how the conversion service answers: at once, point for point unchanged (default), or when the test says */
   conversions?: 'unchanged' | 'scripted'
+  /** how local searches complete: at once with nothing (default), or when the test says */
+  searches?: 'none' | 'scripted'
 }
 
 export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {}) {
@@ -52,6 +65,9 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
     lines: [] as { points: LngLat[]; options: PolylineOptions; removed: boolean }[],
     windows: [] as { at: LngLat; content: Node; size: InfoWindowSize }[],
     conversions: [] as FakeConversion[],
+    labels: [] as { text: string; at: LngLat; options: LabelOptions | undefined; removed: boolean }[],
+    controls: [] as { element: HTMLElement; options: ControlOptions | undefined; removed: boolean }[],
+    searches: [] as FakeSearch[],
     mapType: 'normal' as MapType,
     disposed: false,
     /** The user taps the map itself at that point. */
@@ -103,14 +119,23 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
       record.lines.push(line)
       return overlay(line)
     },
-    addLabel: (): MapOverlay => ({ remove() {} }),
+    addLabel(text, at, o): MapOverlay {
+      const label = { text, at, options: o, removed: false }
+      record.labels.push(label)
+      return overlay(label)
+    },
     openInfoWindow: (at, content, size) => void record.windows.push({ at, content, size }),
     closeInfoWindow() {},
     clearOverlays() {
       for (const m of record.markers) m.removed = true
       for (const l of record.lines) l.removed = true
+      for (const l of record.labels) l.removed = true
     },
-    addControl: (): MapOverlay => ({ remove() {} }),
+    addControl(element, o): MapOverlay {
+      const control = { element, options: o, removed: false }
+      record.controls.push(control)
+      return overlay(control)
+    },
     resize() {},
     onTap(handler) {
       taps.add(handler)
@@ -125,7 +150,16 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
         }),
       )
     },
-    localSearch: () => Promise.resolve([]),
+    localSearch(text, o) {
+      if (options.searches !== 'scripted') return Promise.resolve([])
+      return new Promise((resolve, reject) =>
+        record.searches.push({
+          text,
+          options: o,
+          answer: (r) => (r instanceof Error ? reject(r) : resolve(r)),
+        }),
+      )
+    },
     dispose() {
       fake.disposed = true
     },

@@ -63,7 +63,10 @@ const flows = [
 
 /** The option lists of the start-up, answered in the order they are asked. */
 async function answerOptions(): Promise<void> {
-  await legacy.data('/Flow/Flow/ReFlowProtocals', [row(1, 'MODBUS', 'Protocal'), row(2, 'DLT645', 'Protocal')])
+  await legacy.data('/Flow/Flow/ReFlowProtocals', [
+    row(1, 'MODBUS', 'Protocal'),
+    row(2, 'DLT645', 'Protocal'),
+  ])
   await legacy.data('/Flow/Flow/ReFlowHardwareVersions', [row(1, '电池供电', 'HardwareVersion')])
   await legacy.data('/CommonFunc/CommonFunc/ReCurrentCompany', 49)
   await legacy.data('/Flow/Flow/ReFlowMeterMadeFroms', [row(3, '金卡', 'RemoteEquipmentBrandName')])
@@ -91,7 +94,10 @@ const optionsOf = async (label: string) => {
 async function choose(label: string, text: string): Promise<void> {
   const box = wrapper!.findAll('.form-row').find((r) => r.find('.form-label').text() === label)!
   await box.find('[role=combobox]').trigger('click')
-  await box.findAll('[role=option]').find((o) => o.text() === text)!.trigger('click')
+  await box
+    .findAll('[role=option]')
+    .find((o) => o.text() === text)!
+    .trigger('click')
   await legacy.settle()
 }
 
@@ -100,13 +106,22 @@ describe('start-up', () => {
     await open('?id=7')
     // an ordered call waits for its reply before the next one leaves
     expect(legacy.open()).toEqual(['/Flow/Flow/ReFlowProtocals'])
-    await legacy.data('/Flow/Flow/ReFlowProtocals', [row(1, 'MODBUS', 'Protocal'), row(2, 'DLT645', 'Protocal')])
+    await legacy.data('/Flow/Flow/ReFlowProtocals', [
+      row(1, 'MODBUS', 'Protocal'),
+      row(2, 'DLT645', 'Protocal'),
+    ])
     await legacy.data('/Flow/Flow/ReFlowHardwareVersions', [row(1, '电池供电', 'HardwareVersion')])
     expect(legacy.to('/CommonFunc/CommonFunc/ReTownsByCompanyID')).toEqual([])
     await legacy.data('/CommonFunc/CommonFunc/ReCurrentCompany', 49)
     // the towns go in the background beside the next ordered list, with the service's company id
-    expect(legacy.open()).toEqual(['/CommonFunc/CommonFunc/ReTownsByCompanyID', '/Flow/Flow/ReFlowMeterMadeFroms'])
-    await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', [...towns, row(3, '米市巷街道', 'TownName')])
+    expect(legacy.open()).toEqual([
+      '/CommonFunc/CommonFunc/ReTownsByCompanyID',
+      '/Flow/Flow/ReFlowMeterMadeFroms',
+    ])
+    await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', [
+      ...towns,
+      row(3, '米市巷街道', 'TownName'),
+    ])
     // arrived, but held back until the start-up is done
     expect(await optionsOf('所在城镇：')).toEqual(['请选择'])
 
@@ -130,7 +145,10 @@ describe('start-up', () => {
         Image: '',
       },
     ])
-    expect(legacy.waiting('/Flow/Flow/FillSelectsByMeterID').fields).toEqual({ MeterID: '7', CompanyID: '49' })
+    expect(legacy.waiting('/Flow/Flow/FillSelectsByMeterID').fields).toEqual({
+      MeterID: '7',
+      CompanyID: '49',
+    })
     await legacy.data('/Flow/Flow/FillSelectsByMeterID', [
       flows.map((f) => ({ ...f, Selected: f.ID === 31 ? '1' : '0' })),
       [row(8, '知味酒店', 'Client', false), row(5, '湖光酒店', 'Client', true)],
@@ -138,10 +156,16 @@ describe('start-up', () => {
       towns.map((t) => ({ ...t, Selected: t.ID === 2 ? '1' : '0' })),
     ])
     // each setting refills the level below, which keeps the value just set
-    expect(legacy.waiting('/Flow/Flow/FillFlowsByFlowUserID').fields).toEqual({ CompanyID: '49', FlowUserID: '5' })
+    expect(legacy.waiting('/Flow/Flow/FillFlowsByFlowUserID').fields).toEqual({
+      CompanyID: '49',
+      FlowUserID: '5',
+    })
     await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
     expect(legacy.waiting('/Flow/Flow/ReFlowUsersByCommunityID').fields).toEqual({ CommunityID: '22' })
-    await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(8, '知味酒店', 'Client'), row(5, '湖光酒店', 'Client')])
+    await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [
+      row(8, '知味酒店', 'Client'),
+      row(5, '湖光酒店', 'Client'),
+    ])
     expect(legacy.waiting('/CommonFunc/CommonFunc/ReCommunitys').fields).toEqual({
       TownID: '2',
       Type: '2',
@@ -268,7 +292,11 @@ describe('save', () => {
     await choose('对应流量计：', 'FS1 (厨房 已安装)')
     await wrapper!.find('#m-serial').setValue('')
     await save()
-    expect(dialogs.alerts.at(-1)).toEqual({ title: '选择错误', text: '请选择未安装远传设备的流量计', icon: 'error' })
+    expect(dialogs.alerts.at(-1)).toEqual({
+      title: '选择错误',
+      text: '请选择未安装远传设备的流量计',
+      icon: 'error',
+    })
     expect(labels()[0]).toEqual(['所在城镇：', false])
     expect(legacy.to('/Flow/Flow/SaveMeter')).toEqual([])
   })
@@ -302,12 +330,32 @@ describe('save', () => {
     const saves = legacy.to('/Flow/Flow/SaveMeter')
     expect(saves).toHaveLength(1)
     expect(saves[0].pairs.map(([n]) => n)).toEqual([
-      'ID', 'FlowID', 'MadeFrom', 'MeterTypeID', 'HardwareVersion', 'SerialNumber', 'Protocal', 'Status',
-      'CollectTime', 'Image', 'FirstInstallTime', 'ICCardID', 'CompanyID',
+      'ID',
+      'FlowID',
+      'MadeFrom',
+      'MeterTypeID',
+      'HardwareVersion',
+      'SerialNumber',
+      'Protocal',
+      'Status',
+      'CollectTime',
+      'Image',
+      'FirstInstallTime',
+      'ICCardID',
+      'CompanyID',
     ])
-    expect(saves[0].fields).toMatchObject({ ID: '0', FlowID: '32', SerialNumber: 'LL49 0099', CompanyID: '49' })
+    expect(saves[0].fields).toMatchObject({
+      ID: '0',
+      FlowID: '32',
+      SerialNumber: 'LL49 0099',
+      CompanyID: '49',
+    })
     await legacy.answer(saves[0], { Code: 1, Data: [{ Success: -6 }], Message: '保存失败，具有相同设备编号' })
-    expect(dialogs.alerts.at(-1)).toEqual({ title: '操作失败', text: '保存失败，具有相同设备编号', icon: 'error' })
+    expect(dialogs.alerts.at(-1)).toEqual({
+      title: '操作失败',
+      text: '保存失败，具有相同设备编号',
+      icon: 'error',
+    })
     expect((wrapper!.find('#m-serial').element as HTMLInputElement).value).toBe('LL49 0099')
     expect(opened).toEqual([])
 

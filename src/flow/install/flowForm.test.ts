@@ -18,20 +18,49 @@ type Step = ['mains' | 'sub', YesNo]
 describe('main valve and sub-meter radios', () => {
   // each row: the user's steps from the start, then what the form shows
   test.each<[string, Step[], Partial<ValveRadios>]>([
-    ['总阀 是 hides 分表 and the parent', [['mains', '1']], { mains: '1', subShown: false, parentShown: false }],
-    ['分表 是 sets 总阀 否 and shows the parent', [['sub', '1']], { mains: '0', sub: '1', parentShown: true }],
+    [
+      '总阀 是 hides 分表 and the parent',
+      [['mains', '1']],
+      { mains: '1', subShown: false, parentShown: false },
+    ],
+    [
+      '分表 是 sets 总阀 否 and shows the parent',
+      [['sub', '1']],
+      { mains: '0', sub: '1', parentShown: true },
+    ],
     [
       '总阀 是 after 分表 是 hides both, 分表 keeps its choice',
-      [['sub', '1'], ['mains', '1']],
+      [
+        ['sub', '1'],
+        ['mains', '1'],
+      ],
       { mains: '1', sub: '1', subShown: false, parentShown: false },
     ],
     [
       '总阀 否 again shows 分表, and the parent because 分表 is 是',
-      [['sub', '1'], ['mains', '1'], ['mains', '0']],
+      [
+        ['sub', '1'],
+        ['mains', '1'],
+        ['mains', '0'],
+      ],
       { mains: '0', sub: '1', subShown: true, parentShown: true },
     ],
-    ['总阀 否 with 分表 否 keeps the parent hidden', [['mains', '1'], ['mains', '0']], { subShown: true, parentShown: false }],
-    ['分表 否 hides the parent and sets 总阀 否', [['sub', '1'], ['sub', '0']], { mains: '0', sub: '0', parentShown: false }],
+    [
+      '总阀 否 with 分表 否 keeps the parent hidden',
+      [
+        ['mains', '1'],
+        ['mains', '0'],
+      ],
+      { subShown: true, parentShown: false },
+    ],
+    [
+      '分表 否 hides the parent and sets 总阀 否',
+      [
+        ['sub', '1'],
+        ['sub', '0'],
+      ],
+      { mains: '0', sub: '0', parentShown: false },
+    ],
   ])('%s', (_name, steps, shown) => {
     const end = steps.reduce((s, [group, value]) => userSetsRadio(s, group, value), START_RADIOS)
     expect(end).toMatchObject(shown)

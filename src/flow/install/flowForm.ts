@@ -7,15 +7,7 @@ import type { OptionRow } from './legacyCascade'
 
 export type FlowOption = 'brand' | 'model' | 'type'
 export type FlowRowKey =
-  | 'town'
-  | 'community'
-  | 'user'
-  | FlowOption
-  | 'FlowSerial'
-  | 'Range'
-  | 'StartFlow'
-  | 'InstallPlace'
-  | 'day'
+  'town' | 'community' | 'user' | FlowOption | 'FlowSerial' | 'Range' | 'StartFlow' | 'InstallPlace' | 'day'
 
 /**
  * The rows in the order they are checked. The installation place is checked before the date, although the
@@ -110,8 +102,7 @@ export const locationOf = (p: PositionText): string => `${p.x},${p.y}`
 export function pointOf(p: PositionText): { lng: number; lat: number } | null {
   const lng = p.x.trim() === '' ? NaN : Number(p.x)
   const lat = p.y.trim() === '' ? NaN : Number(p.y)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90)
-    return null
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
   return { lng, lat }
 }
 

@@ -7,7 +7,14 @@ import { FLOW_OUTCOMES } from './flowForm'
 describe('save outcomes', () => {
   test.each([
     ['flowmeter saved', METER_OUTCOMES, 12, '', '成功', '远传设备编辑成功'],
-    ['flowmeter with a taken number', METER_OUTCOMES, -6, '保存失败，具有相同设备编号', '操作失败', '保存失败，具有相同设备编号'],
+    [
+      'flowmeter with a taken number',
+      METER_OUTCOMES,
+      -6,
+      '保存失败，具有相同设备编号',
+      '操作失败',
+      '保存失败，具有相同设备编号',
+    ],
     ['flowmeter -6 without a reason', METER_OUTCOMES, -6, '', '操作失败', '保存失败，具有相同设备编号'],
     ['flowmeter not saved', METER_OUTCOMES, 0, '', '操作失败', '数据库写入失败'],
     ['flowmeter not saved, blank reason', METER_OUTCOMES, 0, '  ', '操作失败', '数据库写入失败'],
@@ -23,7 +30,14 @@ describe('save outcomes', () => {
     ['flow saved', FLOW_OUTCOMES, 7, '', '成功', '流量计编辑成功'],
     ['flow not saved shows the value', FLOW_OUTCOMES, 0, '', '操作失败', '0'],
     ['flow -6 is no duplicate', FLOW_OUTCOMES, -6, null, '操作失败', '-6'],
-    ['flow refused for a reason', FLOW_OUTCOMES, 0, '所属总阀不是该工商用户的总阀', '操作失败', '所属总阀不是该工商用户的总阀'],
+    [
+      'flow refused for a reason',
+      FLOW_OUTCOMES,
+      0,
+      '所属总阀不是该工商用户的总阀',
+      '操作失败',
+      '所属总阀不是该工商用户的总阀',
+    ],
   ])('%s', (_name, texts, success, message, title, text) => {
     const d = outcomeDialog(success, message, texts)
     expect([d.title, d.text]).toEqual([title, text])

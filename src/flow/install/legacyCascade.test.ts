@@ -22,7 +22,13 @@ describe('option lists', () => {
   )
 
   test.each([
-    [[{ ID: 1, Selected: '0' }, { ID: 2, Selected: '1' }], '2'],
+    [
+      [
+        { ID: 1, Selected: '0' },
+        { ID: 2, Selected: '1' },
+      ],
+      '2',
+    ],
     [[{ ID: 1, Selected: 1 }], '1'],
     [[{ ID: 1, Selected: '0' }], ''],
     [[{ ID: 1 }], ''],

@@ -19,8 +19,7 @@ export function optionsOf(rows: unknown, text: (row: OptionRow) => string): Sele
 export function selectedOf(rows: unknown): string {
   if (!Array.isArray(rows)) return ''
   const marked = (rows as unknown[]).find(
-    (r): r is OptionRow =>
-      typeof r === 'object' && r !== null && textOf((r as OptionRow).Selected) === '1',
+    (r): r is OptionRow => typeof r === 'object' && r !== null && textOf((r as OptionRow).Selected) === '1',
   )
   return marked ? textOf(marked.ID) : ''
 }

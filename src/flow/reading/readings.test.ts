@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { monthRange, newReading, readingItem, readingRefusal, readingsOf, type ReadingRecord } from './readings'
+import {
+  monthRange,
+  newReading,
+  readingItem,
+  readingRefusal,
+  readingsOf,
+  type ReadingRecord,
+} from './readings'
 
 describe('month of a picked day', () => {
   test.each([

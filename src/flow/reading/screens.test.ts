@@ -97,7 +97,17 @@ describe('reading records', () => {
     const pages = () => platform.to('flowdata/list')
     expect(pages()[0].data).toEqual({ keyword: '', userIds: ['8'], pageSize: 10, pageIndex: 1 })
     await platform.answer(pages()[0], {
-      data: [{ id: 3, flowId: 5, flow: { flowSerial: 'FS1' }, flowTotal: 1, thisTotal: 2, icTotal: 3, icRemain: 4 }],
+      data: [
+        {
+          id: 3,
+          flowId: 5,
+          flow: { flowSerial: 'FS1' },
+          flowTotal: 1,
+          thisTotal: 2,
+          icTotal: 3,
+          icRemain: 4,
+        },
+      ],
       total: 1,
     })
 
@@ -147,7 +157,8 @@ describe('reading form', () => {
       ['flow/list', { userIds: ['8'] }],
       ['flowdata/info', { id: '15' }],
     ])
-    for (const url of order) await platform.answer(platform.to(url)[0], { data: url === 'flow/list' ? flows : stored })
+    for (const url of order)
+      await platform.answer(platform.to(url)[0], { data: url === 'flow/list' ? flows : stored })
     expect(shownFlow()).toBe('FS4900011')
     expect(wrapper!.find('.reading-user').text()).toBe('知味酒店')
     expect((wrapper!.find('#r-flow-total').element as HTMLInputElement).value).toBe('1024.5')
@@ -204,7 +215,10 @@ describe('reading form', () => {
     await platform.answer(platform.to('flow/list')[0], { data: flows })
     expect(wrapper!.find('.reading-user').text()).toBe('知味酒店')
     await wrapper!.find('[role=combobox]').trigger('click')
-    await wrapper!.findAll('[role=option]').find((o) => o.text() === 'FS4900010')!.trigger('click')
+    await wrapper!
+      .findAll('[role=option]')
+      .find((o) => o.text() === 'FS4900010')!
+      .trigger('click')
     for (const [box, v] of [
       ['#r-flow-total', 'abc'],
       ['#r-this-total', '1'],

@@ -1,6 +1,7 @@
 export type * from './definitions'
 export { createMapView, setMapViewFactory, type MapViewFactory } from './factory'
-export { mapReady, useMapView, type MapViewRef } from './useMapView'
+export { mapReady, useMapView, useShownMapView, type MapViewRef, type ShownMapView } from './useMapView'
+export { searchControl, type SearchControlOptions } from './searchControl'
 export { DEFAULT_CENTRE } from './defaults'
 export { centreOf, emptyBounds, widenBounds, type PointBounds } from './framing'
 export { convertGpsToMap } from './convert'

@@ -49,3 +49,47 @@ export function mapReady(view: MapViewRef): Promise<MapView> {
     })
   })
 }
+
+export interface ShownMapView {
+  view: MapViewRef
+  /**
+   * A new view in the box, the one before disposed first. Settles with the view once the map's code has come;
+   * with undefined when the box is not there, the map cannot load, the screen was left meanwhile or a later
+   * showing took its place.
+   */
+  show(): Promise<MapView | undefined>
+}
+
+/** A map the screen shows when it chooses, and shows anew in the same box; the last one goes with the screen. */
+export function useShownMapView(box: Ref<HTMLElement | undefined>, options: MapViewOptions): ShownMapView {
+  const view: MapViewRef = shallowRef()
+  let left = false
+  let showing = 0
+  onBeforeUnmount(() => {
+    left = true
+    view.value?.dispose()
+    view.value = undefined
+  })
+  return {
+    view,
+    async show() {
+      const mine = ++showing
+      view.value?.dispose()
+      view.value = undefined
+      if (left || !box.value) return undefined
+      let created: MapView
+      try {
+        created = await createMapView(box.value, options)
+      } catch {
+        // a map that cannot load leaves the rest of the screen working
+        return undefined
+      }
+      if (left || mine !== showing) {
+        created.dispose()
+        return undefined
+      }
+      view.value = created
+      return created
+    },
+  }
+}
