@@ -115,6 +115,45 @@ const visits: Record<string, ScreenVisit> = {
   },
   'flow/handle.html': handling(20),
   'flow/handle_untreated.html': handling(10),
+  'flow/device.html': { ready: firstOf('.record-row') },
+  'flow/flowmeter_list.html': { ready: firstOf('.record-row') },
+  'flow/device_detail.html': {
+    query: (server) =>
+      `?id=${firstId(server, 'SELECT id FROM flowmeter WHERE company_id = 49 AND flow_id IS NOT NULL ORDER BY id LIMIT 1')}`,
+    ready: async (page) => {
+      await expect(page.getByRole('combobox', { name: '对应流量计：' })).not.toHaveText('请选择')
+      await expect(page.getByPlaceholder('请输入设备编号')).not.toHaveValue('')
+    },
+  },
+  'flow/flowmeter_detail.html': {
+    query: (server) =>
+      `?id=${firstId(server, 'SELECT id FROM flow WHERE company_id = 49 AND longitude IS NOT NULL ORDER BY id LIMIT 1')}`,
+    ready: async (page) => {
+      await expect(page.getByRole('combobox', { name: '所在工商用户：' })).not.toHaveText('请选择')
+      await expect(page.getByTestId('flow-map')).toHaveAttribute('data-marker', 'drop')
+    },
+  },
+  'flow/flow_user.html': { ready: firstOf('.record-row') },
+  'flow/flow_data.html': {
+    query: (server) =>
+      `?userid=${firstId(server, 'SELECT id FROM flow_user WHERE company_id = 49 ORDER BY id LIMIT 1')}`,
+    ready: firstOf('.record-row'),
+  },
+  'flow/flow_datadetail.html': {
+    query: (server) => {
+      const r = server.db
+        .prepare(
+          `SELECT r.id, f.flow_user_id AS userId FROM flow_reading r JOIN flow f ON f.id = r.flow_id
+            WHERE r.company_id = 49 ORDER BY r.id LIMIT 1`,
+        )
+        .get() as { id: number; userId: number }
+      return `?id=${r.id}&userid=${r.userId}`
+    },
+    ready: async (page) => {
+      await expect(page.getByPlaceholder('机械表读数')).not.toHaveValue('')
+      await expect(page.getByRole('combobox', { name: '流量计：' })).not.toHaveText('请选择')
+    },
+  },
   'video/video_map.html': {
     ready: (page) => expect(page.getByTestId('camera-map')).toHaveAttribute('data-drawn', ''),
   },
