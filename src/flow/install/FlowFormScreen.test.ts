@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLegacyTransport } from '../../core/legacy'
 import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
 import { setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
+import { setScreenPath } from '../../platform/host'
 import { setStorage } from '../../platform/storage'
 import { screenNav } from '../../shell'
 import { fakeMapViews } from '../../testing/fakeMapView'
@@ -419,4 +420,41 @@ describe('checks', () => {
       ParentMainsID: '',
     })
   })
+})
+
+test('a draft brings back the picked point, the radios and the typed rows over the stored flow', async () => {
+  writeValue('ManageUserID', '3')
+  setScreenPath('flow/flowmeter_detail.html')
+  const drafts = memoryDraftStore()
+  setDraftStore(drafts)
+  try {
+    await openStored()
+    maps.last.tap({ lng: 120.25, lat: 30.3 })
+    await legacy.settle()
+    await wrapper!.find('input[name=Mains][value="1"]').setValue(true)
+    await box('f-Range').setValue('0-250')
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    wrapper!.unmount()
+    wrapper = undefined
+
+    legacy = scriptedLegacy()
+    setLegacyTransport(legacy.transport)
+    await openStored()
+    expect(dialogs.confirms.map((c) => c.title)).toEqual(['坐标确认', '有未保存的内容，是否恢复？'])
+    expect(box('f-Range').element.value).toBe('0-250')
+    expect((wrapper!.find('input[name=Mains][value="1"]').element as HTMLInputElement).checked).toBe(true)
+    expect(wrapper!.find('input[name=Sub]').isVisible()).toBe(false)
+    // the map is shown again at the restored point
+    expect(drops().map((m) => m.at)).toEqual([{ lng: 120.25, lat: 30.3 }])
+    await save()
+    await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
+    expect(legacy.to('/Flow/Flow/SaveFlow')[0].fields).toMatchObject({
+      Location: '120.25,30.3',
+      Mains: '1',
+      Range: '0-250',
+    })
+  } finally {
+    setScreenPath('index.html')
+  }
 })

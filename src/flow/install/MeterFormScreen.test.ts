@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLegacyTransport } from '../../core/legacy'
 import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
+import { setScreenPath } from '../../platform/host'
 import { setStorage } from '../../platform/storage'
 import { screenNav } from '../../shell'
 import { memoryStorage } from '../../testing/memoryStorage'
@@ -263,24 +264,25 @@ describe('cascade', () => {
   })
 })
 
+async function filledAdd(query: string): Promise<void> {
+  await open(query)
+  await answerOptions()
+  await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
+  await choose('所在城镇：', '湖滨街道')
+  await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(1))
+  await choose('所在小区/街道：', '社区1-1')
+  await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(8, '知味酒店', 'Client')])
+  await choose('所在工商用户：', '知味酒店')
+  await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
+  await choose('供电方式：', '电池供电')
+  await choose('设备品牌：', '金卡')
+  await choose('设备型号：', 'G4')
+  await choose('设备协议：', 'MODBUS')
+  await wrapper!.find('#m-serial').setValue('LL49 0099')
+  await choose('绑定SIM卡：', '1440012345678(已绑定)')
+}
+
 describe('save', () => {
-  async function filledAdd(query: string): Promise<void> {
-    await open(query)
-    await answerOptions()
-    await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
-    await choose('所在城镇：', '湖滨街道')
-    await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(1))
-    await choose('所在小区/街道：', '社区1-1')
-    await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(8, '知味酒店', 'Client')])
-    await choose('所在工商用户：', '知味酒店')
-    await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
-    await choose('供电方式：', '电池供电')
-    await choose('设备品牌：', '金卡')
-    await choose('设备型号：', 'G4')
-    await choose('设备协议：', 'MODBUS')
-    await wrapper!.find('#m-serial').setValue('LL49 0099')
-    await choose('绑定SIM卡：', '1440012345678(已绑定)')
-  }
   const save = async () => {
     await wrapper!.find('.form-save').trigger('click')
     await legacy.settle()
@@ -380,5 +382,57 @@ describe('save', () => {
       text: '该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
       icon: 'error',
     })
+  })
+})
+
+describe('draft', () => {
+  test('kept after the app is killed, and restored level by level, each list filled before its value is set', async () => {
+    writeValue('ManageUserID', '3')
+    setScreenPath('flow/device_detail.html')
+    const drafts = memoryDraftStore()
+    setDraftStore(drafts)
+    try {
+      await filledAdd('?op=add')
+      await choose('对应流量计：', 'FS2 (锅炉房 未安装)')
+      window.dispatchEvent(new Event('pagehide'))
+      await flushPromises()
+      wrapper!.unmount()
+      wrapper = undefined
+      expect(drafts.all()).toHaveLength(1)
+
+      legacy = scriptedLegacy()
+      setLegacyTransport(legacy.transport)
+      await open('?op=add')
+      await answerOptions()
+      expect(dialogs.confirms).toEqual([])
+      await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
+      expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
+      // "恢复": the town first, whose communities must be there before the community is set, and so on down
+      expect(legacy.open()).toEqual(['/CommonFunc/CommonFunc/ReCommunitys'])
+      await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(1))
+      expect(legacy.open()).toEqual(['/Flow/Flow/ReFlowUsersByCommunityID'])
+      await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(8, '知味酒店', 'Client')])
+      expect(legacy.open()).toEqual(['/Flow/Flow/FillFlowsByFlowUserID'])
+      await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
+      expect(shown()).toEqual({
+        '所在城镇：': '湖滨街道',
+        '所在小区/街道：': '社区1-1',
+        '所在工商用户：': '知味酒店',
+        '对应流量计：': 'FS2 (锅炉房 未安装)',
+        '供电方式：': '电池供电',
+        '设备品牌：': '金卡',
+        '设备型号：': 'G4',
+        '设备协议：': 'MODBUS',
+        '绑定SIM卡：': '1440012345678(已绑定)',
+      })
+      expect((wrapper!.find('#m-serial').element as HTMLInputElement).value).toBe('LL49 0099')
+
+      await wrapper!.find('.form-save').trigger('click')
+      await legacy.settle()
+      await legacy.data('/Flow/Flow/SaveMeter', [{ Success: 58 }])
+      expect(drafts.all()).toEqual([])
+    } finally {
+      setScreenPath('index.html')
+    }
   })
 })
