@@ -19,10 +19,17 @@ export interface LegacyAsked {
   query: Record<string, string>
   /** the form body's fields; empty for the query forms */
   body: Record<string, string>
+  /** the same fields in the order sent */
+  pairs: [string, string][]
   answered: boolean
 }
 
 const fieldsOf = (text: string): Record<string, string> => Object.fromEntries(new URLSearchParams(text))
+
+/** Lets every reply handler run, with the ordered calls and held replies it sets going (fake clocks too). */
+async function settleScreen(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
 
 export function scriptedLegacy(base = '/legacy') {
   const asked: LegacyAsked[] = []
@@ -38,6 +45,7 @@ export function scriptedLegacy(base = '/legacy') {
         url: req.url,
         query: q < 0 ? {} : fieldsOf(req.url.slice(q + 1)),
         body: req.body === undefined ? {} : fieldsOf(req.body),
+        pairs: req.body === undefined ? [] : [...new URLSearchParams(req.body)],
         answered: false,
       }
       asked.push(request)
@@ -50,8 +58,23 @@ export function scriptedLegacy(base = '/legacy') {
     pending.delete(request)
     request.answered = true
     resolve(result)
-    await flushPromises()
+    await settleScreen()
   }
+
+  /** the latest request to a path that waits for its answer */
+  function waiting(path: string): LegacyAsked {
+    const found = asked.filter((a) => a.path === path && !a.answered).at(-1)
+    if (!found)
+      throw new Error(
+        `nothing waits at ${path}; open: ${open()
+          .map((a) => a.path)
+          .join(', ')}`,
+      )
+    return found
+  }
+  const requestOf = (r: LegacyAsked | string) => (typeof r === 'string' ? waiting(r) : r)
+
+  const open = () => asked.filter((a) => !a.answered)
 
   return {
     asked,
@@ -66,18 +89,28 @@ export function scriptedLegacy(base = '/legacy') {
       if (!found) throw new Error(`nothing was sent to ${path}`)
       return found
     },
-    /** Answers with the envelope; settles once the screen has handled it. */
-    answer(request: LegacyAsked, reply: LegacyReply): Promise<void> {
-      return settle(request, { ok: true, reply })
+    waiting,
+    /**
+     * Answers with the envelope (a path: its latest request still waiting); settles once the screen has
+     * handled it, the ordered calls and held background replies it sets going included.
+     */
+    answer(request: LegacyAsked | string, reply: LegacyReply): Promise<void> {
+      return settle(requestOf(request), { ok: true, reply })
+    },
+    /** Answers a success: `Code` 1 with that `Data` (and `Counts` for a page). */
+    data(request: LegacyAsked | string, data: unknown, counts?: number): Promise<void> {
+      const reply: LegacyReply = { Code: 1, Data: data, Message: '' }
+      if (counts !== undefined) reply.Counts = counts
+      return settle(requestOf(request), { ok: true, reply })
     },
     /** The request fails in transport (no answer by default; 'json' for a reply that is no JSON). */
-    fail(request: LegacyAsked, kind: keyof typeof TRANSPORT_WORDS = 'request'): Promise<void> {
-      return settle(request, { ok: false, failure: TRANSPORT_WORDS[kind] })
+    fail(request: LegacyAsked | string, kind: keyof typeof TRANSPORT_WORDS = 'request'): Promise<void> {
+      return settle(requestOf(request), { ok: false, failure: TRANSPORT_WORDS[kind] })
     },
     /** requests not answered yet */
-    open(): LegacyAsked[] {
-      return asked.filter((a) => !a.answered)
-    },
+    open,
+    /** Lets what the screen has queued run, without answering anything. */
+    settle: settleScreen,
   }
 }
 

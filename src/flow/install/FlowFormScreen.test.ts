@@ -148,7 +148,7 @@ describe('edit', () => {
   test('prefilled by Selected, the map at the stored point, and an unmoved position sent back as it came', async () => {
     await openStored()
     expect(wrapper!.find('h1').text()).toBe('修改')
-    expect(legacy.to('/Flow/Flow/FillSelectsByUserID')[0].fields).toEqual({ UserID: '5', CompanyID: '49' })
+    expect(legacy.to('/Flow/Flow/FillSelectsByUserID')[0].body).toEqual({ UserID: '5', CompanyID: '49' })
     expect(
       ['f-town', 'f-community', 'f-user', 'f-brand', 'f-model', 'f-type', 'f-parent'].map(selectText),
     ).toEqual(['小营街道', '东坡社区', '湖光酒店', '天信', 'G25', '涡轮', 'FS4900017(锅炉房)'])
@@ -189,7 +189,7 @@ describe('edit', () => {
     expect(legacy.to('/Flow/Flow/SaveFlow')).toEqual([])
     await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
     const sent = legacy.to('/Flow/Flow/SaveFlow')[0]
-    expect(sent.fields).toMatchObject({
+    expect(sent.body).toMatchObject({
       ID: '40',
       UserID: '5',
       Location: '120.201736,30.287612',
@@ -233,7 +233,7 @@ describe('edit', () => {
 
     await save()
     await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
-    expect(legacy.to('/Flow/Flow/SaveFlow')[0].fields.Location).toBe('120.2123456,30.2912345')
+    expect(legacy.to('/Flow/Flow/SaveFlow')[0].body.Location).toBe('120.2123456,30.2912345')
   })
 
   test.each([
@@ -410,9 +410,9 @@ describe('checks', () => {
     await wrapper!.find('input[name=Mains][value="1"]').setValue(true)
     expect(wrapper!.find('input[name=Sub]').isVisible()).toBe(false)
     await save()
-    expect(legacy.to('/Flow/Flow/SetMains')[0].fields).toEqual({ ID: '0', Mains: '1' })
+    expect(legacy.to('/Flow/Flow/SetMains')[0].body).toEqual({ ID: '0', Mains: '1' })
     await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
-    expect(legacy.to('/Flow/Flow/SaveFlow')[0].fields).toMatchObject({
+    expect(legacy.to('/Flow/Flow/SaveFlow')[0].body).toMatchObject({
       ID: '0',
       UserID: '8',
       Location: ',',
@@ -449,7 +449,7 @@ test('a draft brings back the picked point, the radios and the typed rows over t
     expect(drops().map((m) => m.at)).toEqual([{ lng: 120.25, lat: 30.3 }])
     await save()
     await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
-    expect(legacy.to('/Flow/Flow/SaveFlow')[0].fields).toMatchObject({
+    expect(legacy.to('/Flow/Flow/SaveFlow')[0].body).toMatchObject({
       Location: '120.25,30.3',
       Mains: '1',
       Range: '0-250',

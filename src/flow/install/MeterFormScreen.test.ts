@@ -17,6 +17,7 @@ let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 let opened: string[]
 let wrapper: VueWrapper | undefined
+const openPaths = () => legacy.open().map((a) => a.path)
 
 beforeEach(() => {
   legacy = scriptedLegacy()
@@ -106,7 +107,7 @@ describe('start-up', () => {
   test('edit: ordered lists, the record prefilled by Selected in all four levels, the towns handled last', async () => {
     await open('?id=7')
     // an ordered call waits for its reply before the next one leaves
-    expect(legacy.open()).toEqual(['/Flow/Flow/ReFlowProtocals'])
+    expect(openPaths()).toEqual(['/Flow/Flow/ReFlowProtocals'])
     await legacy.data('/Flow/Flow/ReFlowProtocals', [
       row(1, 'MODBUS', 'Protocal'),
       row(2, 'DLT645', 'Protocal'),
@@ -115,7 +116,7 @@ describe('start-up', () => {
     expect(legacy.to('/CommonFunc/CommonFunc/ReTownsByCompanyID')).toEqual([])
     await legacy.data('/CommonFunc/CommonFunc/ReCurrentCompany', 49)
     // the towns go in the background beside the next ordered list, with the service's company id
-    expect(legacy.open()).toEqual([
+    expect(openPaths()).toEqual([
       '/CommonFunc/CommonFunc/ReTownsByCompanyID',
       '/Flow/Flow/ReFlowMeterMadeFroms',
     ])
@@ -132,7 +133,7 @@ describe('start-up', () => {
       { ID: 9, MSISDN: '1440012345678', Bind: '已绑定' },
     ])
     expect(wrapper!.find('h1').text()).toBe('修改')
-    expect(legacy.waiting('/Flow/Flow/ReSingleMeter').fields).toEqual({ MeterID: '7' })
+    expect(legacy.waiting('/Flow/Flow/ReSingleMeter').body).toEqual({ MeterID: '7' })
     await legacy.data('/Flow/Flow/ReSingleMeter', [
       {
         ID: 7,
@@ -146,7 +147,7 @@ describe('start-up', () => {
         Image: '',
       },
     ])
-    expect(legacy.waiting('/Flow/Flow/FillSelectsByMeterID').fields).toEqual({
+    expect(legacy.waiting('/Flow/Flow/FillSelectsByMeterID').body).toEqual({
       MeterID: '7',
       CompanyID: '49',
     })
@@ -157,17 +158,17 @@ describe('start-up', () => {
       towns.map((t) => ({ ...t, Selected: t.ID === 2 ? '1' : '0' })),
     ])
     // each setting refills the level below, which keeps the value just set
-    expect(legacy.waiting('/Flow/Flow/FillFlowsByFlowUserID').fields).toEqual({
+    expect(legacy.waiting('/Flow/Flow/FillFlowsByFlowUserID').body).toEqual({
       CompanyID: '49',
       FlowUserID: '5',
     })
     await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
-    expect(legacy.waiting('/Flow/Flow/ReFlowUsersByCommunityID').fields).toEqual({ CommunityID: '22' })
+    expect(legacy.waiting('/Flow/Flow/ReFlowUsersByCommunityID').body).toEqual({ CommunityID: '22' })
     await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [
       row(8, '知味酒店', 'Client'),
       row(5, '湖光酒店', 'Client'),
     ])
-    expect(legacy.waiting('/CommonFunc/CommonFunc/ReCommunitys').fields).toEqual({
+    expect(legacy.waiting('/CommonFunc/CommonFunc/ReCommunitys').body).toEqual({
       TownID: '2',
       Type: '2',
       CompanyID: '49',
@@ -191,7 +192,7 @@ describe('start-up', () => {
     expect(await optionsOf('所在城镇：')).toEqual(['请选择', '湖滨街道', '小营街道', '米市巷街道'])
     expect(shown()['所在城镇：']).toBe('小营街道')
     expect(legacy.to('/CommonFunc/CommonFunc/ReCommunitys')).toHaveLength(1)
-    expect(legacy.open()).toEqual([])
+    expect(openPaths()).toEqual([])
   })
 
   test('a failed record load keeps "保存" inert under the edit title', async () => {
@@ -216,9 +217,7 @@ describe('start-up', () => {
     await legacy.data('/Flow/Flow/ReFlowMeterMadeFroms', [])
     await legacy.data('/Flow/Flow/ReMeterTypes', [])
     await legacy.data('/CommonFunc/CommonFunc/ReICCardIDByCompanyID', [])
-    expect(
-      legacy.asked.filter((a) => 'CompanyID' in a.fields).map((a) => [a.path, a.fields.CompanyID]),
-    ).toEqual([
+    expect(legacy.asked.filter((a) => 'CompanyID' in a.body).map((a) => [a.path, a.body.CompanyID])).toEqual([
       ['/CommonFunc/CommonFunc/ReTownsByCompanyID', '12'],
       ['/Flow/Flow/ReFlowMeterMadeFroms', '12'],
       ['/Flow/Flow/ReMeterTypes', '12'],
@@ -239,7 +238,7 @@ describe('cascade', () => {
     await choose('所在城镇：', '湖滨街道')
     await choose('所在城镇：', '小营街道')
     const asked = legacy.to('/CommonFunc/CommonFunc/ReCommunitys')
-    expect(asked.map((a) => a.fields.TownID)).toEqual(['1', '2'])
+    expect(asked.map((a) => a.body.TownID)).toEqual(['1', '2'])
     for (const i of order) await legacy.data(asked[i], communities(i + 1))
     expect(await optionsOf('所在小区/街道：')).toEqual(['请选择', '社区2-1', '社区2-2'])
   })
@@ -256,7 +255,7 @@ describe('cascade', () => {
     await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
     await choose('所在城镇：', '小营街道')
     await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(2))
-    expect(legacy.open()).toEqual([])
+    expect(openPaths()).toEqual([])
     expect(legacy.to('/Flow/Flow/ReFlowUsersByCommunityID')).toHaveLength(1)
     // the community of the town before is no entry of the new list
     expect(shown()).toMatchObject({ '所在小区/街道：': '请选择', '所在工商用户：': '知味酒店' })
@@ -346,7 +345,7 @@ describe('save', () => {
       'ICCardID',
       'CompanyID',
     ])
-    expect(saves[0].fields).toMatchObject({
+    expect(saves[0].body).toMatchObject({
       ID: '0',
       FlowID: '32',
       SerialNumber: 'LL49 0099',
@@ -408,11 +407,11 @@ describe('draft', () => {
       await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
       expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
       // "恢复": the town first, whose communities must be there before the community is set, and so on down
-      expect(legacy.open()).toEqual(['/CommonFunc/CommonFunc/ReCommunitys'])
+      expect(openPaths()).toEqual(['/CommonFunc/CommonFunc/ReCommunitys'])
       await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(1))
-      expect(legacy.open()).toEqual(['/Flow/Flow/ReFlowUsersByCommunityID'])
+      expect(openPaths()).toEqual(['/Flow/Flow/ReFlowUsersByCommunityID'])
       await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(8, '知味酒店', 'Client')])
-      expect(legacy.open()).toEqual(['/Flow/Flow/FillFlowsByFlowUserID'])
+      expect(openPaths()).toEqual(['/Flow/Flow/FillFlowsByFlowUserID'])
       await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
       expect(shown()).toEqual({
         '所在城镇：': '湖滨街道',
