@@ -91,6 +91,19 @@ export function readingItem(r: ReadingRecord, userId: string): ReadingItem {
   }
 }
 
+/** The form's four reading boxes, top to bottom. */
+export const READING_BOXES = [
+  { field: 'flowTotal', id: 'r-flow-total', label: '机械表读数：', placeholder: '机械表读数' },
+  { field: 'thisTotal', id: 'r-this-total', label: '标况总量(Nm³)：', placeholder: '标况总量(Nm³)' },
+  { field: 'icTotal', id: 'r-ic-total', label: 'IC控制器累计量(Nm³)：', placeholder: 'IC控制器累计量(Nm³)' },
+  {
+    field: 'icRemain',
+    id: 'r-ic-remain',
+    label: 'IC控制器剩余量(Nm³)：',
+    placeholder: 'IC控制器剩余量(Nm³)',
+  },
+] as const
+
 /** The form's record before anything arrives: ids from the address as their texts. */
 export function newReading(id: string | null, userId: string): ReadingRecord {
   return {
