@@ -5,7 +5,7 @@ import { setLegacyTransport } from '../../core/legacy'
 import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { setMapViewFactory } from '../../platform/map'
+import { MapSearchError, setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
 import { setScreenPath } from '../../platform/host'
 import { setStorage } from '../../platform/storage'
@@ -319,7 +319,7 @@ describe('new flow', () => {
     expect(legacy.to('/Flow/Flow/SetMains')).toEqual([])
   })
 
-  test('the map’s search box looks up the typed text; nothing found says so with the text', async () => {
+  test('the map’s search box looks up the typed text; nothing found, or no map service, says so', async () => {
     await open()
     await answerStartUp()
     await vi.advanceTimersByTimeAsync(300)
@@ -332,9 +332,16 @@ describe('new flow', () => {
     expect(dialogs.alerts.at(-1)).toMatchObject({ title: '未搜索到地点“无此地点”' })
     expect(maps.views).toHaveLength(1)
 
+    // a search that cannot reach the map service says so
+    form.querySelector('input')!.value = '解放路'
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    maps.last.searches[1].answer(new MapSearchError('网络错误'))
+    await legacy.settle()
+    expect(dialogs.alerts.at(-1)).toEqual({ title: '错误', text: '地点搜索失败：网络错误', icon: 'error' })
+
     form.querySelector('input')!.value = ''
     form.dispatchEvent(new Event('submit', { cancelable: true }))
-    expect(maps.last.searches).toHaveLength(1)
+    expect(maps.last.searches).toHaveLength(2)
   })
 })
 
