@@ -11,6 +11,7 @@ import * as cpsLists from './cps-lists'
 import * as reliability from './reliability'
 import * as video from './video'
 import * as etag from './etag'
+import * as flowInstall from './flow-install'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
@@ -22,6 +23,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] =
   { name: 'flow', run: flow.run },
   { name: 'video', run: video.run },
   { name: 'etag', run: etag.run },
+  { name: 'flow-install', run: flowInstall.run },
 ]
 
 const only = process.argv.slice(2)

@@ -34,6 +34,8 @@ export interface InstallForm {
   /** the record is there (always, for a new one): only then does "保存" send */
   recordIn: Ref<boolean>
   saving: Ref<boolean>
+  /** the start-up is done, the towns' reply included: every list is filled (tests and tools read it) */
+  ready: Ref<boolean>
   /** the company id the lists and saves send: the service's, or the stored one when it did not say */
   companyId(): string
   /** The ordered call for the company id. */
@@ -57,11 +59,13 @@ export function useInstallForm(o: InstallFormOptions): InstallForm {
   // An edit saves only over its record: without it the save would add a second device.
   const recordIn = ref(!o.editing)
   const saving = ref(false)
+  const ready = ref(false)
 
   return {
     title,
     recordIn,
     saving,
+    ready,
     companyId: () => companyId,
     askCompany: () =>
       legacy.ordered({ path: '/CommonFunc/CommonFunc/ReCurrentCompany' }, (reply) => {
@@ -76,6 +80,7 @@ export function useInstallForm(o: InstallFormOptions): InstallForm {
         .step(body)
         .then(({ towns }) => towns)
         .then(() => {
+          ready.value = true
           draft.loaded()
           return draft.ready()
         })
