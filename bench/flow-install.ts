@@ -116,7 +116,7 @@ function picked(server: TestServer): Picked {
  */
 async function startUpAgainstRoundTrips(p: Page, url: string): Promise<{ span: number; trips: number }> {
   await p.goto(url)
-  await p.waitForSelector('.flow-form[data-ready]', { timeout: 30_000 })
+  await p.waitForSelector('.device-form[data-ready]', { timeout: 30_000 })
   return p.evaluate(() => {
     const ready = performance.now()
     const calls = performance
@@ -152,14 +152,14 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     {
       name: 'flow/device_detail.html?id → every list filled',
       url: `flow/device_detail.html?id=${at.meter}`,
-      selector: '.flow-form[data-ready]',
+      selector: '.device-form[data-ready]',
       floorHtml: floorMeterForm(at.meter),
       floorSelector: '.floor-done',
     },
     {
       name: 'flow/flowmeter_detail.html?id → every list filled',
       url: `flow/flowmeter_detail.html?id=${at.flow}`,
-      selector: '.flow-form[data-ready]',
+      selector: '.device-form[data-ready]',
       floorHtml: floorFlowForm(at.flow),
       floorSelector: '.floor-done',
     },
@@ -180,7 +180,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     {
       name: 'flow/flow_datadetail.html?id → the reading shown',
       url: `flow/flow_datadetail.html?id=${at.reading}&userid=${at.user}`,
-      selector: '.flow-form[data-ready]',
+      selector: '.device-form[data-ready]',
       floorHtml: floorReading(at.reading, at.user),
       floorSelector: '.floor-done',
     },

@@ -1,19 +1,10 @@
 import gcoord from 'gcoord'
-import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { sitePhoto } from './forms'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
-
-async function sitePhoto(): Promise<Buffer> {
-  const [width, height] = [480, 360]
-  const data = Buffer.alloc(width * height * 3)
-  for (let i = 0; i < data.length; i++) data[i] = (i * 7 + Math.floor(i / 700) * 29) % 256
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg()
-    .toBuffer()
-}
 
 /** Opens the select named by its row's label and takes the entry (by default its first after 请选择). */
 async function choose(page: Page, label: string, entry: string | RegExp = /^(?!请选择).+$/): Promise<void> {
@@ -55,25 +46,6 @@ function freeFlow(server: TestServer) {
   }
 }
 
-async function platformList(page: Page, path: string, data: Record<string, unknown>) {
-  return page.evaluate(
-    async ({ path, data }) => {
-      const res = await fetch('../platform/' + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          ...data,
-          clientCategory: 4,
-          clientVersion: '1.0.0',
-          sessionId: localStorage.getItem('token'),
-        }),
-      })
-      return (await res.json()) as { ret: number; data: Record<string, unknown>[] }
-    },
-    { path, data },
-  )
-}
-
 test('a flowmeter installed on a free flow through the cascade is a remote device of its customer', async ({
   page,
   server,
@@ -100,7 +72,7 @@ test('a flowmeter installed on a free flow through the cascade is a remote devic
   await choose(page, '绑定SIM卡：', /未绑定/)
   await page
     .locator('input[type=file]')
-    .setInputFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await sitePhoto() })
+    .setInputFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await sitePhoto(480) })
   await expect(page.locator('.photo-row__preview img')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('flow-device-form.png'), fullPage: true })
 
@@ -108,20 +80,19 @@ test('a flowmeter installed on a free flow through the cascade is a remote devic
   await closeDialog(page, '成功', '远传设备编辑成功')
   await page.waitForURL(/flow\/device\.html$/)
 
-  // the platform's remote device list shows it on its flow and customer
-  const list = await platformList(page, 'FlowMeter/list', {
-    userIds: [flow.userId],
-    pageIndex: 1,
-    pageSize: 10,
-  })
-  expect(list.ret).toBe(1)
-  const meter = list.data.find((m) => m.serialNumber === 'LL49E2E01')!
-  expect(meter).toMatchObject({ userId: flow.userId, user: { client: flow.client } })
+  // the remote device list shows it with its customer
+  await page.goto('pts/flowmeter_list.html')
+  const listed = page.locator('.device-item', { hasText: '设备编号：LL49E2E01' })
+  await expect(listed.locator('.device-title')).toHaveText(flow.client)
+  await page.screenshot({ path: testInfo.outputPath('pts-flowmeter-list.png') })
   const stored = server.db
     .prepare('SELECT flow_id, flow_user_id, image FROM flowmeter WHERE serial_number = ?')
     .get('LL49E2E01') as { flow_id: number; flow_user_id: number; image: string }
-  expect(stored.flow_id).toBe(flow.id)
+  expect(stored).toMatchObject({ flow_id: flow.id, flow_user_id: flow.userId })
   expect(stored.image).toMatch(/\/files\/images\//)
+  const meter = server.db.prepare('SELECT id FROM flowmeter WHERE serial_number = ?').get('LL49E2E01') as {
+    id: number
+  }
   expect(server.db.prepare('SELECT flowmeter_id FROM flow WHERE id = ?').get(flow.id)).toEqual({
     flowmeter_id: meter.id,
   })
@@ -198,7 +169,7 @@ test('a flow edited with a point picked on the map and a place search; one saved
   await page.screenshot({ path: testInfo.outputPath('flow-flow-list.png') })
   await page
     .locator('.record-row', { hasText: `设备编号：${serial}` })
-    .locator('h2')
+    .locator('.device-title')
     .click()
   await page.waitForURL(new RegExp(`flowmeter_detail\\.html\\?id=${id}$`))
   const before = position(id)

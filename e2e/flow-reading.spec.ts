@@ -38,7 +38,7 @@ test('a reading entered for a customer is listed in its month and corrected', as
 
   await page.getByPlaceholder('请输入关键字搜索').fill(user.client)
   await page.keyboard.press('Enter')
-  await expect(page.locator('.record-row h2')).toHaveText([user.client])
+  await expect(page.locator('.record-row .device-title')).toHaveText([user.client])
   await page.getByRole('button', { name: '抄表明细' }).click()
   await page.waitForURL(new RegExp(`flow_data\\.html\\?userid=${user.id}$`))
   // every month while none is picked

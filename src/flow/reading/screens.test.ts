@@ -89,6 +89,25 @@ describe('flow users', () => {
     await wrapper!.find('.record-button').trigger('click')
     expect(opened).toEqual(['flow_data.html?userid=40'])
   })
+
+  test('a refused page ends the paging until the next search', async () => {
+    await open('/flow/flow_user.html', FlowUserScreen)
+    const pages = () => platform.to('flowuser/list')
+    await platform.answer(pages()[0], { data: users(1, 10), total: 25 })
+    await trigger.scroll()
+    await platform.answer(pages()[1], { ret: 0, msg: '会话已失效' })
+    expect(wrapper!.find('.more-loader').isVisible()).toBe(false)
+    await trigger.scroll()
+    await wrapper!.find('.more-loader').trigger('click')
+    expect(pages()).toHaveLength(2)
+    expect(wrapper!.findAll('.record-row')).toHaveLength(10)
+    expect(wrapper!.text()).not.toContain('暂无数据')
+
+    await wrapper!.find('form').trigger('submit')
+    await platform.answer(pages()[2], { data: users(1, 10), total: 25 })
+    await trigger.scroll()
+    expect(pages().map((p) => p.data.pageIndex)).toEqual([1, 2, 1, 2])
+  })
 })
 
 describe('reading records', () => {
