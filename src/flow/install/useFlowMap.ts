@@ -40,9 +40,9 @@ export interface FlowMap {
   /** what the position marker is: '' none, 'arrow' the phone, 'drop' a point (tests and tools read it) */
   marker: Ref<'' | 'arrow' | 'drop'>
   /** A new view at the phone's position, the poll running. */
-  showAtPhone(): void
+  showAtPhone(): Promise<void>
   /** A new view at a point, with a label when a name is given (even an empty one). */
-  showAt(point: LngLat, name?: string): void
+  showAt(point: LngLat, name?: string): Promise<void>
   /** Looks a place up; nothing happens for an empty text or one that still holds "请选择". */
   search(text: string): Promise<void>
 }
@@ -108,11 +108,11 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
     },
   })
 
-  function fresh(): MapView | undefined {
+  async function fresh(): Promise<MapView | undefined> {
     positionMarker = undefined
     label = undefined
     marker.value = ''
-    const view = maps.show()
+    const view = await maps.show()
     if (!view) return undefined
     view.onTap((p) => void onTap(p))
     view.addControl(searchControl({ onSearch: (text) => void search(text) }), {
@@ -122,8 +122,8 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
     return view
   }
 
-  function showAtPhone(): void {
-    const view = fresh()
+  async function showAtPhone(): Promise<void> {
+    const view = await fresh()
     if (!view) return
     const p = phonePosition()
     phoneCentred = p !== null
@@ -132,8 +132,8 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
     poll.start()
   }
 
-  function showAt(point: LngLat, name?: string): void {
-    const view = fresh()
+  async function showAt(point: LngLat, name?: string): Promise<void> {
+    const view = await fresh()
     if (!view) return
     view.centerAndZoom(point, POINT_ZOOM)
     placeDrop(view, point)
@@ -179,7 +179,7 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
       await alert({ title: notFoundTitle(text), icon: 'warning' })
       return
     }
-    showAt(found.point, text)
+    await showAt(found.point, text)
     // then the place itself without a marker; the flow's point stays as it was, a running poll runs on
     const shown = maps.view.value
     if (!shown) return
