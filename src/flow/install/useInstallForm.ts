@@ -2,12 +2,25 @@
 // towns as the start-up's one background call, the start-up step after which the draft is offered, and
 // a save that runs once at a time, only over an arrived record, and says its outcome.
 import { ref, type Ref } from 'vue'
-import type { LegacyCall, LegacyClient } from '../../core/legacy'
+import type { LegacyCall, LegacyClient, LegacyReply } from '../../core/legacy'
 import { readValue } from '../../core/session'
 import type { FormDraft } from '../../composables/useFormDraft'
 import { alert } from '../../platform/dialog'
 import { screenNav } from '../../shell'
 import { companyIdOf, outcomeDialog, townsCall, type OutcomeTexts } from './installForm'
+
+export const COMPANY_CALL: LegacyCall = { path: '/CommonFunc/CommonFunc/ReCurrentCompany' }
+
+/**
+ * An ordered call whose reply the caller applies itself: the hold lasts from its sending to its reply, so a
+ * form's first requests can send it before the form's start-up step begins.
+ */
+export function sendOrdered<T = unknown>(
+  legacy: LegacyClient,
+  call: LegacyCall,
+): Promise<LegacyReply<T> | undefined> {
+  return legacy.ordered<T, LegacyReply<T> | undefined>(call, (reply) => reply)
+}
 
 export interface InstallFormOptions {
   legacy: LegacyClient
@@ -38,8 +51,8 @@ export interface InstallForm {
   ready: Ref<boolean>
   /** the company id the lists and saves send: the service's, or the stored one when it did not say */
   companyId(): string
-  /** The ordered call for the company id. */
-  askCompany(): Promise<void>
+  /** The ordered call for the company id (or its reply, when the screen's first requests sent it). */
+  askCompany(sent?: Promise<LegacyReply | undefined>): Promise<void>
   /** The towns in the background, sent with the company id; settles once their reply is handled. */
   askTowns(): Promise<void>
   /**
@@ -67,10 +80,10 @@ export function useInstallForm(o: InstallFormOptions): InstallForm {
     saving,
     ready,
     companyId: () => companyId,
-    askCompany: () =>
-      legacy.ordered({ path: '/CommonFunc/CommonFunc/ReCurrentCompany' }, (reply) => {
-        companyId = companyIdOf(reply?.Data, stored)
-      }),
+    async askCompany(sent) {
+      const reply = await (sent ?? sendOrdered(legacy, COMPANY_CALL))
+      companyId = companyIdOf(reply?.Data, stored)
+    },
     askTowns: () =>
       legacy.load(townsCall(companyId), 'record').then((reply) => {
         if (reply) o.refillTowns(reply.Data)

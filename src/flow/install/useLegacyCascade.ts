@@ -2,7 +2,7 @@
 // level fills the next one by an ordered call, a prefill list sets its level to the row it marks, and a reply
 // that comes back for a parent replaced meanwhile fills nothing.
 import { reactive } from 'vue'
-import { getMobileSelectText, type LegacyCall, type LegacyClient } from '../../core/legacy'
+import { getMobileSelectText, type LegacyCall, type LegacyClient, type LegacyReply } from '../../core/legacy'
 import { sameValue, type SelectOption } from '../../platform/select'
 import { keptValue, LevelTokens, optionsOf, programValue, selectedOf, type OptionRow } from './legacyCascade'
 
@@ -85,6 +85,8 @@ export interface OptionLists<K extends string> {
   lists: Record<K, CascadeLevel>
   /** Fills a list by an ordered call; a failed one leaves it as it was. */
   fill(key: K, call: LegacyCall): Promise<void>
+  /** Fills a list from the reply of an ordered call sent already. */
+  take(key: K, reply: Promise<LegacyReply | undefined>): Promise<void>
   /** A stored value, set as by program: one that no entry has changes nothing. */
   set(key: K, value: unknown): void
 }
@@ -104,6 +106,10 @@ export function useOptionLists<K extends string>(
       legacy.ordered<OptionRow[]>(call, (reply) => {
         if (reply) replaceOptions(lists[key], reply.Data, texts[key])
       }),
+    async take(key, reply) {
+      const r = await reply
+      if (r) replaceOptions(lists[key], r.Data, texts[key])
+    },
     set(key, value) {
       lists[key].value = programValue(lists[key].options, lists[key].value, value)
     },

@@ -4,6 +4,8 @@ import { ref, type Ref } from 'vue'
 
 export interface EndingSource<A extends unknown[], R> {
   source: (...args: A) => Promise<R>
+  /** a page already asked for (the screen's first request), taken the same way */
+  taking(page: Promise<R | undefined>): Promise<R>
   /** a page failed: the list ends there, and an empty list is no "暂无数据" */
   failed: Ref<boolean>
 }
@@ -13,13 +15,11 @@ export function endsOnFailure<A extends unknown[], R>(
   lastPage: () => R,
 ): EndingSource<A, R> {
   const failed = ref(false)
-  return {
-    failed,
-    async source(...args) {
-      const reply = await source(...args)
-      if (reply !== undefined) return reply
-      failed.value = true
-      return lastPage()
-    },
+  const taking = async (page: Promise<R | undefined>): Promise<R> => {
+    const reply = await page
+    if (reply !== undefined) return reply
+    failed.value = true
+    return lastPage()
   }
+  return { failed, taking, source: (...args) => taking(source(...args)) }
 }
