@@ -1,6 +1,5 @@
 // The two kinds of installed device of the flow metering module: flowmeters (远传设备, the remote units) and
 // flows (流量计, the meters they read). One list screen serves both; the screen table names a kind by its key.
-import { textOf } from '../../core/util'
 
 export type InstallKindKey = 'meter' | 'flow'
 
@@ -58,39 +57,3 @@ export function installKind(key: InstallKindKey): InstallKind {
 
 /** The switch's buttons, each opening its kind's list. */
 export const meterKindButtons = installKinds.map((k) => ({ label: k.label, href: k.listPage }))
-
-/** A row of either list as the legacy service hands it out. */
-export interface InstallRow {
-  ID: number
-  Client?: string | null
-  SerialNumber?: string | null
-  FlowSerial?: string | null
-  InstallPlace?: string | null
-  TypeName?: string | null
-  FirstInstallTime?: string | null
-}
-
-export interface InstallListItem {
-  id: number
-  title: string
-  lines: string[]
-  href: string
-  /** the flowmeter's alarms (历史告警); none on the flow list */
-  alarmHref?: string
-}
-
-export function installListItem(kind: InstallKind, row: InstallRow): InstallListItem {
-  const number = textOf(row[kind.numberField])
-  return {
-    id: row.ID,
-    title: textOf(row.Client),
-    lines: [
-      '设备编号：' + number,
-      '安装地址：' + textOf(row.InstallPlace),
-      '品牌与型号：' + textOf(row.TypeName),
-      '安装时间：' + textOf(row.FirstInstallTime),
-    ],
-    href: `${kind.formPage}?id=${row.ID}`,
-    alarmHref: kind.alarms ? 'alarm.html?serialNumber=' + encodeURIComponent(number) : undefined,
-  }
-}
