@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { DEFAULT_CENTRE } from './defaults'
-import { centreOf, emptyBounds, widenBounds } from './framing'
+import { centreOf, emptyBounds, readPoint, widenBounds } from './framing'
 import type { LngLat } from './datum'
 
 describe('framing a map over its points', () => {
@@ -43,5 +43,23 @@ describe('framing a map over its points', () => {
   test('the default centre handed out is a copy the caller may change', () => {
     centreOf(emptyBounds()).lng = 0
     expect(DEFAULT_CENTRE.lng).toBe(120.197733)
+  })
+})
+
+describe('reading a position', () => {
+  test.each<[string, unknown, unknown, LngLat | null]>([
+    ['numbers', 120.1, 30.2, { lng: 120.1, lat: 30.2 }],
+    ['numbers written as text, blanks around them', ' 120.1', '30.2 ', { lng: 120.1, lat: 30.2 }],
+    ['the edges of the world', -180, 90, { lng: -180, lat: 90 }],
+    ['a latitude past the pole', 120, 90.5, null],
+    ['a longitude past the date line', 180.01, 30, null],
+    ['an empty figure', '', 30, null],
+    ['a figure left out', 120, null, null],
+    ['text that is no number', '120.1E', '30', null],
+    ['an infinite figure', Infinity, 30, null],
+    ['text that overflows to infinity', '1e999', '30', null],
+    ['a figure of another kind', true, 30, null],
+  ])('%s', (_name, lng, lat, point) => {
+    expect(readPoint(lng, lat)).toEqual(point)
   })
 })

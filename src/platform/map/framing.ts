@@ -1,5 +1,5 @@
 // Where a map screen opens over the points it shows: the middle of the smallest box around them, or the
-// default centre when there is none. The protection map and the camera map frame their points alike.
+// default centre when there is none. The map screens frame their points alike, and read them alike.
 import type { LngLat } from './datum'
 import { DEFAULT_CENTRE } from './defaults'
 
@@ -29,4 +29,21 @@ export function centreOf(b: PointBounds): LngLat {
   const lng = (b.minLng + b.maxLng) / 2
   const lat = (b.minLat + b.maxLat) / 2
   return lng === 0 || lat === 0 ? { ...DEFAULT_CENTRE } : { lng, lat }
+}
+
+function coordinate(v: unknown, limit: number): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (text === '') return null
+  const n = Number(text)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+/**
+ * A position as a service gives it (numbers, or numbers written as text) when both figures read as finite
+ * numbers in range; otherwise none, which no map can place.
+ */
+export function readPoint(lng: unknown, lat: unknown): LngLat | null {
+  const x = coordinate(lng, 180)
+  const y = coordinate(lat, 90)
+  return x === null || y === null ? null : { lng: x, lat: y }
 }

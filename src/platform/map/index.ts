@@ -3,7 +3,7 @@ export { createMapView, setMapViewFactory, type MapViewFactory } from './factory
 export { mapReady, useMapView, useShownMapView, type MapViewRef, type ShownMapView } from './useMapView'
 export { searchControl, type SearchControlOptions } from './searchControl'
 export { DEFAULT_CENTRE } from './defaults'
-export { centreOf, emptyBounds, widenBounds, type PointBounds } from './framing'
+export { centreOf, emptyBounds, readPoint, widenBounds, type PointBounds } from './framing'
 export { convertGpsToMap } from './convert'
 export { infoCells, type InfoCellsOptions } from './infoContent'
 export { MapSearchError } from './search'

@@ -4,24 +4,16 @@
 // changed the position (a round trip moves a point by a fraction of a metre).
 import { textOf } from '../../core/util'
 import { mapToGps, wgs84ToBd09, type LngLat } from '../../platform/map/datum'
+import { readPoint } from '../../platform/map/framing'
 
 export interface Position {
   longitude: unknown
   latitude: unknown
 }
 
-function coordinate(v: unknown, limit: number): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (text === '') return null
-  const n = Number(text)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
-
 /** The point of two coordinates when both read as finite numbers in range; otherwise none. */
 export function pointOf(p: Position): LngLat | null {
-  const lng = coordinate(p.longitude, 180)
-  const lat = coordinate(p.latitude, 90)
-  return lng === null || lat === null ? null : { lng, lat }
+  return readPoint(p.longitude, p.latitude)
 }
 
 // six decimals are about a tenth of a metre, as fine as a phone places anything
