@@ -9,6 +9,8 @@ export type LegacyPageSource<Row> = (pageIndex: number) => Promise<LegacyReply<R
 
 export interface LegacyListOptions<Row, T> {
   source: LegacyPageSource<Row>
+  /** Each reply of the current search that passed, before its rows are drawn (to keep them, say). */
+  onPage?: (reply: LegacyReply<Row[]>, page: number) => void
   /** Turns a row of a reply into what the list draws. */
   map?: (row: Row) => T
   /** The record a drawn item shows (its id): a record shown already is not shown again. */
@@ -37,7 +39,8 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
   const list = usePagedScroll<LegacyReply<Row[]>, T>(
     {
       fetch: (page) => options.source(page),
-      accept(reply) {
+      accept(reply, page) {
+        options.onPage?.(reply, page)
         const rows = Array.isArray(reply.Data) ? reply.Data : []
         counts.value = Number(reply.Counts) || 0
         const items = options.map ? rows.map((row) => options.map!(row)) : (rows as unknown as T[])

@@ -7,6 +7,7 @@ export { default as HeaderSearch } from './HeaderSearch.vue'
 export { default as EmptyState } from './EmptyState.vue'
 export { default as FormMain } from './FormMain.vue'
 export { default as SwitchBar } from './SwitchBar.vue'
+export { default as FilterPanel } from './FilterPanel.vue'
 export {
   usePageFrame,
   useFirstRequests,

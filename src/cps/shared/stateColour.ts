@@ -1,13 +1,6 @@
-// Colours that tell a reading's state, shared by the alarm and the readings screens.
-export type StateColour = 'green' | 'orange' | 'red' | 'blue'
-
-/** The CSS colour each state colour is drawn in: the theme's shades that read on white (base.css). */
-export const stateColourCss: Record<StateColour, string> = {
-  green: 'var(--state-green)',
-  orange: 'var(--state-orange)',
-  red: 'var(--state-red)',
-  blue: 'var(--state-blue)',
-}
+// Colours that tell a reading's state, shared by the alarm and the readings screens, and the enumerations
+// that name the states.
+export { stateColourCss, type StateColour } from '../../shell/stateColours'
 
 export interface EnumEntry {
   value?: unknown
