@@ -4,6 +4,8 @@ import type { DeviceScreenProps } from './cps/shared/deviceKinds'
 import type { AlarmScreenProps, HandleScreenProps } from './flow/alarmStates'
 import type { PtsScreenProps } from './pts/shared/ptsKinds'
 import type { InstallScreenProps } from './flow/install/installKinds'
+import type { RemoteAlarmScreenProps } from './pts/alarms/remoteAlarms'
+import type { RemoteDataScreenProps } from './flow/remoteData/remoteData'
 
 /** Keys, not objects: the page's start-up code carries them as JSON; the component looks up the rest. */
 export type ScreenProps = Record<string, string | number | boolean>
@@ -22,6 +24,8 @@ const alarms = (state: AlarmScreenProps['state']): AlarmScreenProps => ({ state 
 const handling = (state: HandleScreenProps['state']): HandleScreenProps => ({ state })
 const remote = (kind: PtsScreenProps['kind']): PtsScreenProps => ({ kind })
 const installed = (kind: InstallScreenProps['kind']): InstallScreenProps => ({ kind })
+const remoteAlarms = (kind: RemoteAlarmScreenProps['kind']): RemoteAlarmScreenProps => ({ kind })
+const remoteData = (module: RemoteDataScreenProps['module']): RemoteDataScreenProps => ({ module })
 
 const APP_TITLE = 'Velomar管理系统'
 // the cylinder inspection's own name, in the windows of its screens
@@ -104,6 +108,26 @@ export const screens: ScreenRow[] = [
     component: 'pts/devices/RemoteDeviceFormScreen.vue',
     props: remote('pressurer'),
   },
+  { path: 'pts/pts_map.html', title: '远传设备分布图', component: 'pts/map/DeviceMapScreen.vue' },
+  {
+    path: 'pts/pressurer_alarm.html',
+    title: '告警',
+    component: 'pts/alarms/RemoteAlarmScreen.vue',
+    props: remoteAlarms('pressurer'),
+  },
+  {
+    path: 'pts/flow_alarm.html',
+    title: '告警',
+    component: 'pts/alarms/RemoteAlarmScreen.vue',
+    props: remoteAlarms('flow'),
+  },
+  { path: 'pts/pressurer_data.html', title: '远传数据', component: 'pts/readings/PressurerDataScreen.vue' },
+  {
+    path: 'pts/flow_data.html',
+    title: '远传数据',
+    component: 'flow/remoteData/RemoteDataScreen.vue',
+    props: remoteData('pts'),
+  },
   {
     path: 'flow/alarm.html',
     title: '告警',
@@ -169,6 +193,17 @@ export const screens: ScreenRow[] = [
   { path: 'flow/flow_user.html', title: '流量计用户', component: 'flow/reading/FlowUserScreen.vue' },
   { path: 'flow/flow_data.html', title: '抄表记录', component: 'flow/reading/ReadingListScreen.vue' },
   { path: 'flow/flow_datadetail.html', title: '抄表', component: 'flow/reading/ReadingFormScreen.vue' },
+    path: 'flow/flow_map.html',
+    title: '非居民用户分布图',
+    component: 'flow/customerMap/CustomerMapScreen.vue',
+  },
+  {
+    path: 'flow/data.html',
+    title: '远传数据',
+    component: 'flow/remoteData/RemoteDataScreen.vue',
+    props: remoteData('flow'),
+  },
+  { path: 'flow/device_detail2.html', title: '设备详细及曲线', component: 'flow/remoteData/CurveScreen.vue' },
   { path: 'video/video_map.html', title: '监控点分布图', component: 'video/CameraMapScreen.vue' },
   { path: 'video/alarm.html', title: '监控历史告警', component: 'video/WarningHistoryScreen.vue' },
   { path: 'video/showWarningimgs.html', title: '告警详情', component: 'video/WarningDetailScreen.vue' },
