@@ -10,9 +10,11 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** One screen as the check opens it: the query it needs and what shows once its data has arrived. */
 interface ScreenVisit {
-  /** after the platform sign-in, before the screen opens */
+  /** after the platform sign-in, before the screen opens: what the user does first to come to it with what it needs */
   prepare?: (page: Page, server: TestServer) => Promise<void>
   query?: (server: TestServer) => string
+  /** what the user does first, signed in, to come to the screen with what it needs */
+  before?: (page: Page) => Promise<void>
   ready: (page: Page) => Promise<void>
 }
 
@@ -104,6 +106,13 @@ const visits: Record<string, ScreenVisit> = {
     "SELECT id FROM pts_pressurer WHERE company_id = 49 AND picture <> '' ORDER BY id LIMIT 1",
     (page) => expect(page.locator('.photo-row__record')).toBeVisible(),
   ),
+  'pts/pts_map.html': {
+    ready: (page) => expect(page.getByTestId('device-map')).toHaveAttribute('data-drawn', ''),
+  },
+  'pts/pressurer_alarm.html': { ready: firstOf('.alarm-item') },
+  'pts/flow_alarm.html': { ready: firstOf('.alarm-item') },
+  'pts/pressurer_data.html': { ready: firstOf('.reading-item') },
+  'pts/flow_data.html': { ready: firstOf('.data-item') },
   'flow/alarm.html': { ready: firstOf('.alarm-row') },
   'flow/alarm_untreated.html': { ready: firstOf('.alarm-row') },
   'flow/alarm_already.html': { ready: firstOf('.alarm-row') },
@@ -112,6 +121,21 @@ const visits: Record<string, ScreenVisit> = {
   'flow/alarm_already_detail.html': {
     query: flowAlarm(30),
     ready: (page) => expect(page.locator('.alarm-block .value').first()).not.toBeEmpty(),
+  },
+  'flow/flow_map.html': {
+    ready: (page) => expect(page.getByTestId('customer-map')).toHaveAttribute('data-drawn', ''),
+  },
+  'flow/data.html': { ready: firstOf('.data-item') },
+  // the curves of the newest upload, which the remote data list kept as its first row
+  'flow/device_detail2.html': {
+    prepare: async (page) => {
+      await page.goto('flow/data.html')
+      await expect(page.locator('.data-item').first()).toBeVisible()
+    },
+    query: (server) =>
+      `?id=${firstId(server, 'SELECT id FROM flow_meter_data WHERE company_id = 49 ORDER BY system_time DESC, id DESC LIMIT 1')}&s=&e=`,
+    ready: (page) =>
+      expect(page.locator('[data-curve="temperature"] .curve-area')).toHaveAttribute('aria-label', /温度$/),
   },
   'flow/handle.html': handling(20),
   'flow/handle_untreated.html': handling(10),
