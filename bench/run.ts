@@ -12,6 +12,7 @@ import * as reliability from './reliability'
 import * as video from './video'
 import * as etag from './etag'
 import * as flowInstall from './flow-install'
+import * as remoteData from './remote-data'
 
 const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
   { name: 'pages', run: pages.run },
@@ -24,6 +25,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] =
   { name: 'video', run: video.run },
   { name: 'etag', run: etag.run },
   { name: 'flow-install', run: flowInstall.run },
+  { name: 'remote-data', run: remoteData.run },
 ]
 
 const only = process.argv.slice(2)
