@@ -16,6 +16,12 @@ import * as DeviceListScreen from '../cps/devices/DeviceListScreen.vue'
 import * as RemoteDeviceListScreen from '../pts/devices/RemoteDeviceListScreen.vue'
 import * as RemoteDeviceFormScreen from '../pts/devices/RemoteDeviceFormScreen.vue'
 import * as WarningDetailScreen from '../video/WarningDetailScreen.vue'
+import * as RemoteAlarmScreen from '../pts/alarms/RemoteAlarmScreen.vue'
+import * as PressurerDataScreen from '../pts/readings/PressurerDataScreen.vue'
+import * as DeviceMapScreen from '../pts/map/DeviceMapScreen.vue'
+import * as RemoteDataScreen from '../flow/remoteData/RemoteDataScreen.vue'
+import * as CurveScreen from '../flow/remoteData/CurveScreen.vue'
+import * as CustomerMapScreen from '../flow/customerMap/CustomerMapScreen.vue'
 
 const platform = scriptedPlatform()
 
@@ -115,6 +121,56 @@ test.each([
     platform: [],
     legacy: ['/Camera/GetFileRange', '/Video/Video/GetWarningStatus'],
   },
+  {
+    screen: RemoteAlarmScreen,
+    address: 'pts/pressurer_alarm.html?meterId=42',
+    props: { kind: 'pressurer' },
+    platform: ['PtsWarning/list'],
+    legacy: [],
+  },
+  {
+    screen: RemoteAlarmScreen,
+    address: 'pts/flow_alarm.html',
+    props: { kind: 'flow' },
+    platform: [],
+    legacy: ['/Flow/Flow/GetWarningList'],
+  },
+  {
+    screen: PressurerDataScreen,
+    address: 'pts/pressurer_data.html',
+    props: {} as ScreenProps,
+    platform: ['PtsPressurerData/list'],
+    legacy: [],
+  },
+  {
+    screen: DeviceMapScreen,
+    address: 'pts/pts_map.html',
+    props: {} as ScreenProps,
+    platform: ['FlowMeter/list'],
+    legacy: [],
+  },
+  {
+    screen: RemoteDataScreen,
+    address: 'flow/data.html',
+    props: { module: 'flow' },
+    platform: [],
+    legacy: ['/Flow/Flow/ReFlowUsersByCommunityID', '/Flow/Flow/ReMeterData'],
+  },
+  {
+    screen: CurveScreen,
+    address: 'flow/device_detail2.html?id=7&s=&e=',
+    props: {} as ScreenProps,
+    platform: [],
+    legacy: ['/Flow/Flow/GetMeterLineData'],
+    stored: { MeterDataPageData: '[{"ID":7,"SerialNumber":"LL7"}]' },
+  },
+  {
+    screen: CustomerMapScreen,
+    address: 'flow/flow_map.html',
+    props: {} as ScreenProps,
+    platform: [],
+    legacy: ['/Flow/Flow/GetAllFlowsAndMetersByCompanyID'],
+  },
 ])('$address: the first requests leave before the screen is drawn, each once', async (row) => {
   const legacy = scriptedLegacy(settings.legacyBase)
   const drawnWhenAsked: boolean[] = []
@@ -127,6 +183,7 @@ test.each([
     drawnWhenAsked.push(drawn())
     return legacy.transport(req)
   })
+  for (const [key, value] of Object.entries(('stored' in row && row.stored) || {})) storage.set(key, value)
   window.history.replaceState(null, '', '/' + row.address)
   bootstrapPage(row.screen, row.address.replace(/\?.*/, ''), row.props)
   await flushPromises()

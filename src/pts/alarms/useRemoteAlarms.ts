@@ -2,13 +2,13 @@
 // service, or the flowmeters' alarms of the legacy service. Either pages on scroll, starts again on a search
 // with the keyword, and after a failed page asks for no further one until the next search.
 import { ref, type ComputedRef, type Ref } from 'vue'
-import { usePagedList } from '../../composables/usePagedList'
+import { PAGE_SIZE, usePagedList } from '../../composables/usePagedList'
 import { useLegacyList } from '../../composables/useLegacyList'
-import { getApiUrl } from '../../core/api'
-import { createLegacy, type LegacyReply } from '../../core/legacy'
+import { getApiUrl, type PlatformOutcome } from '../../core/api'
+import { createLegacy, type LegacyClient, type LegacyReply } from '../../core/legacy'
 import { createLoginStore, readValue } from '../../core/session'
 import { getQueryStringByUrl } from '../../core/util'
-import { pagesEndingOnRefusal, type ListPage } from '../shared/pages'
+import { askPage, pageOf, type ListPage } from '../shared/pages'
 import {
   flowAlarmFields,
   flowAlarmItem,
@@ -31,16 +31,62 @@ export interface RemoteAlarms {
   search(keyword: string): void
 }
 
-function pressurerAlarms(): RemoteAlarms {
-  const meterId = getQueryStringByUrl('meterId')
+const pressurerPage = (meterId: string | null, keyword: string, pageIndex: number, pageSize: number) =>
+  askPage<PressurerAlarm>('PtsWarning/list', pressurerAlarmFields(keyword, meterId), pageIndex, pageSize)
+
+/** The flow alarms' connection: the legacy service at the platform client's address, the company and device. */
+interface FlowAlarmSource {
+  legacy: LegacyClient
+  companyId: unknown
+  serialNumber: string | null
+}
+
+/** A page as the flow alarms take it in; `failed` marks the stand-in for a failed page, the search's last. */
+type FlowPage = LegacyReply<FlowAlarmRow[]> & { failed?: boolean }
+
+const flowPage = async (s: FlowAlarmSource, searchKey: string, pageIndex: number): Promise<FlowPage> => {
+  const reply = await s.legacy.load<FlowAlarmRow[]>(
+    {
+      path: '/Flow/Flow/GetWarningList',
+      fields: [['PageIndex', pageIndex], ...flowAlarmFields(s.companyId, searchKey, s.serialNumber)],
+    },
+    'list',
+  )
+  return reply ?? { Code: 1, Data: [], Counts: 0, failed: true }
+}
+
+/** Page 1 of the kind, asked for before the screen mounts (it depends only on the address and the session). */
+export type FirstAlarmPage =
+  | { kind: 'pressurer'; meterId: string | null; page: Promise<PlatformOutcome<PressurerAlarm[]>> }
+  | { kind: 'flow'; source: FlowAlarmSource; page: Promise<FlowPage> }
+
+export function firstAlarmPage(kind: RemoteAlarmKind): FirstAlarmPage {
+  if (kind === 'pressurer') {
+    const meterId = getQueryStringByUrl('meterId')
+    return { kind, meterId, page: pressurerPage(meterId, '', 1, PAGE_SIZE) }
+  }
+  const store = createLoginStore()
+  store.getLoginInfo()
+  const source: FlowAlarmSource = {
+    legacy: createLegacy({ base: getApiUrl(), token: readValue('token') ?? '' }),
+    // the service takes the company of the token anyway
+    companyId: store.loginInfo?.company?.companyId,
+    serialNumber: getQueryStringByUrl('serialNumber'),
+  }
+  return { kind, source, page: flowPage(source, '', 1) }
+}
+
+function pressurerAlarms(
+  meterId: string | null,
+  first: Promise<PlatformOutcome<PressurerAlarm[]>>,
+): RemoteAlarms {
   const failed = ref(false)
   let keyword = ''
   // the types are named by the latest reply's enumeration
   let enums: unknown = undefined
   const list = usePagedList<RemoteAlarmItem, ListPage<PressurerAlarm>>({
-    source: pagesEndingOnRefusal<PressurerAlarm>('PtsWarning/list', () =>
-      pressurerAlarmFields(keyword, meterId),
-    ),
+    source: async (pageIndex, pageSize) => pageOf(await pressurerPage(meterId, keyword, pageIndex, pageSize)),
+    first: first.then(pageOf),
     onReply(reply) {
       if (reply.refused) failed.value = true
       if (reply.enum) enums = reply.enum
@@ -61,29 +107,12 @@ function pressurerAlarms(): RemoteAlarms {
   }
 }
 
-/** A page as the flow alarms take it in; `failed` marks the stand-in for a failed page. */
-type FlowPage = LegacyReply<FlowAlarmRow[]> & { failed?: boolean }
-
-function flowAlarms(): RemoteAlarms {
-  const serialNumber = getQueryStringByUrl('serialNumber')
-  const store = createLoginStore()
-  store.getLoginInfo()
-  const companyId = store.loginInfo?.company?.companyId
-  const legacy = createLegacy({ base: getApiUrl(), token: readValue('token') ?? '' })
+function flowAlarms(source: FlowAlarmSource, first: Promise<FlowPage>): RemoteAlarms {
   const failed = ref(false)
   let searchKey = ''
   const list = useLegacyList<FlowAlarmRow, RemoteAlarmItem>({
-    source: async (pageIndex) => {
-      const reply = await legacy.load<FlowAlarmRow[]>(
-        {
-          path: '/Flow/Flow/GetWarningList',
-          fields: [['PageIndex', pageIndex], ...flowAlarmFields(companyId, searchKey, serialNumber)],
-        },
-        'list',
-      )
-      // a failed page (its dialog said so) is the search's last: it adds nothing
-      return reply ?? ({ Code: 1, Data: [], Counts: 0, failed: true } as FlowPage)
-    },
+    source: (pageIndex) => flowPage(source, searchKey, pageIndex),
+    first,
     onPage(reply) {
       if ((reply as FlowPage).failed) failed.value = true
     },
@@ -103,6 +132,8 @@ function flowAlarms(): RemoteAlarms {
   }
 }
 
-export function useRemoteAlarms(kind: RemoteAlarmKind): RemoteAlarms {
-  return kind === 'flow' ? flowAlarms() : pressurerAlarms()
+export function useRemoteAlarms(first: FirstAlarmPage): RemoteAlarms {
+  return first.kind === 'flow'
+    ? flowAlarms(first.source, first.page)
+    : pressurerAlarms(first.meterId, first.page)
 }

@@ -34,9 +34,21 @@ describe('a channel value’s colour and hint by its state', () => {
 
 describe('the channels a pressurer has', () => {
   test.each<[string, Record<string, unknown> | null, Channel[]]>([
-    ['every flag set', { inState: 1, out1State: 1, out2State: 1, out3State: 1, out4State: 1 }, ['in', 'out1', 'out2', 'out3', 'out4']],
-    ['the inlet and outlet 2', { inState: 1, out1State: 0, out2State: 1, out3State: 0, out4State: 0 }, ['in', 'out2']],
-    ['flags as true, other numbers and text', { inState: true, out1State: 2, out2State: 'x', out3State: '', out4State: false }, ['in', 'out1', 'out2']],
+    [
+      'every flag set',
+      { inState: 1, out1State: 1, out2State: 1, out3State: 1, out4State: 1 },
+      ['in', 'out1', 'out2', 'out3', 'out4'],
+    ],
+    [
+      'the inlet and outlet 2',
+      { inState: 1, out1State: 0, out2State: 1, out3State: 0, out4State: 0 },
+      ['in', 'out2'],
+    ],
+    [
+      'flags as true, other numbers and text',
+      { inState: true, out1State: 2, out2State: 'x', out3State: '', out4State: false },
+      ['in', 'out1', 'out2'],
+    ],
     ['a flag "0" is no channel', { inState: '0', out1State: '1' }, ['out1']],
     ['flags left out', {}, []],
     ['no pressurer', null, []],
