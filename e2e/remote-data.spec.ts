@@ -30,7 +30,9 @@ test('pressure readings show each pressurer’s channels; the alarm kind switch 
   // each value in the theme's colour of its state, a state 0 with the hint "-"
   const values = await page
     .locator('.channel-value')
-    .evaluateAll((els) => els.map((e) => [e.getAttribute('data-colour'), getComputedStyle(e).color, e.title]))
+    .evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-colour'), getComputedStyle(e).color, (e as HTMLElement).title]),
+    )
   const css: Record<string, string> = {
     green: 'rgb(22, 136, 62)',
     orange: 'rgb(174, 101, 0)',
@@ -162,6 +164,16 @@ test('remote data filtered by flow user, flowmeter and day opens a row’s detai
   await page.screenshot({ path: testInfo.outputPath('remote-curves-tap.png') })
 })
 
+interface MappedFlow {
+  Location: string
+  Client: string
+  InstallPlace: string
+  FlowSerial: string
+  FlowTypeName: string
+  SerialNumber: string
+  MeterTypeName: string
+}
+
 test('the customer map counts every flow and those with a flowmeter; a flow’s window hands its position to navigation', async ({
   page,
   server,
@@ -174,7 +186,7 @@ test('the customer map counts every flow and those with a flowmeter; a flow’s 
   await signIn(page, server)
   const reply = page.waitForResponse((r) => r.url().includes('/Flow/Flow/GetAllFlowsAndMetersByCompanyID'))
   await page.goto('flow/flow_map.html')
-  const flows = ((await (await reply).json()) as { Data: Record<string, string>[] }).Data
+  const flows = ((await (await reply).json()) as { Data: MappedFlow[] }).Data
   const legend = page.getByTestId('map-legend')
   await expect(legend).toContainText('蓝色图标表示已安装远传设备，红色图标表示未安装远传设备')
   await expect(legend).toContainText(`流量计总数量:${counts.total}`)

@@ -4,8 +4,8 @@ import type { DeviceScreenProps } from './cps/shared/deviceKinds'
 import type { AlarmScreenProps, HandleScreenProps } from './flow/alarmStates'
 import type { PtsScreenProps } from './pts/shared/ptsKinds'
 import type { InstallScreenProps } from './flow/install/installKinds'
-import type { RemoteAlarmScreenProps } from './pts/alarms/remoteAlarms'
-import type { RemoteDataScreenProps } from './flow/remoteData/remoteData'
+import type { RemoteAlarmScreenProps } from './pts/alarms/alarmKinds'
+import type { RemoteDataScreenProps } from './flow/remoteData/dataScreens'
 
 /** Keys, not objects: the page's start-up code carries them as JSON; the component looks up the rest. */
 export type ScreenProps = Record<string, string | number | boolean>
@@ -193,6 +193,7 @@ export const screens: ScreenRow[] = [
   { path: 'flow/flow_user.html', title: '流量计用户', component: 'flow/reading/FlowUserScreen.vue' },
   { path: 'flow/flow_data.html', title: '抄表记录', component: 'flow/reading/ReadingListScreen.vue' },
   { path: 'flow/flow_datadetail.html', title: '抄表', component: 'flow/reading/ReadingFormScreen.vue' },
+  {
     path: 'flow/flow_map.html',
     title: '非居民用户分布图',
     component: 'flow/customerMap/CustomerMapScreen.vue',

@@ -124,14 +124,14 @@ test.each([
   {
     screen: RemoteAlarmScreen,
     address: 'pts/pressurer_alarm.html?meterId=42',
-    props: { kind: 'pressurer' },
+    props: { kind: 'pressurer' } as ScreenProps,
     platform: ['PtsWarning/list'],
     legacy: [],
   },
   {
     screen: RemoteAlarmScreen,
     address: 'pts/flow_alarm.html',
-    props: { kind: 'flow' },
+    props: { kind: 'flow' } as ScreenProps,
     platform: [],
     legacy: ['/Flow/Flow/GetWarningList'],
   },
@@ -152,7 +152,7 @@ test.each([
   {
     screen: RemoteDataScreen,
     address: 'flow/data.html',
-    props: { module: 'flow' },
+    props: { module: 'flow' } as ScreenProps,
     platform: [],
     legacy: ['/Flow/Flow/ReFlowUsersByCommunityID', '/Flow/Flow/ReMeterData'],
   },

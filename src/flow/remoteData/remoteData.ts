@@ -32,12 +32,6 @@ export interface CurvePoint {
   Temperature?: unknown
 }
 
-/** What the remote data screen is given by the screen table: the flow module's list, or the remote device
- *  module's under its data kind switch. */
-export type RemoteDataScreenProps = {
-  module: 'flow' | 'pts'
-}
-
 export const FIRST_DAY = new Date(2000, 0, 1)
 export const LAST_DAY = new Date(2050, 11, 31)
 

@@ -6,17 +6,6 @@ import { textOf } from '../../core/util'
 import type { StateColour } from '../../shell/stateColours'
 import { enumText } from '../shared/options'
 
-/** The alarm kinds of the alarm kind switch: the pressurers' alarms and the flowmeters' alarms. */
-export type RemoteAlarmKind = 'pressurer' | 'flow'
-
-/** What the alarm screen is given by the screen table. */
-export type RemoteAlarmScreenProps = {
-  kind: RemoteAlarmKind
-}
-
-/** The kind's button on the alarm kind switch. */
-export const alarmKindLabel = (kind: RemoteAlarmKind): string => (kind === 'flow' ? '流量告警' : '压力告警')
-
 /** 'text': the page's own text colour */
 export type LineColour = StateColour | 'text'
 

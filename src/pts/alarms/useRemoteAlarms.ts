@@ -17,8 +17,8 @@ import {
   type FlowAlarmRow,
   type PressurerAlarm,
   type RemoteAlarmItem,
-  type RemoteAlarmKind,
 } from './remoteAlarms'
+import type { RemoteAlarmKind } from './alarmKinds'
 
 export interface RemoteAlarms {
   items: Ref<RemoteAlarmItem[]>
