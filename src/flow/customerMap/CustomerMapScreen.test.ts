@@ -89,10 +89,13 @@ describe('the customer map', () => {
       ],
     })
     expect(legend(w)).toEqual(['流量计总数量:6', '已安装远传设备的流量计数量:4'])
-    expect(maps.views).toHaveLength(0)
+    // the map is made while it waits, hidden and empty
+    const box = w.get('[data-testid="customer-map"]')
     await wait(299)
-    expect(maps.views).toHaveLength(0)
+    expect(box.attributes('style')).toContain('hidden')
+    expect(maps.last.markers).toEqual([])
     await wait(1)
+    expect(box.attributes('style')).toContain('visible')
     const view = maps.last
     expect(view.created).toMatchObject({ scrollWheelZoom: true, continuousZoom: true })
     expect(view.markers.map((m) => [m.at, (m.options as SymbolMarkerOptions).fillColor])).toEqual([
@@ -107,11 +110,26 @@ describe('the customer map', () => {
   })
 
   test('a reply slower than the delay holds the map back until the list is whole', async () => {
-    await open()
+    const w = await open()
     await wait(1000)
-    expect(maps.views).toHaveLength(0)
+    expect(w.get('[data-testid="customer-map"]').attributes('style')).toContain('hidden')
+    expect(maps.last.markers).toEqual([])
     await legacy.answer(request(), { Code: 1, Data: [flow(1, '120.1,30.1')] })
+    expect(w.get('[data-testid="customer-map"]').attributes('style')).toContain('visible')
     expect(maps.last.markers).toHaveLength(1)
+  })
+
+  test('a map whose code comes after the delay and the list draws them once it is there', async () => {
+    maps = fakeMapViews({ held: true })
+    setMapViewFactory(maps.factory)
+    await open()
+    await legacy.answer(request(), { Code: 1, Data: [flow(1, '120.1,30.1'), flow(2, '120.3,30.3', '')] })
+    await wait(300)
+    expect(maps.views).toHaveLength(0)
+    maps.release()
+    await flushPromises()
+    expect(maps.last.markers).toHaveLength(2)
+    expect(maps.last.centred).toEqual([[{ lng: 120.3, lat: 30.3 }, 12]])
   })
 
   test('a flow’s window shows the customer, its flow and flowmeter; the icon hands its position to navigation', async () => {
