@@ -2,8 +2,10 @@
 // navigation until its last point is placed (every flowmeter converted by its own request), the customer map
 // until its drops are drawn (its 300 ms delay included), the four remote curves from the end of their 200 ms
 // delay until drawn for 14 days of hourly uploads; and the script weight of each of the screens.
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { distDir } from '../e2e/server'
 import { pageAssets } from './pages'
 import { signedInStorage, timeToSelector, type BenchContext, type BenchRow } from './harness'
 
@@ -28,6 +30,23 @@ const PAGES: [string, number][] = [
   ['flow/flow_map.html', 110],
   ['flow/device_detail2.html', 110],
 ]
+
+/** A chunk and every chunk it imports by name, as the build wrote them. */
+function withImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen
+  seen.add(file)
+  for (const m of readFileSync(file, 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g))
+    withImports(join(dirname(file), m[1]), seen)
+  return seen
+}
+
+/** What a map page loads once it has painted: the map view's chunk and what it imports besides the page's own. */
+function mapCode(eager: string[]): string[] {
+  const assets = join(distDir, 'assets')
+  const view = readdirSync(assets).find((f) => /^view-[\w-]+\.js$/.test(f))
+  if (!view) throw new Error('no map view chunk in the build')
+  return [...withImports(join(assets, view))].filter((f) => !eager.includes(f))
+}
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const server = await ctx.startServer('large')
@@ -119,8 +138,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     }
   })
 
-  const gzipKB = (page: string) =>
-    pageAssets(page).js.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
+  const gzipKB = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
   return [
     {
       group: GROUP,
@@ -146,9 +164,20 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     ...PAGES.map(([page, goal]): BenchRow => ({
       group: GROUP,
       name: `${page} JS (gzip)`,
-      value: gzipKB(page),
+      value: gzipKB(pageAssets(page).js),
       unit: 'KB',
       goal,
     })),
+    // the map screens' code whole: what they load before they paint and the map's code right after
+    ...['pts/pts_map.html', 'flow/flow_map.html'].map((page): BenchRow => {
+      const eager = pageAssets(page).js
+      return {
+        group: GROUP,
+        name: `${page} JS with its map code (gzip)`,
+        value: gzipKB([...eager, ...mapCode(eager)]),
+        unit: 'KB',
+        goal: 110,
+      }
+    }),
   ]
 }
