@@ -13,8 +13,6 @@ interface ScreenVisit {
   /** after the platform sign-in, before the screen opens: what the user does first to come to it with what it needs */
   prepare?: (page: Page, server: TestServer) => Promise<void>
   query?: (server: TestServer) => string
-  /** what the user does first, signed in, to come to the screen with what it needs */
-  before?: (page: Page) => Promise<void>
   ready: (page: Page) => Promise<void>
 }
 
