@@ -15,12 +15,12 @@ test('signing in and opening the home screen gets no address answered 404, the f
   expect(missing).toEqual([])
 })
 
-test('a screen the app does not have yet shows a page of ours, which leads home', async ({
+test('an address that is no screen of the app shows a page of ours, which leads home', async ({
   page,
   server,
 }, testInfo) => {
   await signIn(page, server)
-  const res = await page.goto('pts/pts_map.html?id=7')
+  const res = await page.goto('pts/no_such_screen.html?id=7')
   expect(res?.status()).toBe(404)
   await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible()
   await expect(page.getByText('该功能暂未开放，或地址有误。')).toBeVisible()
