@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, getCurrentInstance, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setPlatformTransport } from '../core/api'
 import { setLegacyTransport } from '../core/legacy'
+import { setEtagTransport } from '../core/etag'
 import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../testing/memoryStorage'
 import { settings } from '../config'
 import { scriptedLegacy } from '../testing/scriptedLegacy'
 import { scriptedPlatform } from '../testing/scriptedPlatform'
+import { scriptedEtag } from '../testing/scriptedEtag'
 import type { ScreenProps } from '../screens'
-import { bootstrapPage } from './bootstrap'
+import { bootstrapPage, type ScreenModule } from './bootstrap'
 import { useFirstRequests, type FirstRequests } from './usePageFrame'
 import * as DeviceListScreen from '../cps/devices/DeviceListScreen.vue'
 import * as RemoteDeviceListScreen from '../pts/devices/RemoteDeviceListScreen.vue'
@@ -22,6 +24,11 @@ import * as DeviceMapScreen from '../pts/map/DeviceMapScreen.vue'
 import * as RemoteDataScreen from '../flow/remoteData/RemoteDataScreen.vue'
 import * as CurveScreen from '../flow/remoteData/CurveScreen.vue'
 import * as CustomerMapScreen from '../flow/customerMap/CustomerMapScreen.vue'
+import * as EtagLoginScreen from '../etag/LoginScreen.vue'
+import * as NoticeScreen from '../etag/NoticeScreen.vue'
+import * as RecordFormScreen from '../etag/RecordFormScreen.vue'
+import * as DetailsScreen from '../etag/DetailsScreen.vue'
+import * as HistoryScreen from '../etag/HistoryScreen.vue'
 
 const platform = scriptedPlatform()
 
@@ -31,10 +38,13 @@ beforeEach(() => {
   setPlatformTransport(platform.transport)
   setStorage(memoryStorage())
   storage.set('loginInfo', JSON.stringify({ logined: true, sessionId: 's1', user: { userName: '管理员' } }))
+  // signed in as the legacy screens judge it, so their frame never leaves for the login
+  storage.set('ManageUserName', '管理员')
 })
 afterEach(() => {
   setPlatformTransport(null)
   setLegacyTransport(null)
+  setEtagTransport(null)
   setStorage(null)
   window.history.replaceState(null, '', '/')
 })
@@ -171,24 +181,89 @@ test.each([
     platform: [],
     legacy: ['/Flow/Flow/GetAllFlowsAndMetersByCompanyID'],
   },
-])('$address: the first requests leave before the screen is drawn, each once', async (row) => {
+  {
+    screen: EtagLoginScreen,
+    address: 'etag/login.html',
+    props: {},
+    etag: ['canConnDB'],
+  },
+  {
+    screen: NoticeScreen,
+    address: 'announcement.html',
+    props: {},
+    etag: ['getInstallation', 'getNotices'],
+    later: ['getNotices'],
+  },
+  {
+    screen: NoticeScreen,
+    address: 'announcement_detail.html?id=3',
+    props: {},
+    etag: ['getSingleNotice'],
+  },
+  {
+    screen: RecordFormScreen,
+    address: 'etag/record_form.html?id=31',
+    props: {},
+    etag: ['getInstallation', 'getSingleRecord'],
+    later: ['getSingleRecord'],
+  },
+  // a new record asks for nothing until it is saved
+  { screen: RecordFormScreen, address: 'etag/record_form.html', props: {}, etag: [] },
+  {
+    screen: DetailsScreen,
+    address: 'etag/test_results.html',
+    props: {},
+    etag: ['getInstallation', 'GetBottleDetail'],
+    later: ['GetBottleDetail'],
+  },
+  {
+    screen: HistoryScreen,
+    address: 'etag/history_record.html',
+    props: {},
+    etag: ['getInstallation'],
+    legacy: ['/CommonFunc/CommonFunc/etag_GetRecords'],
+    later: ['/CommonFunc/CommonFunc/etag_GetRecords'],
+  },
+] as {
+  screen: ScreenModule
+  address: string
+  props: ScreenProps
+  platform?: string[]
+  legacy?: string[]
+  etag?: string[]
+  /** asked once an earlier reply is in, so after the screen is drawn */
+  later?: string[]
+  /** storage the screen finds */
+  stored?: Record<string, string>
+}[])('$address: the first requests leave before the screen is set up, each once', async (row) => {
   const legacy = scriptedLegacy(settings.legacyBase)
-  const drawnWhenAsked: boolean[] = []
+  const service = scriptedEtag()
+  const etagAsked: string[] = []
+  const sent: { request: string; early: boolean }[] = []
+  // early: before the tree is drawn and outside any component's set-up
   const drawn = () => document.querySelector('#app')!.childElementCount > 0
+  const note = (request: string) => sent.push({ request, early: !drawn() && getCurrentInstance() === null })
   setPlatformTransport((method, url, data) => {
-    drawnWhenAsked.push(drawn())
+    note(url)
     return platform.transport(method, url, data)
   })
   setLegacyTransport((req) => {
-    drawnWhenAsked.push(drawn())
-    return legacy.transport(req)
+    const reply = legacy.transport(req)
+    note(legacy.asked.at(-1)!.path)
+    return reply
   })
-  for (const [key, value] of Object.entries(('stored' in row && row.stored) || {})) storage.set(key, value)
+  setEtagTransport((operation, body) => {
+    note(operation)
+    etagAsked.push(operation)
+    return service.transport(operation, body)
+  })
+  for (const [key, value] of Object.entries(row.stored ?? {})) storage.set(key, value)
   window.history.replaceState(null, '', '/' + row.address)
   bootstrapPage(row.screen, row.address.replace(/\?.*/, ''), row.props)
   await flushPromises()
-  expect(platform.asked.map((a) => a.url)).toEqual(row.platform)
-  expect(legacy.asked.map((a) => a.path)).toEqual(row.legacy)
-  expect(drawnWhenAsked.every((d) => !d)).toBe(true)
+  expect(platform.asked.map((a) => a.url)).toEqual(row.platform ?? [])
+  expect(legacy.asked.map((a) => a.path)).toEqual(row.legacy ?? [])
+  expect(etagAsked).toEqual(row.etag ?? [])
+  expect(sent.filter((s) => !s.early).map((s) => s.request)).toEqual(row.later ?? [])
   expect(drawn()).toBe(true)
 })
