@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { setEtagTransport, ETAG_TOKEN_KEY } from '../core/etag'
 import { readValue, writeValue } from '../core/session'
 import { NETWORK_TOAST } from '../core/api'
@@ -14,23 +13,28 @@ import { setToasts } from '../platform/toast'
 import { setDatePicker } from '../platform/datepicker'
 import { screens } from '../screens'
 import { screenNav } from '../shell'
+import { sendFirstRequests } from '../shell/usePageFrame'
+import type { ScreenModule } from '../shell/bootstrap'
 import { memoryStorage } from '../testing/memoryStorage'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedEtag, type ScriptedEtag } from '../testing/scriptedEtag'
 import { scriptedShell } from '../testing/scriptedShell'
 import { scriptedLegacy, type ScriptedLegacy } from '../testing/scriptedLegacy'
+import { historyDay } from './inspection'
 import { setLegacyTransport } from '../core/legacy'
-import LoginScreen from './LoginScreen.vue'
-import HomeScreen from './HomeScreen.vue'
-import RecordFormScreen from './RecordFormScreen.vue'
-import HistoryScreen from './HistoryScreen.vue'
-import ScanScreen from './ScanScreen.vue'
-import DetailsScreen from './DetailsScreen.vue'
-import PasswordScreen from './PasswordScreen.vue'
+import * as LoginScreen from './LoginScreen.vue'
+import * as HomeScreen from './HomeScreen.vue'
+import * as NoticeScreen from './NoticeScreen.vue'
+import * as RecordFormScreen from './RecordFormScreen.vue'
+import * as HistoryScreen from './HistoryScreen.vue'
+import * as ScanScreen from './ScanScreen.vue'
+import * as DetailsScreen from './DetailsScreen.vue'
+import * as PasswordScreen from './PasswordScreen.vue'
 
-const components: Record<string, Component> = {
+const modules: Record<string, ScreenModule> = {
   'etag/LoginScreen.vue': LoginScreen,
   'etag/HomeScreen.vue': HomeScreen,
+  'etag/NoticeScreen.vue': NoticeScreen,
   'etag/RecordFormScreen.vue': RecordFormScreen,
   'etag/HistoryScreen.vue': HistoryScreen,
   'etag/ScanScreen.vue': ScanScreen,
@@ -67,13 +71,19 @@ afterEach(() => {
   setDatePicker(null)
 })
 
-/** Opens the screen at that address as its page would. */
-async function open(address: string) {
+/**
+ * Opens the screen at that address as its page would: its first requests sent, then (once `beforeMount` has
+ * played whatever the test wants to happen in between) the screen mounted.
+ */
+async function open(address: string, beforeMount?: () => Promise<void>) {
   const path = new URL(address).pathname.slice(1)
   vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
-  const wrapper = mount(components[row.component], { props: row.props, attachTo: document.body })
+  const screen = modules[row.component]
+  if (screen.firstRequests) sendFirstRequests(screen.firstRequests, row.props ?? {})
+  await beforeMount?.()
+  const wrapper = mount(screen.default, { props: row.props, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -412,6 +422,20 @@ describe('the history', () => {
     expect(w.findAll('.history-entry').map((e) => e.find('p').text())).toEqual(['气瓶编号：QP6'])
   })
 
+  test("today's answer, asked before the screen was drawn, is dropped when it comes after a pick", async () => {
+    const picks: ((d: Date) => void)[] = []
+    setDatePicker(() => new Promise((r) => void picks.push(r)))
+    const w = await open('http://phone/etag/history_record.html')
+    await w.find('.history-date').trigger('click')
+    await vi.waitFor(() => expect(picks).toHaveLength(1))
+    picks[0](new Date(2019, 2, 5))
+    await flushPromises()
+    expect(sent().map((r) => r.body.startDate)).toEqual([historyDay(new Date()), '2019/3/5'])
+    await legacy.answer(sent()[1], page(6))
+    await legacy.answer(sent()[0], page(1, 2))
+    expect(w.findAll('.history-entry').map((e) => e.find('p').text())).toEqual(['气瓶编号：QP6'])
+  })
+
   test('says so when a day has no checks, and only once the answer is in', async () => {
     const w = await open('http://phone/etag/history_record.html')
     expect(w.find('.empty-state').exists()).toBe(false)
@@ -523,5 +547,103 @@ describe('the inspector’s home', () => {
       expect(service.to('Logout')).toEqual([])
       expect(opened).toEqual([])
     }
+  })
+})
+
+describe('replies that are in before the screen is drawn', () => {
+  const PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
+  let legacy: ScriptedLegacy
+  beforeEach(() => {
+    legacy = scriptedLegacy()
+    setLegacyTransport(legacy.transport)
+    signedIn()
+    writeValue('ManageUserName', '管理员')
+  })
+  afterEach(() => setLegacyTransport(null))
+
+  test.each<{
+    address: string
+    arrange?: () => void
+    /** the service's answers, given while the page still builds the screen */
+    answer: (s: ScriptedEtag, l: ScriptedLegacy) => Promise<void>
+    /** what the drawn screen shows of them */
+    shown: (w: Awaited<ReturnType<typeof open>>) => unknown
+    expected: unknown
+    asked: string[]
+  }>([
+    {
+      address: 'http://phone/etag/login.html',
+      answer: async (s) => {
+        await s.answer(s.last('canConnDB'), '1')
+        await s.rows(s.last('getUser'), [{ UserName: '赵师傅' }])
+        await s.rows(s.last('getADs'), [{ Image: '/a.jpg' }, { Image: '/b.jpg' }])
+      },
+      shown: (w) => [w.findAll('option').map((o) => o.text()), readValue('adsStr')],
+      expected: [['请选择', '赵师傅'], '/a.jpg|/b.jpg'],
+      asked: ['canConnDB', 'getUser', 'getADs'],
+    },
+    {
+      address: 'http://phone/announcement.html',
+      answer: (s) =>
+        s.rows(s.last('getNotices'), [
+          { ID: 4, Title: '停气通知', Detail: '<p>明日<b>停气</b></p>', CreateTime: '2026-12-01' },
+        ]),
+      shown: (w) =>
+        w.findAll('.notice').map((n) => [n.find('.notice-title').text(), n.find('.notice-text').text()]),
+      expected: [['停气通知', '明日停气']],
+      asked: ['getNotices'],
+    },
+    {
+      address: 'http://phone/announcement_detail.html?id=4',
+      answer: (s) =>
+        s.answer(
+          s.last('getSingleNotice'),
+          JSON.stringify({
+            Detail: [{ Title: '停气通知', Author: '站长', CreateTime: '2026-12-01', Detail: '<p>明日</p>' }],
+          }),
+        ),
+      shown: (w) => [w.find('.notice-detail-title').text(), w.find('.notice-detail-body').text()],
+      expected: ['停气通知', '明日'],
+      asked: ['getSingleNotice'],
+    },
+    {
+      address: 'http://phone/etag/record_form.html?id=31',
+      answer: (s) => s.rows(s.last('getSingleRecord'), [{ BottleID: 'QP1901003', PressureEnd: '19.6' }]),
+      shown: (w) => w.find('.screen-header-title').text(),
+      expected: '钢瓶ID QP1901003记录表',
+      asked: ['getSingleRecord'],
+    },
+    {
+      address: 'http://phone/etag/test_results.html',
+      arrange: () => writeValue('bottleID32', TAG),
+      answer: (s) =>
+        s.rows(s.last('GetBottleDetail'), [
+          { CarNo: '浙A1234', CompanyName: '顺达物流', ButtomNo: 'QP1901002', ButtomDate: '2027-05-01' },
+        ]),
+      shown: (w) => [w.findAll('dd').map((d) => d.text()), readValue('bottleID')],
+      expected: [['浙A1234', '顺达物流', 'QP1901002', '2027-05-01'], 'QP1901002'],
+      asked: ['GetBottleDetail'],
+    },
+    {
+      address: 'http://phone/etag/history_record.html',
+      answer: (_s, l) =>
+        l.answer(l.last(PATH), {
+          Code: 1,
+          Message: '',
+          Data: { Tables: [{ Rows: [{ Count: 1 }] }, { Rows: [{ ID: 9, BottleID: 'QP9', IsOk: 1 }] }] },
+        }),
+      shown: (w) => w.findAll('.history-entry p').map((p) => p.text())[0],
+      expected: '气瓶编号：QP9',
+      asked: [PATH],
+    },
+  ])('$address shows them, and nothing is asked twice', async (row) => {
+    row.arrange?.()
+    // the installation values come first, and the answers follow them, all before the screen is drawn
+    const w = await open(row.address, async () => {
+      await flushPromises()
+      await row.answer(service, legacy)
+    })
+    expect(row.shown(w)).toEqual(row.expected)
+    expect([...service.calls.map((c) => c.operation), ...legacy.asked.map((a) => a.path)]).toEqual(row.asked)
   })
 })
