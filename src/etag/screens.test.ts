@@ -43,7 +43,9 @@ const modules: Record<string, ScreenModule> = {
 }
 
 const TAG = '72CD0462396D863A2E96F07208787714'
+const RECORDS_PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
 let service: ScriptedEtag
+let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 let opened: string[]
 let toasts: string[]
@@ -51,6 +53,8 @@ let toasts: string[]
 beforeEach(() => {
   service = scriptedEtag()
   setEtagTransport(service.transport)
+  legacy = scriptedLegacy()
+  setLegacyTransport(legacy.transport)
   setStorage(memoryStorage())
   setDraftStore(memoryDraftStore())
   dialogs = recordedDialogs()
@@ -64,6 +68,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   setEtagTransport(null)
+  setLegacyTransport(null)
   setDialogs(null)
   setToasts(null)
   setDraftStore(null)
@@ -349,16 +354,11 @@ describe('the password change', () => {
 })
 
 describe('the history', () => {
-  const PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
-  let legacy: ScriptedLegacy
   beforeEach(() => {
-    legacy = scriptedLegacy()
-    setLegacyTransport(legacy.transport)
     writeValue('token', 'tok9')
     writeValue('ManageUserName', '管理员')
     writeValue('user', 'etag01')
   })
-  afterEach(() => setLegacyTransport(null))
   const page = (...ids: number[]) => ({
     Code: 1,
     Message: '',
@@ -377,7 +377,7 @@ describe('the history', () => {
       ],
     },
   })
-  const sent = () => legacy.to(PATH)
+  const sent = () => legacy.to(RECORDS_PATH)
 
   test('asks from today with the fields in order; a later pick wins over a late answer to the earlier one', async () => {
     const picks: ((d: Date) => void)[] = []
@@ -551,15 +551,10 @@ describe('the inspector’s home', () => {
 })
 
 describe('replies that are in before the screen is drawn', () => {
-  const PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
-  let legacy: ScriptedLegacy
   beforeEach(() => {
-    legacy = scriptedLegacy()
-    setLegacyTransport(legacy.transport)
     signedIn()
     writeValue('ManageUserName', '管理员')
   })
-  afterEach(() => setLegacyTransport(null))
 
   test.each<{
     address: string
@@ -627,14 +622,14 @@ describe('replies that are in before the screen is drawn', () => {
     {
       address: 'http://phone/etag/history_record.html',
       answer: (_s, l) =>
-        l.answer(l.last(PATH), {
+        l.answer(l.last(RECORDS_PATH), {
           Code: 1,
           Message: '',
           Data: { Tables: [{ Rows: [{ Count: 1 }] }, { Rows: [{ ID: 9, BottleID: 'QP9', IsOk: 1 }] }] },
         }),
       shown: (w) => w.findAll('.history-entry p').map((p) => p.text())[0],
       expected: '气瓶编号：QP9',
-      asked: [PATH],
+      asked: [RECORDS_PATH],
     },
   ])('$address shows them, and nothing is asked twice', async (row) => {
     row.arrange?.()

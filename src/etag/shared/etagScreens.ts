@@ -1,7 +1,7 @@
 // What the cylinder screens share: where the e-tag login and home lie, and how a failed call is told.
 import { appRoot } from '../../platform/host'
 import { alert, type AlertOptions } from '../../platform/dialog'
-import type { EtagResult } from '../../core/etag'
+import { etag, type EtagResult, type Installation } from '../../core/etag'
 import { screenNav } from '../../shell'
 
 /** The e-tag login and home, from any screen of the app. */
@@ -21,4 +21,13 @@ export async function sayEtagFailure(
   if (failure.type === 'lost') return
   await alert({ ...dialog, text: failure.message })
   if (failure.type === 'session') screenNav.open(etagLogin())
+}
+
+/**
+ * A call that needs the installation's values, once they have come; null when they did not (the screen then
+ * shows nothing of it, as with no answer).
+ */
+export async function atInstallation<T>(ask: (installation: Installation) => Promise<T>): Promise<T | null> {
+  const inst = await etag.installation()
+  return inst.ok ? ask(inst.value) : null
 }
