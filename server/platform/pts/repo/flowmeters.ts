@@ -1,7 +1,6 @@
 import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
+import { optionRef, recordTable, userColumns, userRef, type Row } from './refs'
 
 /** The columns the flowmeter form writes; undefined keeps a column as it is. */
 export interface FlowmeterInput {
@@ -20,8 +19,6 @@ export interface FlowmeterInput {
   iccardId?: number | null
   dataState?: number
 }
-
-type Row = Record<string, unknown> & { id: number }
 
 const SELECT = `SELECT m.id, m.serial_number, m.flow_user_id, m.hardware_version, m.made_from, m.meter_type_id,
     m.protocol, m.client_ip_address, m.client_port, m.first_install_time, m.longitude, m.latitude, m.image,
@@ -66,27 +63,7 @@ function toRecord(r: Row) {
 
 export type FlowmeterRecord = ReturnType<typeof toRecord>
 
-/** The company's flowmeters, of the given flow users only when ids are given. */
-export function listFlowmeters(db: Db, companyId: number, q: ListQuery) {
-  const query = { select: SELECT, from: FROM, newestFirst: 'm.id DESC', userColumn: 'm.flow_user_id' }
-  const { rows, total } = listRows<Row>(db, query, companyId, q)
-  return { rows: rows.map(toRecord), total }
-}
-
-export function getFlowmeter(db: Db, companyId: number, id: number): FlowmeterRecord | undefined {
-  const row = db.prepare(`${SELECT} ${FROM} AND m.id = ?`).get(companyId, id) as Row | undefined
-  return row && toRecord(row)
-}
-
-/** Whether another flowmeter of the company has this serial number. */
-export function serialTaken(db: Db, companyId: number, serialNumber: string, exceptId = 0): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM flowmeter WHERE company_id = ? AND serial_number = ? AND id <> ?')
-      .get(companyId, serialNumber, exceptId) !== undefined
-  )
-}
-
+// A save writes the form's columns only: the fitted flow, install place and alarm state stay as they are.
 const columns = (input: FlowmeterInput) => ({
   serial_number: input.serialNumber,
   flow_user_id: input.flowUserId,
@@ -104,17 +81,27 @@ const columns = (input: FlowmeterInput) => ({
   data_state: input.dataState,
 })
 
-export function addFlowmeter(db: Db, companyId: number, input: FlowmeterInput, now: number): number {
-  return insertRecord(db, 'flowmeter', { company_id: companyId, ...columns(input) }, now)
-}
+/** The company's flowmeters, of the given flow users only when ids are given. */
+export const {
+  list: listFlowmeters,
+  get: getFlowmeter,
+  add: addFlowmeter,
+  mod: modFlowmeter,
+} = recordTable({
+  table: 'flowmeter',
+  alias: 'm',
+  select: SELECT,
+  from: FROM,
+  userColumn: 'm.flow_user_id',
+  toRecord,
+  columns,
+})
 
-/** Writes the form's columns only: the fitted flow, install place and alarm state stay as they are. */
-export function modFlowmeter(
-  db: Db,
-  companyId: number,
-  id: number,
-  input: FlowmeterInput,
-  version: RecordVersion,
-): boolean {
-  return updateRecord(db, 'flowmeter', companyId, id, columns(input), version)
+/** Whether another flowmeter of the company has this serial number. */
+export function serialTaken(db: Db, companyId: number, serialNumber: string, exceptId = 0): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM flowmeter WHERE company_id = ? AND serial_number = ? AND id <> ?')
+      .get(companyId, serialNumber, exceptId) !== undefined
+  )
 }

@@ -1,7 +1,5 @@
-import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
+import { optionRef, recordTable, userColumns, userRef, type Row } from './refs'
 
 /** The columns the flow form writes; undefined keeps a column as it is. */
 export interface FlowInput {
@@ -19,8 +17,6 @@ export interface FlowInput {
   firstInstallTime?: string
   dataState?: number
 }
-
-type Row = Record<string, unknown> & { id: number }
 
 const SELECT = `SELECT f.id, f.flow_user_id, f.flowmeter_id, f.flow_number, f.flow_serial, f.made_from,
     f.measure_type_id, f.flow_type_id, f.measuring_range, f.start_flow, f.install_place, f.image,
@@ -77,18 +73,7 @@ function toRecord(r: Row) {
 
 export type FlowRecord = ReturnType<typeof toRecord>
 
-/** The company's flows, of the given flow users only when ids are given. */
-export function listFlows(db: Db, companyId: number, q: ListQuery) {
-  const query = { select: SELECT, from: FROM, newestFirst: 'f.id DESC', userColumn: 'f.flow_user_id' }
-  const { rows, total } = listRows<Row>(db, query, companyId, q)
-  return { rows: rows.map(toRecord), total }
-}
-
-export function getFlow(db: Db, companyId: number, id: number): FlowRecord | undefined {
-  const row = db.prepare(`${SELECT} ${FROM} AND f.id = ?`).get(companyId, id) as Row | undefined
-  return row && toRecord(row)
-}
-
+// A save writes the form's columns only: position, main valve and parent, which the legacy form writes, stay.
 const columns = (input: FlowInput) => ({
   flow_user_id: input.flowUserId,
   flowmeter_id: input.flowmeterId,
@@ -105,17 +90,18 @@ const columns = (input: FlowInput) => ({
   data_state: input.dataState,
 })
 
-export function addFlow(db: Db, companyId: number, input: FlowInput, now: number): number {
-  return insertRecord(db, 'flow', { company_id: companyId, ...columns(input) }, now)
-}
-
-/** Writes the form's columns only: position, main valve and parent, which the legacy form writes, stay. */
-export function modFlow(
-  db: Db,
-  companyId: number,
-  id: number,
-  input: FlowInput,
-  version: RecordVersion,
-): boolean {
-  return updateRecord(db, 'flow', companyId, id, columns(input), version)
-}
+/** The company's flows, of the given flow users only when ids are given. */
+export const {
+  list: listFlows,
+  get: getFlow,
+  add: addFlow,
+  mod: modFlow,
+} = recordTable({
+  table: 'flow',
+  alias: 'f',
+  select: SELECT,
+  from: FROM,
+  userColumn: 'f.flow_user_id',
+  toRecord,
+  columns,
+})

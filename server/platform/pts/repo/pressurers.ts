@@ -1,7 +1,5 @@
-import type { Db } from '../../../db/index'
-import { insertRecord, updateRecord, type RecordVersion } from '../../../db/records'
 import { shownDay } from '../fields'
-import { listRows, optionRef, userColumns, userRef, type ListQuery } from './refs'
+import { optionRef, recordTable, userColumns, userRef, type Row } from './refs'
 
 /** The columns the pressurer form writes; undefined keeps a column as it is. */
 export interface PressurerInput {
@@ -17,8 +15,6 @@ export interface PressurerInput {
   dataState?: number
   remark?: string
 }
-
-type Row = Record<string, unknown> & { id: number }
 
 const SELECT = `SELECT p.id, p.name, p.flowmeter_id, p.device_type_id, p.device_brand_id, p.device_model,
     p.production_date, p.first_date, p.picture, p.sort, p.data_state, p.remark, p.in_state, p.out1_state,
@@ -68,21 +64,7 @@ function toRecord(r: Row) {
 
 export type PressurerRecord = ReturnType<typeof toRecord>
 
-export function listPressurers(db: Db, companyId: number, q: ListQuery) {
-  const { rows, total } = listRows<Row>(
-    db,
-    { select: SELECT, from: FROM, newestFirst: 'p.id DESC' },
-    companyId,
-    q,
-  )
-  return { rows: rows.map(toRecord), total }
-}
-
-export function getPressurer(db: Db, companyId: number, id: number): PressurerRecord | undefined {
-  const row = db.prepare(`${SELECT} ${FROM} AND p.id = ?`).get(companyId, id) as Row | undefined
-  return row && toRecord(row)
-}
-
+// A save writes the form's columns only; the channel flags are the device side's and stay as they are.
 const columns = (input: PressurerInput) => ({
   name: input.name,
   flowmeter_id: input.flowmeterId,
@@ -97,17 +79,16 @@ const columns = (input: PressurerInput) => ({
   remark: input.remark,
 })
 
-export function addPressurer(db: Db, companyId: number, input: PressurerInput, now: number): number {
-  return insertRecord(db, 'pts_pressurer', { company_id: companyId, ...columns(input) }, now)
-}
-
-/** Writes the form's columns only; the channel flags are the device side's and stay as they are. */
-export function modPressurer(
-  db: Db,
-  companyId: number,
-  id: number,
-  input: PressurerInput,
-  version: RecordVersion,
-): boolean {
-  return updateRecord(db, 'pts_pressurer', companyId, id, columns(input), version)
-}
+export const {
+  list: listPressurers,
+  get: getPressurer,
+  add: addPressurer,
+  mod: modPressurer,
+} = recordTable({
+  table: 'pts_pressurer',
+  alias: 'p',
+  select: SELECT,
+  from: FROM,
+  toRecord,
+  columns,
+})

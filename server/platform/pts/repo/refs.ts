@@ -1,7 +1,10 @@
 import type { Db } from '../../../db/index'
+import { insertRecord, updateRecord, type RecordTable, type RecordVersion } from '../../../db/records'
 import type { Page } from '../../cps/repo/devices'
 
 export type { Page }
+
+export type Row = Record<string, unknown> & { id: number }
 
 export interface ListQuery {
   page?: Page
@@ -31,24 +34,51 @@ export function userRef(row: Record<string, unknown>, p: string) {
 /** An option a record points at, `{ id, name }`, or null for none. */
 export const optionRef = (id: unknown, name: unknown) => (id == null ? null : { id, name: name ?? '' })
 
-/** One page (or, without a page, every row) of the company's records, newest first, with their number. */
-export function listRows<R>(
-  db: Db,
-  q: { select: string; from: string; newestFirst: string; userColumn?: string },
-  companyId: number,
-  filter: ListQuery,
-): { rows: R[]; total: number } {
-  let from = q.from
-  const params: unknown[] = [companyId]
-  // of the given flow users only, when the kind has them and ids are given
-  if (q.userColumn && filter.userIds?.length) {
-    from += ` AND ${q.userColumn} IN (SELECT value FROM json_each(?))`
-    params.push(JSON.stringify(filter.userIds))
+/** How one record table of the module is read and written; the rest is the same for every kind. */
+export interface RecordTableQuery<Input, Out> {
+  table: RecordTable
+  /** the table's alias in `select` and `from` */
+  alias: string
+  select: string
+  /** the joins, ending in the company's WHERE with one parameter */
+  from: string
+  /** the column of the record's flow user, when the kind has one to filter by */
+  userColumn?: string
+  toRecord: (row: Row) => Out
+  /** the columns a save writes; undefined keeps a column as it is */
+  columns: (input: Input) => Record<string, unknown>
+}
+
+/** The list, read, add and modify of one record table, the company's rows only. */
+export function recordTable<Input, Out>(t: RecordTableQuery<Input, Out>) {
+  return {
+    /** One page (or, without a page, every row) of the company's records, newest first, with their number. */
+    list(db: Db, companyId: number, filter: ListQuery): { rows: Out[]; total: number } {
+      let from = t.from
+      const params: unknown[] = [companyId]
+      // of the given flow users only, when the kind has them and ids are given
+      if (t.userColumn && filter.userIds?.length) {
+        from += ` AND ${t.userColumn} IN (SELECT value FROM json_each(?))`
+        params.push(JSON.stringify(filter.userIds))
+      }
+      const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+      const { page } = filter
+      const rows = db
+        .prepare(`${t.select} ${from} ORDER BY ${t.alias}.id DESC LIMIT ? OFFSET ?`)
+        .all(...params, page ? page.pageSize : -1, page ? (page.pageIndex - 1) * page.pageSize : 0) as Row[]
+      return { rows: rows.map(t.toRecord), total }
+    },
+    get(db: Db, companyId: number, id: number): Out | undefined {
+      const row = db.prepare(`${t.select} ${t.from} AND ${t.alias}.id = ?`).get(companyId, id) as
+        Row | undefined
+      return row && t.toRecord(row)
+    },
+    add(db: Db, companyId: number, input: Input, now: number): number {
+      return insertRecord(db, t.table, { company_id: companyId, ...t.columns(input) }, now)
+    },
+    /** Writes the form's columns only. */
+    mod(db: Db, companyId: number, id: number, input: Input, version: RecordVersion): boolean {
+      return updateRecord(db, t.table, companyId, id, t.columns(input), version)
+    },
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
-  const { page } = filter
-  const rows = db
-    .prepare(`${q.select} ${from} ORDER BY ${q.newestFirst} LIMIT ? OFFSET ?`)
-    .all(...params, page ? page.pageSize : -1, page ? (page.pageIndex - 1) * page.pageSize : 0) as R[]
-  return { rows, total }
 }
