@@ -2,6 +2,7 @@
 // level fills the next one by an ordered call, a prefill list sets its level to the row it marks, and a reply
 // that comes back for a parent replaced meanwhile fills nothing.
 import { reactive } from 'vue'
+import type { DraftValue } from '../../composables/useFormDraft'
 import { getMobileSelectText, type LegacyCall, type LegacyClient, type LegacyReply } from '../../core/legacy'
 import { sameValue, type SelectOption } from '../../platform/select'
 import { keptValue, LevelTokens, optionsOf, programValue, selectedOf, type OptionRow } from './legacyCascade'
@@ -33,12 +34,23 @@ export interface LegacyCascade<K extends string> {
   prefill(key: K, rows: unknown): Promise<void>
   /** the text the level's select shows */
   shown(key: K): string
+  /** each level's value for the form's draft, top level first: a restored one is chosen, so it cascades */
+  draftValues: Record<K, DraftValue>
 }
 
 /** A refill: the level's entries from the rows; it keeps its value when the new entries have it. */
 function replaceOptions(level: CascadeLevel, rows: unknown, text: (row: OptionRow) => string): void {
   level.options = optionsOf(rows, text)
   level.value = keptValue(level.options, level.value)
+}
+
+function draftValuesOf<K extends string>(
+  keys: readonly K[],
+  get: (key: K) => string,
+  set: (key: K, value: string) => unknown,
+): Record<K, DraftValue> {
+  const value = (k: K): DraftValue => ({ get: () => get(k), set: (v: string) => set(k, v) })
+  return Object.fromEntries(keys.map((k) => [k, value(k)])) as Record<K, DraftValue>
 }
 
 export function useLegacyCascade<K extends string>(
@@ -78,6 +90,11 @@ export function useLegacyCascade<K extends string>(
       await choose(key, selectedOf(rows))
     },
     shown: (key) => getMobileSelectText(levels[key].options, levels[key].value),
+    draftValues: draftValuesOf(
+      specs.map((s) => s.key),
+      (key) => levels[key].value,
+      choose,
+    ),
   }
 }
 
@@ -89,6 +106,8 @@ export interface OptionLists<K extends string> {
   take(key: K, reply: Promise<LegacyReply | undefined>): Promise<void>
   /** A stored value, set as by program: one that no entry has changes nothing. */
   set(key: K, value: unknown): void
+  /** each list's value for the form's draft, set back as a stored one */
+  draftValues: Record<K, DraftValue>
 }
 
 /** The forms' other selects: each filled once by its own path, nothing cascades from them. */
@@ -100,6 +119,9 @@ export function useOptionLists<K extends string>(
   const lists = reactive(
     Object.fromEntries(keys.map((k) => [k, { options: optionsOf([], texts[k]), value: '' }])),
   ) as Record<K, CascadeLevel>
+  function set(key: K, value: unknown): void {
+    lists[key].value = programValue(lists[key].options, lists[key].value, value)
+  }
   return {
     lists,
     fill: (key, call) =>
@@ -110,8 +132,7 @@ export function useOptionLists<K extends string>(
       const r = await reply
       if (r) replaceOptions(lists[key], r.Data, texts[key])
     },
-    set(key, value) {
-      lists[key].value = programValue(lists[key].options, lists[key].value, value)
-    },
+    set,
+    draftValues: draftValuesOf(keys, (key) => lists[key].value, set),
   }
 }
