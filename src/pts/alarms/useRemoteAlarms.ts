@@ -31,6 +31,25 @@ export interface RemoteAlarms {
   search(keyword: string): void
 }
 
+/** Either list as the screen takes it: a search keeps its keyword for the pages, clears the failure, starts over. */
+function searchable(
+  list: Pick<RemoteAlarms, 'items' | 'empty' | 'listEl'> & { search(): unknown },
+  failed: Ref<boolean>,
+  keep: (keyword: string) => void,
+): RemoteAlarms {
+  return {
+    items: list.items,
+    empty: list.empty,
+    failed,
+    listEl: list.listEl,
+    search(keyword) {
+      keep(keyword)
+      failed.value = false
+      void list.search()
+    },
+  }
+}
+
 const pressurerPage = (meterId: string | null, keyword: string, pageIndex: number, pageSize: number) =>
   askPage<PressurerAlarm>('PtsWarning/list', pressurerAlarmFields(keyword, meterId), pageIndex, pageSize)
 
@@ -94,17 +113,7 @@ function pressurerAlarms(
     map: (alarm) => pressurerAlarmItem(alarm, enums),
     key: (item) => item.id,
   })
-  return {
-    items: list.items,
-    empty: list.empty,
-    failed,
-    listEl: list.listEl,
-    search(typed) {
-      keyword = typed
-      failed.value = false
-      void list.search()
-    },
-  }
+  return searchable(list, failed, (typed) => (keyword = typed))
 }
 
 function flowAlarms(source: FlowAlarmSource, first: Promise<FlowPage>): RemoteAlarms {
@@ -119,17 +128,7 @@ function flowAlarms(source: FlowAlarmSource, first: Promise<FlowPage>): RemoteAl
     map: flowAlarmItem,
     key: (item) => item.id,
   })
-  return {
-    items: list.items,
-    empty: list.empty,
-    failed,
-    listEl: list.listEl,
-    search(typed) {
-      searchKey = typed
-      failed.value = false
-      void list.search()
-    },
-  }
+  return searchable(list, failed, (typed) => (searchKey = typed))
 }
 
 export function useRemoteAlarms(first: FirstAlarmPage): RemoteAlarms {
