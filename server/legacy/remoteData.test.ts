@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import { ManualClock } from '../clock'
 import { build, type TestApp } from '../testing/build'
+import type { LegacyEnvelope } from './envelope'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0) // 2026-06-01 12:00 China time
 const HOUR = 3_600_000
@@ -17,12 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface Reply {
-  Code: number
-  Data: unknown
-  Message: string
-  Counts?: number
-}
+type Reply = LegacyEnvelope
 type Row = Record<string, unknown>
 type Fields = Record<string, string | number>
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ManualClock } from '../clock'
 import { build, type TestApp } from '../testing/build'
+import type { LegacyEnvelope } from './envelope'
 
 let s: TestApp
 let admin: string
@@ -15,12 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface Reply {
-  Code: number
-  Data: unknown
-  Message: string
-  Counts?: number
-}
+type Reply = LegacyEnvelope
 type Row = Record<string, unknown>
 
 const cameras = async (fields: Record<string, string | number>) =>
