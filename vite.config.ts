@@ -122,12 +122,49 @@ function precompress(): Plugin {
 
 const outDir = join(here, 'dist')
 
+/**
+ * On a phone network every file a page waits for costs a round trip, and a browser asks for six at a time:
+ * the code most screens share is one chunk, cached once, and what only a few screens share is copied into
+ * each of their own chunks, so a page loads its chunk and the shared one.
+ */
+function pageChunks() {
+  return {
+    groups: [{ name: 'start', tags: ['$initial' as const], minShareCount: START_SHARE }],
+    // copies of a module that a lazily loaded chunk also brings would run twice in one page
+    inlineChunks: { maxSize: Infinity, exclude: (id: string) => lazyReach.has(id) },
+  }
+}
+/** Pages that must share a module before it joins the shared start-up chunk. */
+const START_SHARE = 10
+
+/** Modules that some lazily loaded chunk brings, found from the module graph before the chunks are made. */
+const lazyReach = new Set<string>()
+function lazyGraph(): Plugin {
+  return {
+    name: 'lazy-graph',
+    apply: 'build',
+    buildEnd() {
+      lazyReach.clear()
+      const stack: string[] = []
+      for (const id of this.getModuleIds())
+        stack.push(...(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
+      while (stack.length) {
+        const id = stack.pop()!
+        if (lazyReach.has(id)) continue
+        lazyReach.add(id)
+        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: pagesDir,
   base: './',
   publicDir: join(here, 'public'),
   plugins: [
     screenPages(),
+    lazyGraph(),
     inlinedIconFontOnly(),
     vue(),
     // The worker is ours (src/worker/sw.ts); the plugin builds it and hands it the list of the build's files.
@@ -166,7 +203,13 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': resolve(here, 'src') } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    // a page's entry exports nothing, so its chunk may take copies of the modules only it and a few others use
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: pageChunks() } },
+  },
   test: {
     root: here,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'],
