@@ -1,5 +1,5 @@
-// What each built page loads before it paints: no icon font, and no map code, whose chunks come after the
-// first paint. Read from the build itself, so a style import that drags the kit's icon font back in fails here.
+// What each built page loads before it paints: no icon font, no map code, whose chunks come after the first
+// paint, and no rich-text sanitizer, which a notice's detail loads beside its request. Read from the build itself, so a style import that drags the kit's icon font back in fails here.
 import { test, expect } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { dirname, join, normalize } from 'node:path'
@@ -15,7 +15,7 @@ function eagerFiles(page: string): string[] {
   return refs.map((m) => normalize(join(dirname(join(distDir, page)), m[1])))
 }
 
-test('no page loads an icon font or the map code before its first paint', () => {
+test('no page loads an icon font, the map code or the sanitizer before its first paint', () => {
   const heavy: string[] = []
   for (const { path } of screens) {
     const files = eagerFiles(path)
@@ -24,6 +24,7 @@ test('no page loads an icon font or the map code before its first paint', () => 
       const text = readFileSync(file, 'utf8')
       if (/@font-face/.test(text)) heavy.push(`${path}: font in ${file}`)
       if (/leaflet-container/.test(text)) heavy.push(`${path}: map code in ${file}`)
+      if (/SAFE_FOR_TEMPLATES/.test(text)) heavy.push(`${path}: sanitizer in ${file}`)
     }
   }
   expect(heavy).toEqual([])

@@ -638,6 +638,9 @@ describe('replies that are in before the screen is drawn', () => {
       await flushPromises()
       await row.answer(service, legacy)
     })
+    // a notice's sanitizer comes beside its request, as a module of its own
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(row.shown(w)).toEqual(row.expected)
     expect([...service.calls.map((c) => c.operation), ...legacy.asked.map((a) => a.path)]).toEqual(row.asked)
   })

@@ -2,6 +2,9 @@
 // script links and frames; the pictures stay, their addresses resolved by the caller. The only way server HTML
 // reaches a screen.
 import DOMPurify from 'dompurify'
+import { plainText } from './text'
+
+export { richTextToText } from './text'
 
 export interface RichTextOptions {
   /** the address a picture loads from, given the address the text names; empty drops the picture's address */
@@ -16,20 +19,6 @@ const PURIFY = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style', 'srcset'] }
 function purified(html: string): DocumentFragment | null {
   if (!DOMPurify.isSupported) return null
   return DOMPurify.sanitize(html, { ...PURIFY, RETURN_DOM_FRAGMENT: true }) ?? null
-}
-
-// What holds no text for a reader, dropped with its content; then every other tag, quoted values and all.
-const DROPPED =
-  /<(script|style|iframe|frame|object|embed|template|noscript|textarea|title|svg|math)\b[\s\S]*?<\/\1\s*>/gi
-const TAG = /<!--[\s\S]*?-->|<\/?[a-z][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/gi
-
-/**
- * The text of markup, read without building its elements: a parser meeting the handlers a notice may carry has
- * the page's policy report them, though nothing runs. What is left is decoded (entities) as text alone.
- */
-function plainText(html: string): string {
-  const bare = html.replace(DROPPED, '').replace(TAG, '').replace(/</g, '&lt;')
-  return new DOMParser().parseFromString(bare, 'text/html').body.textContent ?? ''
 }
 
 /** The HTML that may be shown of a server's rich text. */
@@ -49,11 +38,4 @@ export function safeRichText(html: string | null | undefined, options: RichTextO
   }
   box.append(fragment)
   return box.innerHTML
-}
-
-/** The text alone of a server's rich text, as a list shows it (as text, never as markup). */
-export function richTextToText(html: string | null | undefined): string {
-  return plainText(html ?? '')
-    .replace(/\s+/g, ' ')
-    .trim()
 }
