@@ -7,7 +7,6 @@ import { appRoot } from '../../platform/host'
 import { alert, confirm } from '../../platform/dialog'
 import {
   DEFAULT_CENTRE,
-  searchControl,
   useShownMapView,
   type LabelOptions,
   type LngLat,
@@ -15,6 +14,8 @@ import {
   type MapOverlay,
   type MapView,
 } from '../../platform/map'
+// not through the map's index: re-exported there, it tied the pages' chunks into a cycle the build cannot fold
+import { searchControl } from '../../platform/map/searchControl'
 import { parseBdLocation, usePositionPoll, type PhonePosition } from '../../composables/usePositionPoll'
 import { middleResult, notFoundTitle, searchableText } from './flowForm'
 

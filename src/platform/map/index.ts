@@ -1,7 +1,6 @@
 export type * from './definitions'
 export { createMapView, setMapViewFactory, type MapViewFactory } from './factory'
 export { mapReady, useMapView, useShownMapView, type MapViewRef, type ShownMapView } from './useMapView'
-export { searchControl, type SearchControlOptions } from './searchControl'
 export { DEFAULT_CENTRE } from './defaults'
 export { centreOf, emptyBounds, readPoint, widenBounds, type PointBounds } from './framing'
 export { convertGpsToMap } from './convert'
