@@ -1,70 +1,137 @@
-// npm run bench: builds the client, then prints every figure as one table. Not part of npm test.
+// npm run bench [module…] [-- --runs N --screen part-of-address… --no-worker]: builds the client, then prints
+// every figure. Not part of npm test. With no module named, every module runs (Lighthouse last: it is long).
 import { spawnSync } from 'node:child_process'
-import { createContext, type BenchContext, type BenchRow } from './harness'
+import { parseArgs } from 'node:util'
+import { createContext, type BenchContext, type BenchResult, type BenchRow, type OpenRow } from './harness'
 import * as pages from './pages'
-import * as shell from './shell'
 import * as map from './map'
 import * as cpsMap from './cps-map'
 import * as flow from './flow'
 import * as cpsCharts from './cps-charts'
-import * as cpsLists from './cps-lists'
-import * as reliability from './reliability'
 import * as video from './video'
 import * as etag from './etag'
 import * as flowInstall from './flow-install'
 import * as remoteData from './remote-data'
+import * as etag from './etag'
+import * as lighthouse from './lighthouse'
+import * as reliability from './reliability'
+import { cpuColdOpens, runScreens } from './opens'
+import { screensWithRows } from './screens'
 
-const modules: { name: string; run(ctx: BenchContext): Promise<BenchRow[]> }[] = [
+const { values: flags, positionals: only } = parseArgs({
+  allowPositionals: true,
+  options: {
+    runs: { type: 'string' },
+    screen: { type: 'string', multiple: true },
+    'no-worker': { type: 'boolean' },
+  },
+})
+
+const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[] = [
   { name: 'pages', run: pages.run },
-  { name: 'shell', run: shell.run },
+  { name: 'shell', run: (ctx) => cpuColdOpens(ctx, 'demo', ['login.html', 'index.html']) },
   { name: 'map', run: map.run },
   { name: 'cps-map', run: cpsMap.run },
-  { name: 'cps-lists', run: cpsLists.run },
+  {
+    name: 'cps-lists',
+    run: (ctx) =>
+      cpuColdOpens(ctx, 'large', [
+        'cps/cps_testpile_list.html',
+        'cps/cps_potentiostat_list.html',
+        'cps/cps_testpilenewdata.html',
+        'cps/alarm.html',
+      ]),
+  },
   { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: flow.run },
   { name: 'video', run: video.run },
   { name: 'etag', run: etag.run },
   { name: 'flow-install', run: flowInstall.run },
   { name: 'remote-data', run: remoteData.run },
+  { name: 'etag', run: etag.run },
+  { name: 'screens', run: (ctx) => runScreens(ctx, !flags['no-worker']) },
+  { name: 'lighthouse', run: lighthouse.run },
 ]
 
-const only = process.argv.slice(2)
+// the services' figures need no browser; asked for by name only (npm run bench reliability)
+const byNameOnly = ['reliability']
+const unknown = only.filter((n) => !byNameOnly.includes(n) && !modules.some((m) => m.name === n))
+if (unknown.length) {
+  console.error(
+    `unknown bench module ${unknown.join(', ')}; there are ${modules.map((m) => m.name).join(', ')}`,
+  )
+  process.exit(2)
+}
+// before the build: a screen without its bench row stops the run at once
+screensWithRows()
+
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, BUILD_TEST_PAGES: '1' },
 })
 if (build.status !== 0) process.exit(1)
 
-// The services' figures need no browser; asked for by name only (npm run bench reliability).
 if (only.includes('reliability')) {
   await reliability.report()
   if (only.length === 1) process.exit(0)
 }
 
-const { ctx, close } = await createContext()
-const rows: BenchRow[] = []
+const { ctx, close } = await createContext({
+  runs: flags.runs === undefined ? undefined : Number(flags.runs),
+  screens: flags.screen,
+})
+const results: BenchResult[] = []
 try {
   for (const m of modules) {
     if (only.length && !only.includes(m.name)) continue
     console.error(`bench: ${m.name}…`)
-    rows.push(...(await m.run(ctx)))
+    results.push(...(await m.run(ctx)))
   }
 } finally {
   await close()
 }
 
-const fmt = (v: number, unit: string) => (unit === 'KB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit
+const fmt = (v: number, unit: string) =>
+  unit === 'KB' ? v.toFixed(1) + ' KB' : unit === 'score' ? v.toFixed(0) : v.toFixed(0) + ' ' + unit
+const isOpen = (r: BenchResult): r is OpenRow => 'cold' in r
+
+// goals of a screen's open beside its floor
+const COLD_GOAL = 1.5
+const WARM_GOAL = 1.2
+const ratio = (v: number | undefined, floor: number | undefined, goal: number) => {
+  if (v === undefined || floor === undefined) return ['', '', '', '']
+  const x = v / floor
+  return [`${v.toFixed(0)}`, `${floor.toFixed(0)}`, `${x.toFixed(2)}`, x <= goal ? 'ok' : `OVER ${goal}x`]
+}
+
 let group = ''
-for (const r of rows) {
+for (const r of results) {
   if (r.group !== group) {
     group = r.group
     console.log(`\n${group}`)
+    if (isOpen(r)) {
+      const cols = ['cold ms', 'floor', 'ratio', '', 'warm ms', 'floor', 'ratio', '']
+      console.log('  ' + 'screen'.padEnd(40) + cols.map((c) => c.padStart(9)).join(''))
+    }
   }
-  const parts = [r.name.padEnd(48), fmt(r.value, r.unit).padStart(10)]
-  if (r.floor !== undefined) {
-    const ratio = r.value / r.floor
-    parts.push(`floor ${fmt(r.floor, r.unit)}`, `ratio ${ratio.toFixed(2)}`, ratio <= 1.5 ? 'ok' : 'OVER 1.5x')
+  if (isOpen(r)) {
+    const cells = [...ratio(r.cold, r.coldFloor, COLD_GOAL), ...ratio(r.warm, r.warmFloor, WARM_GOAL)]
+    console.log('  ' + r.name.padEnd(40) + cells.map((c) => c.padStart(9)).join(''))
+    continue
   }
-  if (r.goal !== undefined) parts.push(`goal ≤ ${fmt(r.goal, r.unit)}`, r.value <= r.goal ? 'ok' : 'OVER')
+  const row: BenchRow = r
+  const parts = [row.name.padEnd(48), fmt(row.value, row.unit).padStart(10)]
+  if (row.floor !== undefined) {
+    const x = row.value / row.floor
+    parts.push(
+      `floor ${fmt(row.floor, row.unit)}`,
+      `ratio ${x.toFixed(2)}`,
+      x <= COLD_GOAL ? 'ok' : 'OVER 1.5x',
+    )
+  }
+  if (row.goal !== undefined) {
+    const met = row.unit === 'score' ? row.value >= row.goal : row.value <= row.goal
+    parts.push(`goal ${row.unit === 'score' ? '≥' : '≤'} ${fmt(row.goal, row.unit)}`, met ? 'ok' : 'MISSED')
+  }
   console.log('  ' + parts.join('  '))
 }

@@ -1,0 +1,303 @@
+// Floor pages: plain DOM, no framework, served from the same origin beside the screens, that ask for the same
+// data and draw the same first content. A screen's open is held against its floor's under the same profile.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { distDir } from '../e2e/server'
+import type { LegacyForm, LegacyValue, TokenPlacement } from '../src/core/legacy'
+import { deploymentSettings } from '../vite.config'
+
+/** A service reply as a plain page reads it: JSON, unchecked. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = any
+
+export type PlatformFields = Record<string, unknown>
+export type LegacyFieldList = [name: string, value: LegacyValue][]
+
+/** Helpers a floor's functions may call in the page. */
+export interface FloorUtil {
+  /** a legacy `/Date(ms)/` as the legacy screens show it, "yyyy-MM-dd HH:mm:ss" */
+  legacyDate(t: string): string
+}
+
+/**
+ * A function of a floor runs in the page: it may use only its arguments (the replies, the floor's `vars`, the
+ * helpers), never a name of the bench's own.
+ */
+type InPage<T> = (replies: Reply[], vars: Reply, util: FloorUtil) => T
+
+/**
+ * One request of a floor, sent as the screen sends it. Fields given as a function are worked out in the page
+ * from the replies of every earlier request: a chain.
+ */
+export type FloorRequest =
+  | {
+      service: 'platform'
+      method: 'POST' | 'GET'
+      path: string
+      fields: PlatformFields | InPage<PlatformFields>
+    }
+  | {
+      service: 'legacy'
+      path: string
+      form: LegacyForm
+      token: TokenPlacement
+      fields: LegacyFieldList | InPage<LegacyFieldList>
+    }
+
+/** What a floor draws once its replies are in. */
+export interface Drawn {
+  /** text rows: a heading and its lines */
+  rows?: { title: string; lines: string[] }[]
+  /** line charts, one canvas each: its series of values */
+  charts?: number[][][]
+  /** a map: device dots and route lines in stored longitude and latitude, on one canvas */
+  map?: { dots: [number, number][]; lines: [number, number][][] }
+}
+
+export interface Floor {
+  /** shown with the page itself, before any reply: the screen's pictures, a form, fixed texts */
+  markup?: string
+  requests?: FloorRequest[]
+  /** the first content from the replies, in request order */
+  draw?: InPage<Drawn>
+  /** values the floor's functions receive (what differs between twin screens, a record's id) */
+  vars?: Record<string, unknown>
+}
+
+export const platformPost = (
+  path: string,
+  fields: PlatformFields | InPage<PlatformFields> = {},
+): FloorRequest => ({
+  service: 'platform',
+  method: 'POST',
+  path,
+  fields,
+})
+export const platformGet = (
+  path: string,
+  fields: PlatformFields | InPage<PlatformFields> = {},
+): FloorRequest => ({
+  service: 'platform',
+  method: 'GET',
+  path,
+  fields,
+})
+/** A legacy call, by default in its usual form: fields posted as a form, the token in the query. */
+export const legacyPost = (
+  path: string,
+  fields: LegacyFieldList | InPage<LegacyFieldList>,
+  form: LegacyForm = 'formPost',
+  token: TokenPlacement = 'query',
+): FloorRequest => ({ service: 'legacy', path, form, token, fields })
+
+interface PageRequest {
+  service: 'platform' | 'legacy'
+  method?: 'POST' | 'GET'
+  form?: LegacyForm
+  token?: TokenPlacement
+  path: string
+  fields: unknown
+}
+
+/**
+ * The floor's whole script, run in the page: the requests as the app's service clients send them (identity
+ * fields last, the legacy token as stored), then the drawing. Failures land in `window.__floorError`.
+ */
+function floorMain(
+  bases: { platform: string; legacy: string },
+  requests: PageRequest[],
+  draw: InPage<Drawn> | null,
+  vars: Reply,
+): void {
+  const w = window as unknown as { __floorError?: string }
+  const fail = (why: unknown) => {
+    w.__floorError = String(why)
+  }
+  const stored = (k: string) => localStorage.getItem(k)
+  const sessionId =
+    (JSON.parse(stored('loginInfo') ?? 'null') as { sessionId?: string } | null)?.sessionId ?? ''
+  const token = stored('token') ?? ''
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+')
+  const text = (v: unknown) =>
+    v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const util: FloorUtil = {
+    legacyDate(t) {
+      const d = new Date(Number(/\((-?\d+)/.exec(t)?.[1]))
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    },
+  }
+
+  async function send(r: PageRequest, fields: unknown): Promise<Reply> {
+    let res: Response
+    if (r.service === 'platform') {
+      const data = {
+        ...(fields as Record<string, unknown>),
+        clientCategory: 4,
+        clientVersion: '1.0.0',
+        sessionId,
+      }
+      if (r.method === 'POST') {
+        res = await fetch(bases.platform + r.path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify(data),
+        })
+      } else {
+        const q = [['url', r.path], ...Object.entries(data), ['_', Date.now()]]
+          .map(([k, v]) => encodeURIComponent(String(k)) + '=' + encodeURIComponent(text(v)))
+          .join('&')
+        res = await fetch(bases.platform + r.path + '?' + q)
+      }
+      const env = await res.json()
+      if (env.ret !== 1) throw new Error(`${r.path} refused: ${env.msg}`)
+      return env
+    }
+    const list = (r.token === 'body' ? [['token', token], ...(fields as unknown[][])] : fields) as unknown[][]
+    const pairs = list.map(([k, v]) => enc(String(k)) + '=' + enc(text(v))).join('&')
+    let url = bases.legacy + r.path + (r.token === 'query' ? '?token=' + token : '')
+    if (r.form === 'formPost') {
+      res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: pairs,
+      })
+    } else {
+      if (pairs) url += (r.token === 'query' ? '&' : '?') + pairs
+      res = await fetch(url, { method: r.form === 'queryGet' ? 'GET' : 'POST' })
+    }
+    const reply = await res.json()
+    if (reply.Code !== 1) throw new Error(`${r.path} refused: ${reply.Message}`)
+    return reply
+  }
+
+  function paint(d: Drawn): void {
+    const main = document.createElement('main')
+    for (const row of d.rows ?? []) {
+      const section = document.createElement('section')
+      section.className = 'floor-row'
+      const h = document.createElement('h2')
+      h.textContent = row.title
+      section.append(h)
+      for (const line of row.lines) {
+        const p = document.createElement('p')
+        p.textContent = line
+        section.append(p)
+      }
+      main.append(section)
+    }
+    const canvas = (height: number) => {
+      const c = document.createElement('canvas')
+      c.width = innerWidth
+      c.height = height
+      main.append(c)
+      return c.getContext('2d')!
+    }
+    const polyline = (g: CanvasRenderingContext2D, pts: [number, number][]) => {
+      g.beginPath()
+      pts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)))
+      g.stroke()
+    }
+    for (const series of d.charts ?? []) {
+      const g = canvas(200)
+      const all = series.flat().filter((v) => Number.isFinite(v))
+      const lo = Math.min(...all)
+      const span = Math.max(...all) - lo || 1
+      for (const values of series) {
+        polyline(
+          g,
+          values.map((v, i) => [
+            (i / Math.max(1, values.length - 1)) * innerWidth,
+            190 - ((v - lo) / span) * 180,
+          ]),
+        )
+      }
+    }
+    if (d.map) {
+      const height = Math.max(200, innerHeight - 130)
+      const g = canvas(height)
+      const pts = [...d.map.dots, ...d.map.lines.flat()]
+      const [x0, x1] = [Math.min(...pts.map((p) => p[0])), Math.max(...pts.map((p) => p[0]))]
+      const [y0, y1] = [Math.min(...pts.map((p) => p[1])), Math.max(...pts.map((p) => p[1]))]
+      const at = ([x, y]: [number, number]): [number, number] => [
+        ((x - x0) / (x1 - x0 || 1)) * innerWidth,
+        height - ((y - y0) / (y1 - y0 || 1)) * height,
+      ]
+      g.strokeStyle = 'red'
+      g.lineWidth = 8
+      for (const line of d.map.lines) polyline(g, line.map(at))
+      g.fillStyle = '#1f7ae0'
+      for (const dot of d.map.dots) {
+        const [x, y] = at(dot)
+        g.fillRect(x - 6, y - 20, 12, 20)
+      }
+    }
+    document.body.append(main)
+    if (!main.childElementCount && draw) throw new Error('the floor drew nothing from its replies')
+  }
+
+  const replies: Promise<Reply>[] = []
+  for (const r of requests) {
+    const earlier = replies.slice()
+    replies.push(
+      typeof r.fields === 'function'
+        ? Promise.all(earlier).then((got) => send(r, (r.fields as InPage<unknown>)(got, vars, util)))
+        : send(r, r.fields),
+    )
+  }
+  Promise.all(replies)
+    .then((got) => {
+      paint(draw ? draw(got, vars, util) : {})
+      document.body.setAttribute('data-floor-drawn', '')
+    })
+    .catch(fail)
+}
+
+/** A function's source as an expression (a method's shorthand is no expression by itself). */
+export function source(f: (...args: never[]) => unknown): string {
+  const s = f.toString()
+  return /^(async\s*)?(function\b|\(|[\w$]+\s*=>)/.test(s) ? s : 'function ' + s
+}
+
+/** The page's script text: functions travel as their source, everything else as JSON. */
+function script(floor: Floor): string {
+  const settings = deploymentSettings()
+  const bases = { platform: settings.platformBase, legacy: settings.legacyBase }
+  const requests = (floor.requests ?? []).map((r) => {
+    const { fields, ...rest } = r
+    const f = typeof fields === 'function' ? source(fields) : JSON.stringify(fields)
+    return `Object.assign(${JSON.stringify(rest)}, { fields: ${f} })`
+  })
+  const draw = floor.draw ? source(floor.draw) : 'null'
+  return `var __name = (f) => f;
+(${source(floorMain)})(${JSON.stringify(bases)}, [${requests.join(',\n')}], ${draw}, ${JSON.stringify(floor.vars ?? {})})`
+}
+
+export function floorHtml(floor: Floor): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
+<style>body{margin:0;font:14px sans-serif}img{max-width:100%}.floor-row{padding:8px 12px;border-bottom:1px solid #eee}
+h2{font-size:15px;margin:0 0 4px}p{margin:2px 0}</style></head><body>
+${floor.markup ?? ''}
+<script>
+${script(floor)}
+</script>
+</body></html>`
+}
+
+/**
+ * Writes the floor beside the built screen (same folder, so its pictures' relative addresses hold, and served
+ * as the screens' pages are) and answers its address. The name carries a digest of the page, since one
+ * screen's floor differs by the record it opens.
+ */
+export function writeFloor(screenPath: string, floor: Floor): string {
+  const html = floorHtml(floor)
+  const digest = createHash('sha256').update(html).digest('hex').slice(0, 10)
+  const path = screenPath.replace(/\.html$/, `.floor-${digest}.html`)
+  const file = join(distDir, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, html)
+  return path
+}

@@ -1,0 +1,391 @@
+// Every screen of the app as the bench opens it: its first meaningful content, what it opens with, and its
+// floor page. A screen added to src/screens.ts without a row here stops the bench before it measures anything.
+import { screens, type ScreenRow } from '../src/screens'
+import type { BenchApi } from './api'
+import { legacyPost, platformGet, platformPost, type Floor, type LegacyFieldList, type Reply } from './floor'
+
+/** What a screen opens with: its query, and values a previous screen would have stored. */
+export interface Params {
+  query?: Record<string, string | number>
+  storage?: Record<string, string>
+}
+
+export interface BenchScreen {
+  /** the address, as in src/screens.ts */
+  path: string
+  /** default true: the session of a signed-in user is stored, as after the login */
+  signedIn?: boolean
+  /**
+   * What is in the page once its first meaningful content is drawn: a selector, or a test run in the page
+   * (it uses only the page, nothing of the bench).
+   */
+  content: string | (() => boolean)
+  /** found through the services, so a row never depends on how the seed numbers its records */
+  params?: (api: BenchApi) => Promise<Params>
+  floor: Floor | ((p: Params) => Floor)
+}
+
+const head = (title: string) => `<header><h1>${title}</h1></header>`
+
+// ---- twins: one declaration per kind, as the app has one screen per kind ----
+
+type DeviceBase = 'cpstestpile' | 'cpspotentiostat'
+const deviceNo = { cpstestpile: 'testpileId', cpspotentiostat: 'potentiostatId' } as const
+
+const deviceList = (path: string, base: DeviceBase): BenchScreen => ({
+  path,
+  content: '.device-item',
+  floor: {
+    markup: head('设备'),
+    vars: { no: deviceNo[base] },
+    requests: [platformPost(`${base}/list`, { pageSize: 10, pageIndex: 1 })],
+    draw: (replies, v) => ({
+      rows: replies[0].data.map((r: Reply) => ({
+        title: r[v.no] + ' - ' + (r.pipeline ? r.pipeline.name : ''),
+        lines: [
+          '铭牌号：' + r.name,
+          '里程：' + r.mileage,
+          '设备编号：' + r.serialNumber,
+          '备注：' + r.remark,
+        ],
+      })),
+    }),
+  },
+})
+
+const deviceForm = (path: string, base: DeviceBase): BenchScreen => ({
+  path,
+  // the record's own values in the rows, and the pipeline select ready to choose from
+  content: () =>
+    Boolean((document.querySelector('#f-name') as HTMLInputElement | null)?.value) &&
+    Boolean(document.querySelector('.search-select-box')),
+  params: async (api) => ({
+    query: { id: (await api.platform(`${base}/list`, { pageSize: 1, pageIndex: 1 }))[0].id },
+  }),
+  floor: (p) => ({
+    markup: head('安装'),
+    vars: { no: deviceNo[base] },
+    requests: [platformGet(`${base}/Info`, { id: p.query!.id }), platformGet('cpspipeline/tree')],
+    draw: (replies, v) => {
+      const r = replies[0].data
+      const names: string[] = []
+      const walk = (nodes: Reply[] | null) => {
+        for (const n of nodes ?? []) {
+          names.push(n.name)
+          walk(n.children)
+        }
+      }
+      walk(replies[1].data)
+      const lines = [
+        '编号：' + r[v.no],
+        '所属管道：' + (r.pipeline ? r.pipeline.name : ''),
+        '里程：' + r.mileage,
+        '设备编号：' + r.serialNumber,
+        '经纬度：' + r.longitude + ' - ' + r.latitude,
+        '备注：' + r.remark,
+        '管道：' + names.join('、'),
+      ]
+      return { rows: [{ title: '铭牌号：' + r.name, lines }] }
+    },
+  }),
+})
+
+const flowAlarmFields = (flag: number): LegacyFieldList => [
+  ['PageIndex', 1],
+  ['SolveFlag', flag],
+  ['SerialNumber', ''],
+  ['SearchKey', ''],
+]
+
+const flowAlarmList = (path: string, flag: number): BenchScreen => ({
+  path,
+  content: '.alarm-row',
+  floor: {
+    markup: head('告警') + '<nav><button>处理中</button><button>未处理</button><button>已处理</button></nav>',
+    requests: [legacyPost('/Flow/Flow/GetWarningList', flowAlarmFields(flag))],
+    draw: (replies, _v, util) => ({
+      rows: replies[0].Data.map((a: Reply) => ({
+        title: a.Client,
+        lines: [
+          '安装地址：' + a.InstallPlace,
+          '告警内容：' + a.WarningContent + '  (' + a.SerialNumber + ')',
+          '告警时间：' + util.legacyDate(a.CreateTime),
+        ],
+      })),
+    }),
+  },
+})
+
+/** The first alarm of a state, as its list shows it first. */
+const firstFlowAlarm = (flag: number) => async (api: BenchApi) => ({
+  query: { id: ((await api.legacy('/Flow/Flow/GetWarningList', flowAlarmFields(flag))) as Reply[])[0].ID },
+})
+
+const singleWarning = (p: Params) => legacyPost('/Flow/Flow/GetSingleWarning', [['WarningID', p.query!.id]])
+
+const flowAlarmDetail = (path: string, flag: number): BenchScreen => ({
+  path,
+  content: '.alarm-block .value:not(:empty)',
+  params: firstFlowAlarm(flag),
+  floor: (p) => ({
+    markup: head('告警'),
+    requests: [singleWarning(p)],
+    draw: (replies, _v, util) => {
+      const a = replies[0].Data[0]
+      return {
+        rows: [
+          {
+            title: a.Client,
+            lines: [
+              '远传设备编号 ' + a.SerialNumber,
+              '告警内容 ' + a.WarningContent,
+              '安装地点 ' + a.InstallPlace,
+              '告警时间 ' + util.legacyDate(a.CreateTime),
+            ],
+          },
+          {
+            title: '处理过程详细',
+            lines: [
+              '处理时间 ' + (a.SolveTime ?? ''),
+              '处 理 人 ' + (a.ManageUserName ?? ''),
+              '处理说明 ' + (a.Solve ?? ''),
+            ],
+          },
+        ],
+      }
+    },
+  }),
+})
+
+const flowHandle = (path: string, flag: number): BenchScreen => ({
+  path,
+  // the alarm's user lines in place of the placeholder line
+  content: '.handle-user p:nth-of-type(2)',
+  params: firstFlowAlarm(flag),
+  floor: (p) => ({
+    markup: head('处理') + '<label>处理方式：<textarea rows="5"></textarea></label><p>现场图片：</p>',
+    requests: [singleWarning(p)],
+    draw: (replies) => {
+      const a = replies[0].Data[0]
+      return {
+        rows: [
+          {
+            title: '用户: ' + a.Client,
+            lines: ['安装地点: ' + a.InstallPlace, '远程设备编号: ' + a.SerialNumber],
+          },
+        ],
+      }
+    },
+  }),
+})
+
+// ---- the table ----
+
+export const benchScreens: BenchScreen[] = [
+  {
+    path: 'login.html',
+    signedIn: false,
+    content: 'input[placeholder="帐号"]',
+    floor: {
+      markup: `<img src="img/logo.png" alt=""><form><input placeholder="帐号"><input type="password" placeholder="密码">
+        <button type="button">登录</button></form>`,
+    },
+  },
+  {
+    path: 'index.html',
+    content: '.home-tile',
+    floor: {
+      markup: '<img src="img/banner.jpg" alt="" style="width:100%">',
+      requests: [platformPost('menu/get_list')],
+      draw: (replies) => ({
+        rows: replies[0].data
+          .filter((e: Reply) => e.menuArgs !== 'My')
+          .map((e: Reply) => ({ title: e.menuName, lines: [] })),
+      }),
+    },
+  },
+  {
+    path: 'system_set.html',
+    content: '.settings-row',
+    floor: {
+      markup: head('系统设置') + '<button>修改密码</button><button>关于我们</button><button>退出</button>',
+    },
+  },
+  {
+    path: 'no_wifi.html',
+    content: '.no-wifi-text',
+    floor: { markup: head('我的检查') + '<img src="img/no_wifi.png" alt=""><p>断网了，请检查网络</p>' },
+  },
+  {
+    path: 'cps/cps_map.html',
+    // every point answered and its marker or line on the map
+    content: '[data-testid="system-map"][data-drawn]',
+    floor: {
+      markup: head('阴极保护系统图'),
+      requests: [platformGet('cpspipeline/devicelist')],
+      draw: (replies) => {
+        const dots: [number, number][] = []
+        const lines: [number, number][][] = []
+        for (const route of replies[0].data) {
+          const line: [number, number][] = []
+          for (const p of route.list || []) {
+            const at: [number, number] = [Number(p.longitude), Number(p.latitude)]
+            if (!Number.isFinite(at[0]) || !Number.isFinite(at[1])) continue
+            line.push(at)
+            if (p.device) dots.push(at)
+          }
+          if (line.length > 1) lines.push(line)
+        }
+        return { map: { dots, lines } }
+      },
+    },
+  },
+  {
+    path: 'cps/alarm.html',
+    content: '.alarm-item',
+    floor: {
+      markup: head('告警'),
+      requests: [platformPost('cpswarning/list', { keyword: '', pageSize: 10, pageIndex: 1 })],
+      draw: (replies) => ({
+        rows: replies[0].data.map((r: Reply) => {
+          const t = r.testpile || {}
+          let c: Reply[] = []
+          try {
+            c = [].concat(JSON.parse(r.content))
+          } catch {
+            // shown without its lines, as the screen does
+          }
+          return {
+            title: t.testpileId + ' - ' + (t.pipeline ? t.pipeline.name : ''),
+            lines: [
+              '告警时间：' + String(r.createTime).slice(0, 19),
+              ...c.map((v) => '通电保护电位：' + v.ppValue + ' V'),
+            ],
+          }
+        }),
+      }),
+    },
+  },
+  {
+    path: 'cps/cps_testpilenewdata.html',
+    content: '.reading-item',
+    floor: {
+      markup: head('阴保桩最新参数'),
+      requests: [platformPost('cpstestpilenewdata/list', { pageSize: 10, pageIndex: 1 })],
+      draw: (replies) => ({
+        rows: replies[0].data.map((r: Reply) => {
+          const t = r.testpile || {}
+          return {
+            title: t.testpileId + ' - ' + (t.pipeline ? t.pipeline.name : ''),
+            lines: [
+              '测试时间：' + String(r.testTime).slice(0, 19),
+              '电池电量：' + r.brValue + ' %',
+              '通电保护电位：' + r.ppValue + ' V',
+              '管道断路电位：' + r.cpValue + ' V',
+              '管地交流电位：' + r.apValue + ' V',
+              ...(t.versionType > 1 ? ['管道自然电位：' + r.npValue + ' V'] : []),
+            ],
+          }
+        }),
+      }),
+    },
+  },
+  {
+    path: 'cps/cps_testpiledatadetail.html',
+    // the record's rows and every curve shown drawn from the reply (empty axes name no line)
+    content: () => {
+      const cell = document.querySelector('.record td')
+      const areas = [...document.querySelectorAll<HTMLElement>('.curve')]
+        .filter((s) => s.style.display !== 'none')
+        .map((s) => s.querySelector('.curve-area'))
+      return (
+        Boolean(cell?.textContent) && areas.length >= 3 && areas.every((a) => a?.getAttribute('aria-label'))
+      )
+    },
+    // a second-version pile: it has all four curves
+    params: async (api) => {
+      const piles = (await api.platform('cpstestpile/list', { pageSize: 50, pageIndex: 1 })) as Reply[]
+      const pile = piles.find((p) => Number(p.versionType) > 1) ?? piles[0]
+      return { query: { testpileId: pile.id } }
+    },
+    floor: (p) => ({
+      markup: head('阴保桩参数明细'),
+      requests: [
+        platformPost('cpstestpilenewdata/list', {
+          testpileIds: [p.query!.testpileId],
+          pageSize: 1,
+          pageIndex: 1,
+        }),
+        platformGet('cpstestpile/info', { id: p.query!.testpileId }),
+        platformPost('cpstestpiledata/line', { testpileIds: [p.query!.testpileId], testTimes: todayRange() }),
+      ],
+      draw: (replies) => {
+        const r = replies[1].data || {}
+        const latest = replies[0].data[0] || {}
+        const lines: Reply[] = replies[2].data.lines || []
+        const curve = (k: string) => lines.map((l) => (l.datas || []).map((d: Reply) => Number(d[k])))
+        return {
+          rows: [
+            {
+              title: '桩编号 ' + r.testpileId,
+              lines: [
+                '铭牌号 ' + r.name,
+                '管道所属 ' + (r.pipeline ? r.pipeline.name : ''),
+                '里程 ' + r.mileage,
+                '设备编号 ' + r.serialNumber,
+                '电池电量 ' + latest.brValue + ' %',
+                '备注 ' + r.remark,
+              ],
+            },
+          ],
+          charts: ['ppValue', 'cpValue', 'apValue', 'npValue'].map(curve),
+        }
+      },
+    }),
+  },
+  deviceList('cps/cps_testpile_list.html', 'cpstestpile'),
+  deviceForm('cps/cps_testpile_detail.html', 'cpstestpile'),
+  deviceList('cps/cps_potentiostat_list.html', 'cpspotentiostat'),
+  deviceForm('cps/cps_potentiostat_detail.html', 'cpspotentiostat'),
+  flowAlarmList('flow/alarm.html', 20),
+  flowAlarmList('flow/alarm_untreated.html', 10),
+  flowAlarmList('flow/alarm_already.html', 30),
+  flowAlarmDetail('flow/alarm_detail.html', 20),
+  flowAlarmDetail('flow/alarm_untreated_detail.html', 10),
+  flowAlarmDetail('flow/alarm_already_detail.html', 30),
+  flowHandle('flow/handle.html', 20),
+  flowHandle('flow/handle_untreated.html', 10),
+]
+
+/** The readings detail opens on today, in China time, as its date boxes write it. */
+function todayRange(): string[] {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' })
+    .format(new Date())
+    .replaceAll('-', '/')
+  return [day, day]
+}
+
+/** The query part of a screen's address. */
+export function queryOf(p: Params): string {
+  if (!p.query) return ''
+  return '?' + new URLSearchParams(Object.entries(p.query).map(([k, v]) => [k, String(v)])).toString()
+}
+
+/**
+ * Each screen with its bench row, or those whose address contains one of `only`; fails loudly when a screen
+ * has no row, a row names no screen, or nothing matches.
+ */
+export function screensWithRows(only: string[] = []): { screen: ScreenRow; bench: BenchScreen }[] {
+  const byPath = new Map(benchScreens.map((b) => [b.path, b]))
+  const missing = screens.filter((s) => !byPath.has(s.path)).map((s) => s.path)
+  const unknown = benchScreens.filter((b) => !screens.some((s) => s.path === b.path)).map((b) => b.path)
+  if (missing.length || unknown.length) {
+    throw new Error(
+      (missing.length ? `screens without a bench row in bench/screens.ts: ${missing.join(', ')}. ` : '') +
+        (unknown.length ? `bench rows naming no screen: ${unknown.join(', ')}` : ''),
+    )
+  }
+  const chosen = screens.filter((s) => only.length === 0 || only.some((part) => s.path.includes(part)))
+  if (chosen.length === 0) throw new Error(`no screen's address contains ${only.join(' or ')}`)
+  return chosen.map((screen) => ({ screen, bench: byPath.get(screen.path)! }))
+}
