@@ -87,9 +87,10 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   process.env.CHROME_PATH ??= findChromium()
   const chosen = screensWithRows(ctx.screens)
   const server = await ctx.startServer('demo')
+  // Chromium refuses to start as root with its sandbox on (Playwright turns it off by itself)
   const browser = await puppeteer.launch({
     executablePath: process.env.CHROME_PATH,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     headless: true,
   })
   const deadline = Date.now() + BUDGET_MS

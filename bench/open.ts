@@ -21,6 +21,8 @@ interface Target {
   /** the address the page must still be at: not the login a screen redirects to */
   path: string
   title?: string
+  /** a screen of the app, which may bring a service worker; a floor brings none */
+  app: boolean
 }
 
 interface Seen {
@@ -114,7 +116,7 @@ async function openInOneContext(
     const cold = (await timeOpen(page, target)).t
     if (!opts.warm) return { cold }
     await settle(page, target)
-    const worker = opts.workers && (await workerActive(page, buildHasWorker()))
+    const worker = target.app && opts.workers && (await workerActive(page, buildHasWorker()))
     let warm = 0
     for (let i = 0; i < WARM_OPENS; i++) {
       await page.goto('about:blank')
@@ -167,11 +169,13 @@ export async function openBesideFloor(
     test: contentTest(bench.content),
     path: screen.path,
     title: screen.title,
+    app: true,
   }
   const floorTarget: Target = {
     url: floorPath + query,
     test: `document.body.hasAttribute('data-floor-drawn')`,
     path: floorPath,
+    app: false,
   }
   const each = { profile: opts.profile, warm: opts.warm, storage, workers: opts.workers ?? true }
 

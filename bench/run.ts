@@ -101,8 +101,11 @@ const WARM_GOAL = 1.2
 const ratio = (v: number | undefined, floor: number | undefined, goal: number) => {
   if (v === undefined || floor === undefined) return ['', '', '', '']
   const x = v / floor
-  return [`${v.toFixed(0)}`, `${floor.toFixed(0)}`, `${x.toFixed(2)}`, x <= goal ? 'ok' : `OVER ${goal}x`]
+  return [`${v.toFixed(0)}`, `${floor.toFixed(0)}`, `${x.toFixed(2)}`, x <= goal ? '  ok' : `  OVER ${goal}x`]
 }
+
+// figures right-aligned, verdicts left-aligned after them
+const cell = (c: string, i: number) => (i % 4 === 3 ? c.padEnd(12) : c.padStart(9))
 
 let group = ''
 for (const r of results) {
@@ -111,12 +114,12 @@ for (const r of results) {
     console.log(`\n${group}`)
     if (isOpen(r)) {
       const cols = ['cold ms', 'floor', 'ratio', '', 'warm ms', 'floor', 'ratio', '']
-      console.log('  ' + 'screen'.padEnd(40) + cols.map((c) => c.padStart(9)).join(''))
+      console.log('  ' + 'screen'.padEnd(40) + cols.map(cell).join(''))
     }
   }
   if (isOpen(r)) {
     const cells = [...ratio(r.cold, r.coldFloor, COLD_GOAL), ...ratio(r.warm, r.warmFloor, WARM_GOAL)]
-    console.log('  ' + r.name.padEnd(40) + cells.map((c) => c.padStart(9)).join(''))
+    console.log('  ' + r.name.padEnd(40) + cells.map(cell).join(''))
     continue
   }
   const row: BenchRow = r
