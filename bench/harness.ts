@@ -26,6 +26,16 @@ export interface OpenRow {
 
 export type BenchResult = BenchRow | OpenRow
 
+/** A module that measured some things and failed at others: its figures are printed, its failures named. */
+export class PartlyFailed extends Error {
+  constructor(
+    readonly results: BenchResult[],
+    failures: string[],
+  ) {
+    super(failures.join('; '))
+  }
+}
+
 /** What a phone page runs under: a slower CPU, and for the network figures a phone network. */
 export interface Profile {
   name: string

@@ -6,7 +6,7 @@ import { startFlow, type Config } from 'lighthouse'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import type { TestServer } from '../e2e/server'
 import { benchApi } from './api'
-import { median, signedInStorage, type BenchContext, type BenchRow } from './harness'
+import { median, PartlyFailed, signedInStorage, type BenchContext, type BenchRow } from './harness'
 import { queryOf, screensWithRows, type BenchScreen, type Params } from './screens'
 
 const RUNS = 3
@@ -95,46 +95,40 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   })
   const deadline = Date.now() + BUDGET_MS
   const rows: BenchRow[] = []
-  const skipped: string[] = []
+  const failures: string[] = []
   try {
     for (const { screen, bench } of chosen) {
       if (Date.now() > deadline) {
-        skipped.push(screen.path)
+        failures.push(`${screen.path}: not scored, the ${BUDGET_MS / 60_000} minutes were up`)
         continue
       }
       console.error(`bench: lighthouse: ${screen.path}`)
-      const params =
-        (bench.params && (await bench.params(benchApi(server, await signedInStorage(server))))) || {}
-      const query = queryOf(params)
-      const runs: Scores[] = []
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(
-          await withTimeout(
-            scoreOnce(browser, server, bench, screen.path + query, params),
-            RUN_TIMEOUT_MS,
-            screen.path,
-          ),
-        )
+      try {
+        rows.push(...(await scoreScreen(browser, server, screen.path, bench)))
+      } catch (e) {
+        failures.push(`${screen.path}: ${e instanceof Error ? e.message : String(e)}`)
       }
-      rows.push(
-        {
-          group: GROUP,
-          name: `${screen.path} performance`,
-          value: median(runs.map((r) => r.performance)),
-          unit: 'score',
-          goal: 95,
-        },
-        {
-          group: GROUP,
-          name: `${screen.path} accessibility`,
-          value: median(runs.map((r) => r.accessibility)),
-          unit: 'score',
-        },
-      )
     }
   } finally {
     await browser.close()
   }
-  if (skipped.length) console.error(`bench: lighthouse: out of time, not scored: ${skipped.join(', ')}`)
+  if (failures.length) throw new PartlyFailed(rows, failures)
   return rows
+}
+
+async function scoreScreen(browser: Browser, server: TestServer, path: string, bench: BenchScreen) {
+  const params = (bench.params && (await bench.params(benchApi(server, await signedInStorage(server))))) || {}
+  const address = path + queryOf(params)
+  const runs: Scores[] = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await withTimeout(scoreOnce(browser, server, bench, address, params), RUN_TIMEOUT_MS, path))
+  }
+  const row = (k: keyof Scores, goal?: number): BenchRow => ({
+    group: GROUP,
+    name: `${path} ${k}`,
+    value: median(runs.map((r) => r[k])),
+    unit: 'score',
+    goal,
+  })
+  return [row('performance', 95), row('accessibility')]
 }

@@ -128,7 +128,7 @@ async function openInOneContext(
     }
     return { cold, warm }
   } finally {
-    await page.close()
+    await page.context().close()
   }
 }
 

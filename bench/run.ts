@@ -2,7 +2,14 @@
 // every figure. Not part of npm test. With no module named, every module runs (Lighthouse last: it is long).
 import { spawnSync } from 'node:child_process'
 import { parseArgs } from 'node:util'
-import { createContext, type BenchContext, type BenchResult, type BenchRow, type OpenRow } from './harness'
+import {
+  createContext,
+  PartlyFailed,
+  type BenchContext,
+  type BenchResult,
+  type BenchRow,
+  type OpenRow,
+} from './harness'
 import * as pages from './pages'
 import * as map from './map'
 import * as cpsMap from './cps-map'
@@ -81,11 +88,19 @@ const { ctx, close } = await createContext({
   screens: flags.screen,
 })
 const results: BenchResult[] = []
+// a module that fails is named at the end; the figures of the others are still printed
+const failed: string[] = []
 try {
   for (const m of modules) {
     if (only.length && !only.includes(m.name)) continue
     console.error(`bench: ${m.name}…`)
-    results.push(...(await m.run(ctx)))
+    try {
+      results.push(...(await m.run(ctx)))
+    } catch (e) {
+      if (e instanceof PartlyFailed) results.push(...e.results)
+      else console.error(e)
+      failed.push(`${m.name}: ${e instanceof Error ? e.message : String(e)}`)
+    }
   }
 } finally {
   await close()
@@ -137,4 +152,9 @@ for (const r of results) {
     parts.push(`goal ${row.unit === 'score' ? '≥' : '≤'} ${fmt(row.goal, row.unit)}`, met ? 'ok' : 'MISSED')
   }
   console.log('  ' + parts.join('  '))
+}
+
+if (failed.length) {
+  console.log(`\nfailed:\n  ${failed.join('\n  ')}`)
+  process.exitCode = 1
 }
