@@ -114,8 +114,8 @@ async function openInOneContext(
   })
   try {
     const cold = (await timeOpen(page, target)).t
-    if (!opts.warm) return { cold }
     await settle(page, target)
+    if (!opts.warm) return { cold }
     const worker = target.app && opts.workers && (await workerActive(page, buildHasWorker()))
     let warm = 0
     for (let i = 0; i < WARM_OPENS; i++) {
