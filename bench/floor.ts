@@ -260,18 +260,21 @@ export function source(f: (...args: never[]) => unknown): string {
   return /^(async\s*)?(function\b|\(|[\w$]+\s*=>)/.test(s) ? s : 'function ' + s
 }
 
+/** JSON that cannot end the script element it stands in */
+const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+
 /** The page's script text: functions travel as their source, everything else as JSON. */
 function script(floor: Floor): string {
   const settings = deploymentSettings()
   const bases = { platform: settings.platformBase, legacy: settings.legacyBase }
   const requests = (floor.requests ?? []).map((r) => {
     const { fields, ...rest } = r
-    const f = typeof fields === 'function' ? source(fields) : JSON.stringify(fields)
-    return `Object.assign(${JSON.stringify(rest)}, { fields: ${f} })`
+    const f = typeof fields === 'function' ? source(fields) : json(fields)
+    return `Object.assign(${json(rest)}, { fields: ${f} })`
   })
   const draw = floor.draw ? source(floor.draw) : 'null'
   return `var __name = (f) => f;
-(${source(floorMain)})(${JSON.stringify(bases)}, [${requests.join(',\n')}], ${draw}, ${JSON.stringify(floor.vars ?? {})})`
+(${source(floorMain)})(${json(bases)}, [${requests.join(',\n')}], ${draw}, ${json(floor.vars ?? {})})`
 }
 
 export function floorHtml(floor: Floor): string {
