@@ -2,7 +2,6 @@
 // data and draw the same first content. A screen's open is held against its floor's under the same profile.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { createHash } from 'node:crypto'
 import { distDir } from '../e2e/server'
 import type { LegacyForm, LegacyValue, TokenPlacement } from '../src/core/legacy'
 import { deploymentSettings } from '../vite.config'
@@ -11,8 +10,14 @@ import { deploymentSettings } from '../vite.config'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = any
 
+/** A value the floor takes from its own address, as the screen does: a number when it is all digits. */
+export interface FromQuery {
+  $query: string
+}
+export const fromQuery = (name: string): FromQuery => ({ $query: name })
+
 export type PlatformFields = Record<string, unknown>
-export type LegacyFieldList = [name: string, value: LegacyValue][]
+export type LegacyFieldList = [name: string, value: LegacyValue | FromQuery][]
 
 /** Helpers a floor's functions may call in the page. */
 export interface FloorUtil {
@@ -121,6 +126,16 @@ function floorMain(
   const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+')
   const text = (v: unknown) =>
     v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  const query = new URLSearchParams(location.search)
+  const resolve = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(resolve)
+    if (v === null || typeof v !== 'object') return v
+    if ('$query' in v) {
+      const t = query.get(String(v.$query)) ?? ''
+      return /^\d+$/.test(t) ? Number(t) : t
+    }
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]))
+  }
   const two = (n: number) => String(n).padStart(2, '0')
   const util: FloorUtil = {
     legacyDate(t) {
@@ -242,8 +257,8 @@ function floorMain(
     const earlier = replies.slice()
     replies.push(
       typeof r.fields === 'function'
-        ? Promise.all(earlier).then((got) => send(r, (r.fields as InPage<unknown>)(got, vars, util)))
-        : send(r, r.fields),
+        ? Promise.all(earlier).then((got) => send(r, resolve((r.fields as InPage<unknown>)(got, vars, util))))
+        : send(r, resolve(r.fields)),
     )
   }
   Promise.all(replies)
@@ -290,17 +305,15 @@ ${script(floor)}
 </body></html>`
 }
 
+/** The floor of a screen: beside it, in the same folder, so its pictures' relative addresses hold. */
+export const floorPathOf = (screenPath: string): string => screenPath.replace(/\.html$/, '.floor.html')
+
 /**
- * Writes the floor beside the built screen (same folder, so its pictures' relative addresses hold, and served
- * as the screens' pages are) and answers its address. The name carries a digest of the page, since one
- * screen's floor differs by the record it opens.
+ * Writes a screen's floor into the build, before a server starts: the server serves only the files it finds
+ * then, and serves them as it serves the screens' pages.
  */
-export function writeFloor(screenPath: string, floor: Floor): string {
-  const html = floorHtml(floor)
-  const digest = createHash('sha256').update(html).digest('hex').slice(0, 10)
-  const path = screenPath.replace(/\.html$/, `.floor-${digest}.html`)
-  const file = join(distDir, path)
+export function writeFloor(screenPath: string, floor: Floor): void {
+  const file = join(distDir, floorPathOf(screenPath))
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, html)
-  return path
+  writeFileSync(file, floorHtml(floor))
 }

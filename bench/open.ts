@@ -6,9 +6,9 @@ import type { Page } from '@playwright/test'
 import { distDir, type TestServer } from '../e2e/server'
 import type { ScreenRow } from '../src/screens'
 import { benchApi } from './api'
-import { source, writeFloor } from './floor'
+import { floorPathOf, source, writeFloor } from './floor'
 import { median, signedInStorage, type BenchContext, type Profile } from './harness'
-import { queryOf, type BenchScreen } from './screens'
+import { benchScreens, queryOf, type BenchScreen } from './screens'
 
 /** Opens after the first in one context; the figure is the last, once the browser keeps the compiled code. */
 const WARM_OPENS = 2
@@ -35,17 +35,26 @@ interface Seen {
 
 async function timeOpen(page: Page, target: Target): Promise<Seen> {
   await page.goto(target.url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(
-    `(() => {
+  const handle = await page
+    .waitForFunction(
+      `(() => {
       const error = window.__floorError
       if (error) return { error }
+      // a screen sent on to the login must not be waited for until the time is up
+      if (!location.pathname.endsWith(${JSON.stringify('/' + target.path)}))
+        return { error: 'went on to ' + location.pathname }
       if (!(${target.test})) return false
       return { t: performance.now(), path: location.pathname, title: document.title,
         controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller) }
     })()`,
-    undefined,
-    { polling: 'raf', timeout: OPEN_TIMEOUT_MS },
-  )
+      undefined,
+      { polling: 'raf', timeout: OPEN_TIMEOUT_MS },
+    )
+    .catch((e: unknown) => {
+      throw new Error(
+        `${target.url}: no first content at ${page.url()} (${e instanceof Error ? e.message : e})`,
+      )
+    })
   const seen = (await handle.jsonValue()) as Seen
   if (seen.error) throw new Error(`${target.url}: ${seen.error}`)
   if (!seen.path.endsWith('/' + target.path))
@@ -61,6 +70,11 @@ async function settle(page: Page, target: Target): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: OPEN_TIMEOUT_MS })
   const at = new URL(page.url()).pathname
   if (!at.endsWith('/' + target.path)) throw new Error(`${target.url} went on to ${at}`)
+}
+
+/** Every screen's floor into the build; before a server starts, which serves only the files it finds then. */
+export function writeFloors(): void {
+  for (const b of benchScreens) writeFloor(b.path, b.floor)
 }
 
 /** A build with a service worker emits it at the root of the client. */
@@ -160,10 +174,7 @@ export async function openBesideFloor(
   const params = (api && (await bench.params?.(api))) || {}
   const storage = session || params.storage ? { ...session, ...params.storage } : undefined
   const query = queryOf(params)
-  const floorPath = writeFloor(
-    screen.path,
-    typeof bench.floor === 'function' ? bench.floor(params) : bench.floor,
-  )
+  const floorPath = floorPathOf(screen.path)
   const screenTarget: Target = {
     url: screen.path + query,
     test: contentTest(bench.content),

@@ -23,6 +23,7 @@ import * as etag from './etag'
 import * as lighthouse from './lighthouse'
 import * as reliability from './reliability'
 import { cpuColdOpens, runScreens } from './opens'
+import { writeFloors } from './open'
 import { screensWithRows } from './screens'
 
 const { values: flags, positionals: only } = parseArgs({
@@ -77,6 +78,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   env: { ...process.env, BUILD_TEST_PAGES: '1' },
 })
 if (build.status !== 0) process.exit(1)
+writeFloors()
 
 if (only.includes('reliability')) {
   await reliability.report()

@@ -2,7 +2,15 @@
 // floor page. A screen added to src/screens.ts without a row here stops the bench before it measures anything.
 import { screens, type ScreenRow } from '../src/screens'
 import type { BenchApi } from './api'
-import { legacyPost, platformGet, platformPost, type Floor, type LegacyFieldList, type Reply } from './floor'
+import {
+  fromQuery,
+  legacyPost,
+  platformGet,
+  platformPost,
+  type Floor,
+  type LegacyFieldList,
+  type Reply,
+} from './floor'
 
 /** What a screen opens with: its query, and values a previous screen would have stored. */
 export interface Params {
@@ -22,7 +30,8 @@ export interface BenchScreen {
   content: string | (() => boolean)
   /** found through the services, so a row never depends on how the seed numbers its records */
   params?: (api: BenchApi) => Promise<Params>
-  floor: Floor | ((p: Params) => Floor)
+  /** its address is the screen's with ".floor" before ".html", opened with the screen's query */
+  floor: Floor
 }
 
 const head = (title: string) => `<header><h1>${title}</h1></header>`
@@ -62,10 +71,10 @@ const deviceForm = (path: string, base: DeviceBase): BenchScreen => ({
   params: async (api) => ({
     query: { id: (await api.platform(`${base}/list`, { pageSize: 1, pageIndex: 1 }))[0].id },
   }),
-  floor: (p) => ({
+  floor: {
     markup: head('安装'),
     vars: { no: deviceNo[base] },
-    requests: [platformGet(`${base}/Info`, { id: p.query!.id }), platformGet('cpspipeline/tree')],
+    requests: [platformGet(`${base}/Info`, { id: fromQuery('id') }), platformGet('cpspipeline/tree')],
     draw: (replies, v) => {
       const r = replies[0].data
       const names: string[] = []
@@ -87,7 +96,7 @@ const deviceForm = (path: string, base: DeviceBase): BenchScreen => ({
       ]
       return { rows: [{ title: '铭牌号：' + r.name, lines }] }
     },
-  }),
+  },
 })
 
 const flowAlarmFields = (flag: number): LegacyFieldList => [
@@ -121,15 +130,15 @@ const firstFlowAlarm = (flag: number) => async (api: BenchApi) => ({
   query: { id: ((await api.legacy('/Flow/Flow/GetWarningList', flowAlarmFields(flag))) as Reply[])[0].ID },
 })
 
-const singleWarning = (p: Params) => legacyPost('/Flow/Flow/GetSingleWarning', [['WarningID', p.query!.id]])
+const singleWarning = () => legacyPost('/Flow/Flow/GetSingleWarning', [['WarningID', fromQuery('id')]])
 
 const flowAlarmDetail = (path: string, flag: number): BenchScreen => ({
   path,
   content: '.alarm-block .value:not(:empty)',
   params: firstFlowAlarm(flag),
-  floor: (p) => ({
+  floor: {
     markup: head('告警'),
-    requests: [singleWarning(p)],
+    requests: [singleWarning()],
     draw: (replies, _v, util) => {
       const a = replies[0].Data[0]
       return {
@@ -154,7 +163,7 @@ const flowAlarmDetail = (path: string, flag: number): BenchScreen => ({
         ],
       }
     },
-  }),
+  },
 })
 
 const flowHandle = (path: string, flag: number): BenchScreen => ({
@@ -162,9 +171,9 @@ const flowHandle = (path: string, flag: number): BenchScreen => ({
   // the alarm's user lines in place of the placeholder line
   content: '.handle-user p:nth-of-type(2)',
   params: firstFlowAlarm(flag),
-  floor: (p) => ({
+  floor: {
     markup: head('处理') + '<label>处理方式：<textarea rows="5"></textarea></label><p>现场图片：</p>',
-    requests: [singleWarning(p)],
+    requests: [singleWarning()],
     draw: (replies) => {
       const a = replies[0].Data[0]
       return {
@@ -176,7 +185,7 @@ const flowHandle = (path: string, flag: number): BenchScreen => ({
         ],
       }
     },
-  }),
+  },
 })
 
 // ---- the table ----
@@ -308,16 +317,19 @@ export const benchScreens: BenchScreen[] = [
       const pile = piles.find((p) => Number(p.versionType) > 1) ?? piles[0]
       return { query: { testpileId: pile.id } }
     },
-    floor: (p) => ({
+    floor: {
       markup: head('阴保桩参数明细'),
       requests: [
         platformPost('cpstestpilenewdata/list', {
-          testpileIds: [p.query!.testpileId],
+          testpileIds: [fromQuery('testpileId')],
           pageSize: 1,
           pageIndex: 1,
         }),
-        platformGet('cpstestpile/info', { id: p.query!.testpileId }),
-        platformPost('cpstestpiledata/line', { testpileIds: [p.query!.testpileId], testTimes: todayRange() }),
+        platformGet('cpstestpile/info', { id: fromQuery('testpileId') }),
+        platformPost('cpstestpiledata/line', {
+          testpileIds: [fromQuery('testpileId')],
+          testTimes: todayRange(),
+        }),
       ],
       draw: (replies) => {
         const r = replies[1].data || {}
@@ -341,7 +353,7 @@ export const benchScreens: BenchScreen[] = [
           charts: ['ppValue', 'cpValue', 'apValue', 'npValue'].map(curve),
         }
       },
-    }),
+    },
   },
   deviceList('cps/cps_testpile_list.html', 'cpstestpile'),
   deviceForm('cps/cps_testpile_detail.html', 'cpstestpile'),
