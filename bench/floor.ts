@@ -70,24 +70,16 @@ export interface Floor {
   vars?: Record<string, unknown>
 }
 
-export const platformPost = (
-  path: string,
-  fields: PlatformFields | InPage<PlatformFields> = {},
-): FloorRequest => ({
-  service: 'platform',
-  method: 'POST',
-  path,
-  fields,
-})
-export const platformGet = (
-  path: string,
-  fields: PlatformFields | InPage<PlatformFields> = {},
-): FloorRequest => ({
-  service: 'platform',
-  method: 'GET',
-  path,
-  fields,
-})
+const platformCall =
+  (method: 'POST' | 'GET') =>
+  (path: string, fields: PlatformFields | InPage<PlatformFields> = {}): FloorRequest => ({
+    service: 'platform',
+    method,
+    path,
+    fields,
+  })
+export const platformPost = platformCall('POST')
+export const platformGet = platformCall('GET')
 /** A legacy call, by default in its usual form: fields posted as a form, the token in the query. */
 export const legacyPost = (
   path: string,

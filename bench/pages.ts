@@ -27,20 +27,8 @@ export function pageSizeRows(): BenchRow[] {
   for (const s of screens) {
     const { js, css } = pageAssets(s.path)
     const shell = !s.path.includes('/')
-    rows.push({
-      group: 'page size (gzip)',
-      name: `${s.path} JS`,
-      value: gzipKB(js),
-      unit: 'KB',
-      goal: shell ? 70 : undefined,
-    })
-    rows.push({
-      group: 'page size (gzip)',
-      name: `${s.path} CSS`,
-      value: gzipKB(css),
-      unit: 'KB',
-      goal: shell ? 40 : undefined,
-    })
+    rows.push({ group: 'page size (gzip)', name: `${s.path} JS`, value: gzipKB(js), unit: 'KB', goal: shell ? 70 : undefined })
+    rows.push({ group: 'page size (gzip)', name: `${s.path} CSS`, value: gzipKB(css), unit: 'KB', goal: shell ? 40 : undefined })
   }
   return rows
 }
