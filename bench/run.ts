@@ -66,7 +66,7 @@ const byNameOnly = ['reliability']
 const unknown = only.filter((n) => !byNameOnly.includes(n) && !modules.some((m) => m.name === n))
 if (unknown.length) {
   console.error(
-    `unknown bench module ${unknown.join(', ')}; there are ${modules.map((m) => m.name).join(', ')}`,
+    `unknown bench module ${unknown.join(', ')}; there are ${[...modules.map((m) => m.name), ...byNameOnly].join(', ')}`,
   )
   process.exit(2)
 }
