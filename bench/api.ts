@@ -3,6 +3,8 @@ import type { TestServer } from '../e2e/server'
 import type { LegacyFieldList, Reply } from './floor'
 
 export interface BenchApi {
+  /** the seeded database, for a record no list names first */
+  db: TestServer['db']
   /** `data` of a platform POST; throws on a refusal */
   platform(path: string, fields?: Record<string, unknown>): Promise<Reply>
   /** `Data` of a legacy form post; throws on a refusal */
@@ -12,6 +14,7 @@ export interface BenchApi {
 export function benchApi(server: TestServer, storage: Record<string, string>): BenchApi {
   const sessionId = storage.token
   return {
+    db: server.db,
     async platform(path, fields = {}) {
       const res = await fetch(`${server.url}/platform/${path}`, {
         method: 'POST',

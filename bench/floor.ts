@@ -15,14 +15,21 @@ export interface FromQuery {
   $query: string
 }
 export const fromQuery = (name: string): FromQuery => ({ $query: name })
+/** A value the floor reads from the storage a signed-in screen reads it from ("CompanyID", …). */
+export interface FromStored {
+  $stored: string
+}
+export const fromStored = (key: string): FromStored => ({ $stored: key })
 
 export type PlatformFields = Record<string, unknown>
-export type LegacyFieldList = [name: string, value: LegacyValue | FromQuery][]
+export type LegacyFieldList = [name: string, value: LegacyValue | FromQuery | FromStored][]
 
 /** Helpers a floor's functions may call in the page. */
 export interface FloorUtil {
   /** a legacy `/Date(ms)/` as the legacy screens show it, "yyyy-MM-dd HH:mm:ss" */
   legacyDate(t: string): string
+  /** a value of the floor's own address */
+  query(name: string): string
 }
 
 /**
@@ -58,6 +65,8 @@ export interface Drawn {
   charts?: number[][][]
   /** a map: device dots and route lines in stored longitude and latitude, on one canvas */
   map?: { dots: [number, number][]; lines: [number, number][][] }
+  /** pictures by address; drawn once every one has loaded */
+  pictures?: string[]
 }
 
 export interface Floor {
@@ -126,6 +135,7 @@ function floorMain(
       const t = query.get(String(v.$query)) ?? ''
       return /^\d+$/.test(t) ? Number(t) : t
     }
+    if ('$stored' in v) return stored(String(v.$stored)) ?? ''
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]))
   }
   const two = (n: number) => String(n).padStart(2, '0')
@@ -134,6 +144,7 @@ function floorMain(
       const d = new Date(Number(/\((-?\d+)/.exec(t)?.[1]))
       return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
     },
+    query: (name) => query.get(name) ?? '',
   }
 
   async function send(r: PageRequest, fields: unknown): Promise<Reply> {
@@ -179,7 +190,7 @@ function floorMain(
     return reply
   }
 
-  function paint(d: Drawn): void {
+  async function paint(d: Drawn): Promise<void> {
     const main = document.createElement('main')
     for (const row of d.rows ?? []) {
       const section = document.createElement('section')
@@ -240,7 +251,14 @@ function floorMain(
         g.fillRect(x - 6, y - 20, 12, 20)
       }
     }
+    const pictures = (d.pictures ?? []).map((src) => {
+      const img = document.createElement('img')
+      img.src = src
+      main.append(img)
+      return img.decode()
+    })
     document.body.append(main)
+    await Promise.all(pictures)
     if (!main.childElementCount && draw) throw new Error('the floor drew nothing from its replies')
   }
 
@@ -254,10 +272,8 @@ function floorMain(
     )
   }
   Promise.all(replies)
-    .then((got) => {
-      paint(draw ? draw(got, vars, util) : {})
-      document.body.setAttribute('data-floor-drawn', '')
-    })
+    .then((got) => paint(draw ? draw(got, vars, util) : {}))
+    .then(() => document.body.setAttribute('data-floor-drawn', ''))
     .catch(fail)
 }
 

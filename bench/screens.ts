@@ -2,8 +2,10 @@
 // floor page. A screen added to src/screens.ts without a row here stops the bench before it measures anything.
 import { screens, type ScreenRow } from '../src/screens'
 import type { BenchApi } from './api'
+import { warningWithFullRange } from './video'
 import {
   fromQuery,
+  fromStored,
   legacyPost,
   platformGet,
   platformPost,
@@ -188,6 +190,12 @@ const flowHandle = (path: string, flag: number): BenchScreen => ({
   },
 })
 
+/** The detail of a warning whose picture has ten pictures on either side in its camera's archive. */
+const videoDetail = async (api: BenchApi): Promise<Params> => {
+  const w = warningWithFullRange(api.db)
+  return { query: { warningID: w.id, title: '', phone: '', picid: w.picture, cameraID: w.camera } }
+}
+
 // ---- the table ----
 
 export const benchScreens: BenchScreen[] = [
@@ -367,6 +375,86 @@ export const benchScreens: BenchScreen[] = [
   flowAlarmDetail('flow/alarm_already_detail.html', 30),
   flowHandle('flow/handle.html', 20),
   flowHandle('flow/handle_untreated.html', 10),
+  {
+    path: 'video/video_map.html',
+    content: '[data-testid="camera-map"][data-drawn]',
+    floor: {
+      markup: head('监控点分布图'),
+      requests: [
+        legacyPost(
+          '/Video/Video/GetCameraList',
+          [
+            ['CompanyID', fromStored('CompanyID')],
+            ['ManageUserID', fromStored('ManageUserID')],
+          ],
+          'formPost',
+          'body',
+        ),
+      ],
+      draw: (replies) => {
+        const at = (c: Reply) =>
+          String(c.Location ?? '')
+            .split(',')
+            .map(Number) as [number, number]
+        const dots = replies[0].Data.map(at).filter((p: number[]) => p.length === 2 && p.every((n) => n))
+        return {
+          rows: [{ title: '监控点总数：' + replies[0].Data.length, lines: [] }],
+          map: { dots, lines: [] },
+        }
+      },
+    },
+  },
+  {
+    path: 'video/alarm.html',
+    content: '.warning-row',
+    params: async () => ({ query: { cameraID: 1 } }),
+    floor: {
+      markup: head('监控历史告警'),
+      requests: [
+        legacyPost('/Video/Video/GetWarningList', [
+          ['PageIndex', 1],
+          ['CameraID', fromQuery('cameraID')],
+        ]),
+      ],
+      draw: (replies) => ({
+        rows: replies[0].Data.map((w: Reply) => ({
+          title: w.NickName,
+          lines: ['告警时间：' + w.UpdateTime, '联系人 电话：' + w.ProjectDirector + ' ' + w.Telephone],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'video/showWarningimgs.html',
+    // the viewer shows the warning's own picture
+    content: '.picture-strip[data-viewed]',
+    params: videoDetail,
+    floor: {
+      markup: head('告警详情'),
+      requests: [
+        legacyPost(
+          '/Camera/GetFileRange',
+          [
+            ['id', fromQuery('picid')],
+            ['before', 10],
+            ['after', 10],
+          ],
+          'queryPost',
+          'none',
+        ),
+      ],
+      draw: (replies, _v, util) => ({
+        pictures: [replies[0].Data.find((p: Reply) => String(p.ID) === util.query('picid')).URL],
+      }),
+    },
+  },
+  {
+    path: 'video/showimgs.html',
+    // the hour picker it opens with
+    content: '.van-picker',
+    params: async () => ({ query: { cameraID: 1 } }),
+    floor: { markup: head('场景浓缩') + '<label>时间筛选：<input readonly></label>' },
+  },
 ]
 
 /** The readings detail opens on today, in China time, as its date boxes write it. */
