@@ -1,7 +1,7 @@
 // Floor pages: plain DOM, no framework, served from the same origin beside the screens, that ask for the same
 // data and draw the same first content. A screen's open is held against its floor's under the same profile.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { distDir } from '../e2e/server'
 import type { LegacyForm, LegacyValue, TokenPlacement } from '../src/core/legacy'
 import { deploymentSettings } from '../vite.config'
@@ -283,33 +283,32 @@ export function source(f: (...args: never[]) => unknown): string {
   return /^(async\s*)?(function\b|\(|[\w$]+\s*=>)/.test(s) ? s : 'function ' + s
 }
 
-/** JSON that cannot end the script element it stands in */
-const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
-
 /** The page's script text: functions travel as their source, everything else as JSON. */
 function script(floor: Floor): string {
   const settings = deploymentSettings()
   const bases = { platform: settings.platformBase, legacy: settings.legacyBase }
   const requests = (floor.requests ?? []).map((r) => {
     const { fields, ...rest } = r
-    const f = typeof fields === 'function' ? source(fields) : json(fields)
-    return `Object.assign(${json(rest)}, { fields: ${f} })`
+    const f = typeof fields === 'function' ? source(fields) : JSON.stringify(fields)
+    return `Object.assign(${JSON.stringify(rest)}, { fields: ${f} })`
   })
   const draw = floor.draw ? source(floor.draw) : 'null'
   return `var __name = (f) => f;
-(${source(floorMain)})(${json(bases)}, [${requests.join(',\n')}], ${draw}, ${json(floor.vars ?? {})})`
+(${source(floorMain)})(${JSON.stringify(bases)}, [${requests.join(',\n')}], ${draw}, ${JSON.stringify(floor.vars ?? {})})`
 }
 
-export function floorHtml(floor: Floor): string {
+/**
+ * The page, its script in a file beside it: the pages' policy runs no inline script, so a floor pays for its
+ * script's request as every screen does.
+ */
+function floorHtml(floor: Floor, scriptFile: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <style>body{margin:0;font:14px sans-serif}img{max-width:100%}.floor-row{padding:8px 12px;border-bottom:1px solid #eee}
-h2{font-size:15px;margin:0 0 4px}p{margin:2px 0}</style></head><body>
+h2{font-size:15px;margin:0 0 4px}p{margin:2px 0}</style>
+<script src="./${scriptFile}" defer></script></head><body>
 ${floor.markup ?? ''}
-<script>
-${script(floor)}
-</script>
 </body></html>`
 }
 
@@ -322,6 +321,8 @@ export const floorPathOf = (screenPath: string): string => screenPath.replace(/\
  */
 export function writeFloor(screenPath: string, floor: Floor): void {
   const file = join(distDir, floorPathOf(screenPath))
+  const scriptFile = file.replace(/\.html$/, '.js')
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, floorHtml(floor))
+  writeFileSync(scriptFile, script(floor))
+  writeFileSync(file, floorHtml(floor, basename(scriptFile)))
 }
