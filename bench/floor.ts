@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { distDir } from '../e2e/server'
 import type { LegacyForm, LegacyValue, TokenPlacement } from '../src/core/legacy'
-import { deploymentSettings } from '../vite.config'
+import { deploymentSettings } from '../deployment'
 
 /** A service reply as a plain page reads it: JSON, unchecked. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -285,7 +285,7 @@ export function source(f: (...args: never[]) => unknown): string {
 
 /** The page's script text: functions travel as their source, everything else as JSON. */
 function script(floor: Floor): string {
-  const settings = deploymentSettings()
+  const settings = deploymentSettings(process.env)
   const bases = { platform: settings.platformBase, legacy: settings.legacyBase }
   const requests = (floor.requests ?? []).map((r) => {
     const { fields, ...rest } = r

@@ -37,17 +37,20 @@ async function timeOpen(page: Page, target: Target): Promise<Seen> {
   await page.goto(target.url, { waitUntil: 'commit' })
   const handle = await page
     .waitForFunction(
-      `(() => {
-      const error = window.__floorError
-      if (error) return { error }
-      // a screen sent on to the login must not be waited for until the time is up
-      if (!location.pathname.endsWith(${JSON.stringify('/' + target.path)}))
-        return { error: 'went on to ' + location.pathname }
-      if (!(${target.test})) return false
-      return { t: performance.now(), path: location.pathname, title: document.title,
-        controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller) }
-    })()`,
-      undefined,
+      (path) => {
+        const w = window as unknown as { __floorError?: string; __benchContent: () => boolean }
+        if (w.__floorError) return { error: w.__floorError }
+        // a screen sent on to the login must not be waited for until the time is up
+        if (!location.pathname.endsWith(path)) return { error: 'went on to ' + location.pathname }
+        if (!w.__benchContent()) return false
+        return {
+          t: performance.now(),
+          path: location.pathname,
+          title: document.title,
+          controlled: Boolean(navigator.serviceWorker?.controller),
+        }
+      },
+      '/' + target.path,
       { polling: 'raf', timeout: OPEN_TIMEOUT_MS },
     )
     .catch((e: unknown) => {
@@ -126,6 +129,8 @@ async function openInOneContext(
     profile: opts.profile,
     workers: opts.workers,
   })
+  // The pages' policy evaluates no text as script, so the test comes in as a script of the browser's own.
+  await page.addInitScript({ content: `window.__benchContent = () => Boolean(${target.test})` })
   try {
     const cold = (await timeOpen(page, target)).t
     await settle(page, target)
