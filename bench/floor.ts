@@ -3,8 +3,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { distDir } from '../e2e/server'
-import type { LegacyForm, LegacyValue, TokenPlacement } from '../src/core/legacy'
 import { deploymentSettings } from '../deployment'
+
+// the legacy call's forms and token placements, as the app's legacy client names them
+type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
+type TokenPlacement = 'query' | 'body' | 'none'
+type LegacyValue = string | number | null | undefined
 
 /** A service reply as a plain page reads it: JSON, unchecked. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

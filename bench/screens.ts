@@ -190,6 +190,53 @@ const flowHandle = (path: string, flag: number): BenchScreen => ({
   },
 })
 
+type PtsKind = 'FlowMeter' | 'Flow' | 'PtsPressurer'
+
+/** A remote device list: page 1, a title and lines per record. */
+const ptsList = (path: string, base: PtsKind): BenchScreen => ({
+  path,
+  content: '.device-item',
+  floor: {
+    markup: head('设备'),
+    requests: [platformPost(`${base}/list`, { pageSize: 10, pageIndex: 1 })],
+    draw: (replies) => ({
+      rows: replies[0].data.map((r: Reply) => ({
+        title: String((r.user && r.user.client) || (r.owner && r.owner.name) || r.name || ''),
+        lines: Object.entries(r)
+          .filter(([, v]) => v !== null && typeof v !== 'object')
+          .slice(0, 4)
+          .map(([k, v]) => k + '：' + v),
+      })),
+    }),
+  },
+})
+
+/**
+ * A remote device form in edit mode: its record and enumerations, the record's values in its rows. (Its
+ * option lists and area cascade are left to the form's own figures.)
+ */
+const ptsForm = (path: string, base: PtsKind, info: string): BenchScreen => ({
+  path,
+  content: () => [...document.querySelectorAll<HTMLInputElement>('input.form-box')].some((i) => i.value),
+  params: async (api) => ({
+    query: { id: (await api.platform(`${base}/list`, { pageSize: 1, pageIndex: 1 }))[0].id },
+  }),
+  floor: {
+    markup: head('安装'),
+    requests: [platformGet(info, { id: fromQuery('id') }), platformGet(`${base}/add`)],
+    draw: (replies) => ({
+      rows: [
+        {
+          title: '安装',
+          lines: Object.entries(replies[0].data as Record<string, unknown>)
+            .filter(([, v]) => v !== null && typeof v !== 'object')
+            .map(([k, v]) => k + '：' + v),
+        },
+      ],
+    }),
+  },
+})
+
 /** The detail of a warning whose picture has ten pictures on either side in its camera's archive. */
 const videoDetail = async (api: BenchApi): Promise<Params> => {
   const w = warningWithFullRange(api.db)
@@ -375,6 +422,12 @@ export const benchScreens: BenchScreen[] = [
   flowAlarmDetail('flow/alarm_already_detail.html', 30),
   flowHandle('flow/handle.html', 20),
   flowHandle('flow/handle_untreated.html', 10),
+  ptsList('pts/flowmeter_list.html', 'FlowMeter'),
+  ptsForm('pts/flowmeter_detail.html', 'FlowMeter', 'FlowMeter/Info'),
+  ptsList('pts/flow_list.html', 'Flow'),
+  ptsForm('pts/flow_detail.html', 'Flow', 'flow/Info'),
+  ptsList('pts/pressurer_list.html', 'PtsPressurer'),
+  ptsForm('pts/pressurer_detail.html', 'PtsPressurer', 'PtsPressurer/Info'),
   {
     path: 'video/video_map.html',
     content: '[data-testid="camera-map"][data-drawn]',
