@@ -9,6 +9,10 @@ export interface BenchApi {
   platform(path: string, fields?: Record<string, unknown>): Promise<Reply>
   /** `Data` of a legacy form post; throws on a refusal */
   legacy(path: string, fields: LegacyFieldList): Promise<Reply>
+  /** `value` of an e-tag operation (a table's rows); throws on a refusal */
+  etag(operation: string, fields?: Record<string, unknown>): Promise<Reply>
+  /** the seeded users' passwords */
+  passwords: TestServer['settings']['demoPasswords']
 }
 
 export function benchApi(server: TestServer, storage: Record<string, string>): BenchApi {
@@ -32,5 +36,18 @@ export function benchApi(server: TestServer, storage: Record<string, string>): B
       if (reply.Code !== 1) throw new Error(`${path} refused the bench: ${reply.Message}`)
       return reply.Data
     },
+    async etag(operation, fields = {}) {
+      const res = await fetch(`${server.url}/etag/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fields),
+      })
+      const reply = (await res.json()) as { value?: Reply; error?: { Message?: string } }
+      if (reply.error) throw new Error(`${operation} refused the bench: ${reply.error.Message}`)
+      return reply.value && typeof reply.value === 'object' && 'Rows' in reply.value
+        ? reply.value.Rows
+        : reply.value
+    },
+    passwords: server.settings.demoPasswords,
   }
 }

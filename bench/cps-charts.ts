@@ -1,10 +1,6 @@
 // Readings curves at scale: 30 days of hourly readings of one test pile, drawn as the four charts of the
-// readings detail on a throttled phone page; a finger moving across a drawn chart; and the script weight
-// of that chart screen.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// readings detail on a throttled phone page, and a finger moving across a drawn chart.
 import type { Page } from '@playwright/test'
-import { pageAssets } from './pages'
 import { signedInStorage, type BenchContext, type BenchRow } from './harness'
 
 const GROUP = 'protection charts'
@@ -117,8 +113,6 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     }
   })
 
-  const js = pageAssets(SCREEN).js
-  const gzipKB = js.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
   return [
     {
       group: GROUP,
@@ -134,6 +128,5 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       unit: 'ms',
       goal: 20,
     },
-    { group: GROUP, name: `${SCREEN} JS (gzip)`, value: gzipKB, unit: 'KB', goal: 110 },
   ]
 }

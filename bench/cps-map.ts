@@ -1,8 +1,5 @@
 // The protection system map at scale: every route of the large seed, each point converted by its own request,
 // timed on a throttled phone page from navigation until the screen says its last marker and line are drawn.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { pageAssets } from './pages'
 import { signedInStorage, timeToSelector, type BenchContext, type BenchRow } from './harness'
 
 const GROUP = 'protection system map'
@@ -32,8 +29,6 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     }
   })
 
-  const { js } = pageAssets(PAGE)
-  const gzipKB = js.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
   return [
     {
       group: GROUP,
@@ -42,6 +37,5 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       unit: 'ms',
       goal: 2000,
     },
-    { group: GROUP, name: `${PAGE} JS (gzip)`, value: gzipKB, unit: 'KB', goal: 110 },
   ]
 }

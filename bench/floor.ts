@@ -44,9 +44,10 @@ type InPage<T> = (replies: Reply[], vars: Reply, util: FloorUtil) => T
 
 /**
  * One request of a floor, sent as the screen sends it. Fields given as a function are worked out in the page
- * from the replies of every earlier request: a chain.
+ * from the replies of every earlier request: a chain. `after` names the earlier requests (by their place) it
+ * waits for instead, so that two requests of a chain can go together, or one of fixed fields waits its turn.
  */
-export type FloorRequest =
+export type FloorRequest = { after?: number[] } & (
   | {
       service: 'platform'
       method: 'POST' | 'GET'
@@ -60,6 +61,13 @@ export type FloorRequest =
       token: TokenPlacement
       fields: LegacyFieldList | InPage<LegacyFieldList>
     }
+  | {
+      /** the e-tag service: one operation, its arguments posted by name as JSON */
+      service: 'etag'
+      path: string
+      fields: PlatformFields | InPage<PlatformFields>
+    }
+)
 
 /** What a floor draws once its replies are in. */
 export interface Drawn {
@@ -100,9 +108,17 @@ export const legacyPost = (
   form: LegacyForm = 'formPost',
   token: TokenPlacement = 'query',
 ): FloorRequest => ({ service: 'legacy', path, form, token, fields })
+/** An e-tag operation; a signed-in one names its `token` among its fields, as the screens' client sends it. */
+export const etagCall = (
+  operation: string,
+  fields: PlatformFields | InPage<PlatformFields> = {},
+): FloorRequest => ({ service: 'etag', path: operation, fields })
+/** The request with the earlier ones it waits for. */
+export const after = (r: FloorRequest, ...earlier: number[]): FloorRequest => ({ ...r, after: earlier })
 
 interface PageRequest {
-  service: 'platform' | 'legacy'
+  service: 'platform' | 'legacy' | 'etag'
+  after?: number[]
   method?: 'POST' | 'GET'
   form?: LegacyForm
   token?: TokenPlacement
@@ -115,7 +131,7 @@ interface PageRequest {
  * fields last, the legacy token as stored), then the drawing. Failures land in `window.__floorError`.
  */
 function floorMain(
-  bases: { platform: string; legacy: string },
+  bases: { platform: string; legacy: string; etag: string },
   requests: PageRequest[],
   draw: InPage<Drawn> | null,
   vars: Reply,
@@ -153,6 +169,16 @@ function floorMain(
 
   async function send(r: PageRequest, fields: unknown): Promise<Reply> {
     let res: Response
+    if (r.service === 'etag') {
+      res = await fetch(bases.etag + '/' + r.path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify(fields),
+      })
+      const reply = await res.json()
+      if (reply.error) throw new Error(`${r.path} refused: ${reply.error.Message}`)
+      return reply
+    }
     if (r.service === 'platform') {
       const data = {
         ...(fields as Record<string, unknown>),
@@ -268,11 +294,16 @@ function floorMain(
 
   const replies: Promise<Reply>[] = []
   for (const r of requests) {
-    const earlier = replies.slice()
+    const chained = typeof r.fields === 'function'
+    const waits = r.after ?? (chained ? replies.map((_, i) => i) : [])
     replies.push(
-      typeof r.fields === 'function'
-        ? Promise.all(earlier).then((got) => send(r, resolve((r.fields as InPage<unknown>)(got, vars, util))))
-        : send(r, resolve(r.fields)),
+      Promise.all(waits.map((i) => replies[i])).then((values) => {
+        // the replies waited for, at their requests' places
+        const got: Reply[] = []
+        waits.forEach((i, k) => (got[i] = values[k]))
+        const fields = chained ? (r.fields as InPage<unknown>)(got, vars, util) : r.fields
+        return send(r, resolve(fields))
+      }),
     )
   }
   Promise.all(replies)
@@ -290,7 +321,7 @@ export function source(f: (...args: never[]) => unknown): string {
 /** The page's script text: functions travel as their source, everything else as JSON. */
 function script(floor: Floor): string {
   const settings = deploymentSettings(process.env)
-  const bases = { platform: settings.platformBase, legacy: settings.legacyBase }
+  const bases = { platform: settings.platformBase, legacy: settings.legacyBase, etag: settings.etagBase }
   const requests = (floor.requests ?? []).map((r) => {
     const { fields, ...rest } = r
     const f = typeof fields === 'function' ? source(fields) : JSON.stringify(fields)

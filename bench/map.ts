@@ -1,6 +1,6 @@
 // Map layer at scale: markers, arrowed lines and one conversion request per point, on a throttled phone page.
 import { readFileSync } from 'node:fs'
-import { screens, testPages } from '../src/screens'
+import { testPages } from '../src/screens'
 import { pageAssets } from './pages'
 import { gzipSync } from 'node:zlib'
 import type { BenchContext, BenchRow } from './harness'
@@ -95,8 +95,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     },
     { group: GROUP, name: 'markers, lines and conversions together', value: total, unit: 'ms', goal: 1000 },
   ]
-  // every page that draws a map, the test page included
-  for (const row of [...testPages.filter((p) => p.path === 'test/map.html'), ...screens]) {
+  // the test page; the screens' pages are rows of bench/screens.ts
+  for (const row of testPages.filter((p) => p.path === 'test/map.html')) {
     const { js } = pageAssets(row.path)
     if (!js.some((f) => readFileSync(f, 'utf8').includes('leaflet-container'))) continue
     rows.push({ group: GROUP, name: `${row.path} JS (gzip)`, value: gzipKB(js), unit: 'KB', goal: 110 })

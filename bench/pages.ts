@@ -1,7 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { dirname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { screens } from '../src/screens'
+import { screensWithRows } from './screens'
 import { distDir } from '../e2e/server'
 import type { BenchRow } from './harness'
 
@@ -22,13 +22,21 @@ export function pageAssets(page: string): { js: string[]; css: string[] } {
 const gzipKB = (files: string[]) =>
   files.reduce((sum, f) => sum + (existsSync(f) ? gzipSync(readFileSync(f)).length : 0), 0) / 1024
 
+/** Every screen's JavaScript and styles, gzip, beside the most its bench row allows. */
 export function pageSizeRows(): BenchRow[] {
   const rows: BenchRow[] = []
-  for (const s of screens) {
-    const { js, css } = pageAssets(s.path)
-    const shell = !s.path.includes('/')
-    rows.push({ group: 'page size (gzip)', name: `${s.path} JS`, value: gzipKB(js), unit: 'KB', goal: shell ? 70 : undefined })
-    rows.push({ group: 'page size (gzip)', name: `${s.path} CSS`, value: gzipKB(css), unit: 'KB', goal: shell ? 40 : undefined })
+  for (const { screen, bench } of screensWithRows()) {
+    const { js, css } = pageAssets(screen.path)
+    const shell = !screen.path.includes('/')
+    const group = 'page size (gzip)'
+    rows.push({ group, name: `${screen.path} JS`, value: gzipKB(js), unit: 'KB', goal: bench.js })
+    rows.push({
+      group,
+      name: `${screen.path} CSS`,
+      value: gzipKB(css),
+      unit: 'KB',
+      goal: shell ? 40 : undefined,
+    })
   }
   return rows
 }

@@ -13,13 +13,10 @@ import {
 import * as pages from './pages'
 import * as map from './map'
 import * as cpsMap from './cps-map'
-import * as flow from './flow'
 import * as cpsCharts from './cps-charts'
 import * as video from './video'
-import * as etag from './etag'
 import * as flowInstall from './flow-install'
 import * as remoteData from './remote-data'
-import * as etag from './etag'
 import * as lighthouse from './lighthouse'
 import * as reliability from './reliability'
 import { cpuColdOpens, runScreens } from './opens'
@@ -51,12 +48,10 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[
       ]),
   },
   { name: 'cps-charts', run: cpsCharts.run },
-  { name: 'flow', run: flow.run },
+  { name: 'flow', run: (ctx) => cpuColdOpens(ctx, 'demo', ['flow/alarm.html']) },
   { name: 'video', run: video.run },
-  { name: 'etag', run: etag.run },
   { name: 'flow-install', run: flowInstall.run },
   { name: 'remote-data', run: remoteData.run },
-  { name: 'etag', run: etag.run },
   { name: 'screens', run: (ctx) => runScreens(ctx, !flags['no-worker']) },
   { name: 'lighthouse', run: lighthouse.run },
 ]

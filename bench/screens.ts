@@ -2,8 +2,11 @@
 // floor page. A screen added to src/screens.ts without a row here stops the bench before it measures anything.
 import { screens, type ScreenRow } from '../src/screens'
 import type { BenchApi } from './api'
+import { DEMO_INSPECTOR } from '../server/seed/etag'
 import { warningWithFullRange } from './video'
 import {
+  after,
+  etagCall,
   fromQuery,
   fromStored,
   legacyPost,
@@ -34,6 +37,8 @@ export interface BenchScreen {
   params?: (api: BenchApi) => Promise<Params>
   /** its address is the screen's with ".floor" before ".html", opened with the screen's query */
   floor: Floor
+  /** the most gzip JavaScript its page may load before it runs, in KB (70 without a map, a chart or the picture viewer; 110 with one) */
+  js?: number
 }
 
 const head = (title: string) => `<header><h1>${title}</h1></header>`
@@ -45,6 +50,7 @@ const deviceNo = { cpstestpile: 'testpileId', cpspotentiostat: 'potentiostatId' 
 
 const deviceList = (path: string, base: DeviceBase): BenchScreen => ({
   path,
+  js: 70,
   content: '.device-item',
   floor: {
     markup: head('设备'),
@@ -66,6 +72,7 @@ const deviceList = (path: string, base: DeviceBase): BenchScreen => ({
 
 const deviceForm = (path: string, base: DeviceBase): BenchScreen => ({
   path,
+  js: 110,
   // the record's own values in the rows, and the pipeline select ready to choose from
   content: () =>
     Boolean((document.querySelector('#f-name') as HTMLInputElement | null)?.value) &&
@@ -110,6 +117,7 @@ const flowAlarmFields = (flag: number): LegacyFieldList => [
 
 const flowAlarmList = (path: string, flag: number): BenchScreen => ({
   path,
+  js: 70,
   content: '.alarm-row',
   floor: {
     markup: head('告警') + '<nav><button>处理中</button><button>未处理</button><button>已处理</button></nav>',
@@ -136,6 +144,7 @@ const singleWarning = () => legacyPost('/Flow/Flow/GetSingleWarning', [['Warning
 
 const flowAlarmDetail = (path: string, flag: number): BenchScreen => ({
   path,
+  js: 70,
   content: '.alarm-block .value:not(:empty)',
   params: firstFlowAlarm(flag),
   floor: {
@@ -170,6 +179,7 @@ const flowAlarmDetail = (path: string, flag: number): BenchScreen => ({
 
 const flowHandle = (path: string, flag: number): BenchScreen => ({
   path,
+  js: 70,
   // the alarm's user lines in place of the placeholder line
   content: '.handle-user p:nth-of-type(2)',
   params: firstFlowAlarm(flag),
@@ -195,6 +205,7 @@ type PtsKind = 'FlowMeter' | 'Flow' | 'PtsPressurer'
 /** A remote device list: page 1, a title and lines per record. */
 const ptsList = (path: string, base: PtsKind): BenchScreen => ({
   path,
+  js: 70,
   content: '.device-item',
   floor: {
     markup: head('设备'),
@@ -217,6 +228,8 @@ const ptsList = (path: string, base: PtsKind): BenchScreen => ({
  */
 const ptsForm = (path: string, base: PtsKind, info: string): BenchScreen => ({
   path,
+  // the flowmeter form alone has a map
+  js: base === 'FlowMeter' ? 110 : 70,
   content: () => [...document.querySelectorAll<HTMLInputElement>('input.form-box')].some((i) => i.value),
   params: async (api) => ({
     query: { id: (await api.platform(`${base}/list`, { pageSize: 1, pageIndex: 1 }))[0].id },
@@ -243,11 +256,74 @@ const videoDetail = async (api: BenchApi): Promise<Params> => {
   return { query: { warningID: w.id, title: '', phone: '', picid: w.picture, cameraID: w.camera } }
 }
 
+// ---- the cylinder inspection ----
+
+// (the e-tag client's own module would bring the browser's code into the bench's type check)
+const FILLER_ROLE = '充装人'
+
+interface Installation {
+  storeID: number
+  operatorID: number
+  districtID: number
+}
+
+/**
+ * What the e-tag login keeps once the demo inspector has signed in with a filler, the district's banners
+ * answered and a tag read: the storage every cylinder screen after it opens with.
+ */
+async function inspector(api: BenchApi): Promise<{ at: Installation; storage: Record<string, string> }> {
+  const at = (await api.etag('getInstallation')) as Installation
+  const station = { storeID: at.storeID, operatorID: at.operatorID }
+  const [row] = await api.etag('LoginCheck', {
+    userName: DEMO_INSPECTOR,
+    password: api.passwords.etag,
+    ...station,
+  })
+  if (!row) throw new Error('the e-tag service refused the demo inspector')
+  const [filler] = await api.etag('getUser', { role: FILLER_ROLE, ...station })
+  const ads = await api.etag('getADs', { adType: 1, position: 2, districtID: at.districtID })
+  const { tag } = api.db.prepare('SELECT tag FROM etag_cylinder ORDER BY id LIMIT 1').get() as { tag: string }
+  return {
+    at,
+    storage: {
+      id: String(row.ID),
+      user: DEMO_INSPECTOR,
+      mobile: String(row.Mobile ?? ''),
+      tel: String(row.Tel ?? ''),
+      email: String(row.Email ?? ''),
+      image: String(row.Image ?? ''),
+      filler: String(filler.UserName),
+      etagToken: String(row.Token),
+      adsStr: ads.map((a: Reply) => a.Image ?? '').join('|'),
+      bottleID32: tag,
+    },
+  }
+}
+
+const signedInspector = async (api: BenchApi): Promise<Params> => ({
+  storage: (await inspector(api)).storage,
+})
+
+/** The e-tag installation's values, the first call of most cylinder screens. */
+const installation = etagCall('getInstallation')
+
+/** The history's list on a day, as the screen asks for it; `day` empty is every day. */
+const historyFields = (day: string, at: Installation, bottleID = ''): LegacyFieldList => [
+  ['pageIndex', '1'],
+  ['pageSize', '5'],
+  ['urlBottleID', bottleID],
+  ['user', DEMO_INSPECTOR],
+  ['startDate', day],
+  ['storeID', at.storeID],
+  ['operatorID', at.operatorID],
+]
+
 // ---- the table ----
 
 export const benchScreens: BenchScreen[] = [
   {
     path: 'login.html',
+    js: 70,
     signedIn: false,
     content: 'input[placeholder="帐号"]',
     floor: {
@@ -257,6 +333,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'index.html',
+    js: 70,
     content: '.home-tile',
     floor: {
       markup: '<img src="img/banner.jpg" alt="" style="width:100%">',
@@ -270,6 +347,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'system_set.html',
+    js: 70,
     content: '.settings-row',
     floor: {
       markup: head('系统设置') + '<button>修改密码</button><button>关于我们</button><button>退出</button>',
@@ -277,11 +355,13 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'no_wifi.html',
+    js: 70,
     content: '.no-wifi-text',
     floor: { markup: head('我的检查') + '<img src="img/no_wifi.png" alt=""><p>断网了，请检查网络</p>' },
   },
   {
     path: 'cps/cps_map.html',
+    js: 110,
     // every point answered and its marker or line on the map
     content: '[data-testid="system-map"][data-drawn]',
     floor: {
@@ -306,6 +386,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'cps/alarm.html',
+    js: 70,
     content: '.alarm-item',
     floor: {
       markup: head('告警'),
@@ -332,6 +413,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'cps/cps_testpilenewdata.html',
+    js: 70,
     content: '.reading-item',
     floor: {
       markup: head('阴保桩最新参数'),
@@ -356,6 +438,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'cps/cps_testpiledatadetail.html',
+    js: 110,
     // the record's rows and every curve shown drawn from the reply (empty axes name no line)
     content: () => {
       const cell = document.querySelector('.record td')
@@ -430,6 +513,7 @@ export const benchScreens: BenchScreen[] = [
   ptsForm('pts/pressurer_detail.html', 'PtsPressurer', 'PtsPressurer/Info'),
   {
     path: 'video/video_map.html',
+    js: 110,
     content: '[data-testid="camera-map"][data-drawn]',
     floor: {
       markup: head('监控点分布图'),
@@ -459,6 +543,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'video/alarm.html',
+    js: 70,
     content: '.warning-row',
     params: async () => ({ query: { cameraID: 1 } }),
     floor: {
@@ -479,6 +564,7 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'video/showWarningimgs.html',
+    js: 110,
     // the viewer shows the warning's own picture
     content: '.picture-strip[data-viewed]',
     params: videoDetail,
@@ -503,10 +589,230 @@ export const benchScreens: BenchScreen[] = [
   },
   {
     path: 'video/showimgs.html',
+    js: 110,
     // the hour picker it opens with
     content: '.van-picker',
     params: async () => ({ query: { cameraID: 1 } }),
     floor: { markup: head('场景浓缩') + '<label>时间筛选：<input readonly></label>' },
+  },
+  {
+    path: 'etag/login.html',
+    js: 70,
+    // the fillers to choose from
+    content: '.etag-login-select option:nth-child(2)',
+    floor: {
+      markup: head('检查员登录') + '<input placeholder="请输入用户名"><input type="password">',
+      vars: { role: FILLER_ROLE },
+      requests: [
+        etagCall('canConnDB'),
+        after(installation, 0),
+        after(
+          etagCall('getUser', (r, v) => ({
+            role: v.role,
+            storeID: r[1].value.storeID,
+            operatorID: r[1].value.operatorID,
+          })),
+          1,
+        ),
+        after(
+          etagCall('getADs', (r) => ({ adType: 1, position: 2, districtID: r[1].value.districtID })),
+          1,
+        ),
+      ],
+      draw: (replies) => ({
+        rows: replies[2].value.Rows.map((u: Reply) => ({ title: u.UserName, lines: [] })),
+      }),
+    },
+  },
+  {
+    path: 'etag/index.html',
+    js: 70,
+    content: '.etag-home-name:not(:empty)',
+    params: signedInspector,
+    floor: {
+      markup: head('气瓶检查'),
+      draw: () => ({ rows: [{ title: localStorage.getItem('user') ?? '', lines: ['检查员'] }] }),
+    },
+  },
+  {
+    path: 'announcement.html',
+    js: 70,
+    content: '.notice',
+    params: signedInspector,
+    floor: {
+      markup: head('公告'),
+      requests: [
+        installation,
+        etagCall('getNotices', (r) => ({ page: '1', pageSize: '4', districtID: r[0].value.districtID })),
+      ],
+      draw: (replies) => ({
+        rows: replies[1].value.Rows.slice(0, 4).map((n: Reply) => ({
+          title: n.Title,
+          lines: [n.CreateTime],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'announcement_detail.html',
+    js: 70,
+    content: '.notice-detail-title:not(:empty)',
+    // the newest notice, as the list shows it first
+    params: async (api) => {
+      const { at, storage } = await inspector(api)
+      const [n] = await api.etag('getNotices', { page: '1', pageSize: '4', districtID: at.districtID })
+      return { query: { id: n.ID }, storage }
+    },
+    floor: {
+      markup: head('公告'),
+      requests: [etagCall('getSingleNotice', { id: fromQuery('id') })],
+      draw: (replies) => {
+        const n = JSON.parse(replies[0].value).Detail[0]
+        return { rows: [{ title: n.Title, lines: ['发布人：' + n.Author, n.CreateTime] }] }
+      },
+    },
+  },
+  {
+    path: 'etag/record_form.html',
+    js: 70,
+    // a stored record, read-only: its values in their rows
+    content: () => [...document.querySelectorAll('.record-value')].some((v) => v.textContent?.trim()),
+    params: async (api) => {
+      const { at, storage } = await inspector(api)
+      const reply = await api.legacy('/CommonFunc/CommonFunc/etag_GetRecords', historyFields('', at))
+      return { query: { id: reply.Tables[1].Rows[0].ID }, storage }
+    },
+    floor: {
+      markup: head('记录表'),
+      requests: [
+        installation,
+        etagCall('getSingleRecord', (r) => ({
+          id: new URLSearchParams(location.search).get('id'),
+          ...{ storeID: r[0].value.storeID, operatorID: r[0].value.operatorID },
+          token: localStorage.getItem('etagToken'),
+        })),
+      ],
+      draw: (replies) => {
+        const c = replies[1].value.Rows[0]
+        return {
+          rows: [
+            {
+              title: '钢瓶ID ' + c.BottleID,
+              lines: ['气瓶使用年限 ' + c.BottleDate, '车牌号 ' + c.CarNo, '充装时间 ' + c.TradeDate],
+            },
+          ],
+        }
+      },
+    },
+  },
+  {
+    path: 'etag/history_record.html',
+    js: 70,
+    content: '.history-entry',
+    params: signedInspector,
+    floor: {
+      markup: head('我的检查'),
+      requests: [
+        installation,
+        legacyPost('/CommonFunc/CommonFunc/etag_GetRecords', (r) => {
+          const d = new Date()
+          return [
+            ['pageIndex', '1'],
+            ['pageSize', '5'],
+            ['urlBottleID', ''],
+            ['user', localStorage.getItem('user')],
+            ['startDate', `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`],
+            ['storeID', r[0].value.storeID],
+            ['operatorID', r[0].value.operatorID],
+          ]
+        }),
+      ],
+      draw: (replies) => ({
+        rows: replies[1].Data.Tables[1].Rows.slice(0, 5).map((c: Reply) => ({
+          title: c.CarNo,
+          lines: ['气瓶编号：' + c.BottleID, '检查时间：' + c.TradeDate],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'etag/saoyisao.html',
+    js: 70,
+    content: '.scan-hint',
+    params: signedInspector,
+    floor: { markup: head('RFID') + '<p>请将手机背面贴近气瓶电子标签</p>' },
+  },
+  {
+    path: 'etag/test_results.html',
+    js: 70,
+    // the cylinder read, and "检查" open to it
+    content: '.details-check:not([disabled])',
+    params: signedInspector,
+    floor: {
+      markup: head('详情信息'),
+      requests: [
+        installation,
+        etagCall('GetBottleDetail', (r) => ({
+          bottleID32: localStorage.getItem('bottleID32'),
+          ...{ storeID: r[0].value.storeID, operatorID: r[0].value.operatorID },
+          token: localStorage.getItem('etagToken'),
+        })),
+      ],
+      draw: (replies) => {
+        const c = replies[1].value.Rows[0]
+        return {
+          rows: [
+            {
+              title: '车牌号：' + c.CarNo,
+              lines: [
+                '使用单位：' + c.CompanyName,
+                '气瓶编号：' + c.ButtomNo,
+                '下次检验有效期：' + c.ButtomDate,
+              ],
+            },
+          ],
+        }
+      },
+    },
+  },
+  {
+    path: 'password_modify.html',
+    js: 70,
+    content: 'input[placeholder="请输入你原始密码"]',
+    params: signedInspector,
+    floor: {
+      markup:
+        head('修改密码') +
+        '<form><input type="password" placeholder="请输入你原始密码"><input type="password" placeholder="请输入你的新密码"><button type="button">确认</button></form>',
+    },
+  },
+  {
+    path: 'user_info.html',
+    js: 70,
+    // the numbers the e-tag login kept
+    content: '.profile-rows li',
+    params: signedInspector,
+    floor: {
+      markup: head('个人信息') + '<img src="img/banner.jpg" alt="" style="width:100%">',
+      draw: () => ({
+        rows: [
+          {
+            title: '个人信息',
+            lines: [
+              '手机号码：' + localStorage.getItem('mobile'),
+              '办公电话：' + localStorage.getItem('tel'),
+              '邮箱地址：' + localStorage.getItem('email'),
+            ],
+          },
+        ],
+      }),
+    },
+  },
+  {
+    path: 'about.html',
+    js: 70,
+    content: 'main.about',
+    floor: { markup: head('关于我们') + '<main></main>' },
   },
 ]
 

@@ -1,8 +1,5 @@
-// The video screens: the warning detail from its first reply to the viewer showing the warning's picture, and
-// each page's JavaScript. Their opens beside their floors are rows of bench/screens.ts.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { pageAssets } from './pages'
+// The warning detail from its first reply to the viewer showing the warning's picture. The video screens'
+// opens beside their floors, and their pages' sizes, are rows of bench/screens.ts.
 import { signedInStorage, type BenchContext, type BenchRow } from './harness'
 import type { TestServer } from '../e2e/server'
 
@@ -80,15 +77,5 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     unit: 'ms',
     goal: 500,
   })
-
-  for (const [path, goal, what] of [
-    ['video/video_map.html', 110, 'with the map'],
-    ['video/alarm.html', 70, 'no map, no viewer'],
-    ['video/showWarningimgs.html', 110, 'with the viewer'],
-    ['video/showimgs.html', 110, 'with the viewer'],
-  ] as const) {
-    const js = pageAssets(path).js.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
-    rows.push({ group: 'page size (gzip)', name: `${path} JS (${what})`, value: js, unit: 'KB', goal })
-  }
   return rows
 }
