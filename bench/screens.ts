@@ -256,6 +256,78 @@ const videoDetail = async (api: BenchApi): Promise<Params> => {
   return { query: { warningID: w.id, title: '', phone: '', picid: w.picture, cameraID: w.camera } }
 }
 
+// ---- flow installs and meter readings ----
+
+const installList = (path: string, listPath: string, numberField: string): BenchScreen => ({
+  path,
+  js: 70,
+  content: '.record-row',
+  floor: {
+    markup: head('设备'),
+    vars: { no: numberField },
+    requests: [legacyPost(listPath, [['PageIndex', 1]])],
+    draw: (replies, v) => ({
+      rows: replies[0].Data.map((r: Reply) => ({
+        title: r.Client,
+        lines: [
+          '设备编号：' + r[v.no],
+          '安装地址：' + r.InstallPlace,
+          '品牌与型号：' + r.TypeName,
+          '安装时间：' + r.FirstInstallTime,
+        ],
+      })),
+    }),
+  },
+})
+
+const marked = (lists: Reply[][]) => lists.every((l) => Array.isArray(l) && l.some((r) => r.Selected === '1'))
+
+/** The first flowmeter of the list whose flow, customer, community and town its form can restore. */
+async function restorableMeter(api: BenchApi): Promise<Params> {
+  const company = await api.legacy('/CommonFunc/CommonFunc/ReCurrentCompany', [])
+  for (const m of (await api.legacy('/Flow/Flow/ReFlowMeterList', [['PageIndex', 1]])) as Reply[]) {
+    const lists = await api.legacy('/Flow/Flow/FillSelectsByMeterID', [
+      ['MeterID', m.ID],
+      ['CompanyID', company],
+    ])
+    if (marked(lists)) return { query: { id: m.ID } }
+  }
+  throw new Error('no flowmeter on the first page of the list has its whole place')
+}
+
+/** The first flow of the list whose customer, community and town its form can restore. */
+async function restorableFlow(api: BenchApi): Promise<Params> {
+  const company = await api.legacy('/CommonFunc/CommonFunc/ReCurrentCompany', [])
+  for (const f of (await api.legacy('/Flow/Flow/GetFlowList', [['PageIndex', 1]])) as Reply[]) {
+    const [flow] = await api.legacy('/Flow/Flow/ReSingleFlow', [['FlowID', f.ID]])
+    if (!flow?.UserID) continue
+    const lists = await api.legacy('/Flow/Flow/FillSelectsByUserID', [
+      ['UserID', flow.UserID],
+      ['CompanyID', company],
+    ])
+    if (marked(lists)) return { query: { id: f.ID } }
+  }
+  throw new Error('no flow on the first page of the list has its whole place')
+}
+
+/** The first flow user of the list with readings, and its newest reading. */
+async function userWithReadings(api: BenchApi): Promise<{ user: number; reading: number }> {
+  for (const u of (await api.platform('flowuser/list', {
+    keyword: '',
+    pageSize: 10,
+    pageIndex: 1,
+  })) as Reply[]) {
+    const [r] = await api.platform('flowdata/list', {
+      keyword: '',
+      userIds: [String(u.id)],
+      pageSize: 10,
+      pageIndex: 1,
+    })
+    if (r) return { user: u.id, reading: r.id }
+  }
+  throw new Error('no flow user on the first page of the list has readings')
+}
+
 // ---- the cylinder inspection ----
 
 // (the e-tag client's own module would bring the browser's code into the bench's type check)
@@ -594,6 +666,258 @@ export const benchScreens: BenchScreen[] = [
     content: '.van-picker',
     params: async () => ({ query: { cameraID: 1 } }),
     floor: { markup: head('场景浓缩') + '<label>时间筛选：<input readonly></label>' },
+  },
+  installList('flow/device.html', '/Flow/Flow/ReFlowMeterList', 'SerialNumber'),
+  installList('flow/flowmeter_list.html', '/Flow/Flow/GetFlowList', 'FlowSerial'),
+  {
+    path: 'flow/device_detail.html',
+    js: 70,
+    // every list filled and the record applied: the form says so once its start-up is done
+    content: '.device-form[data-ready]',
+    params: restorableMeter,
+    floor: {
+      markup: head('修改'),
+      // one after the other as the form asks them, the towns beside the rest once the company is known
+      requests: [
+        legacyPost('/Flow/Flow/ReFlowProtocals', []),
+        after(legacyPost('/Flow/Flow/ReFlowHardwareVersions', []), 0),
+        after(legacyPost('/CommonFunc/CommonFunc/ReCurrentCompany', []), 1),
+        after(
+          legacyPost('/CommonFunc/CommonFunc/ReTownsByCompanyID', (r) => [['CompanyID', r[2].Data]]),
+          2,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReFlowMeterMadeFroms', (r) => [['CompanyID', r[2].Data]]),
+          2,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReMeterTypes', (r) => [['CompanyID', r[2].Data]]),
+          2,
+          4,
+        ),
+        after(
+          legacyPost('/CommonFunc/CommonFunc/ReICCardIDByCompanyID', (r) => [['CompanyID', r[2].Data]]),
+          2,
+          5,
+        ),
+        after(legacyPost('/Flow/Flow/ReSingleMeter', [['MeterID', fromQuery('id')]]), 6),
+        after(
+          legacyPost('/Flow/Flow/FillSelectsByMeterID', (r) => [
+            ['MeterID', new URLSearchParams(location.search).get('id')],
+            ['CompanyID', r[2].Data],
+          ]),
+          2,
+          7,
+        ),
+        after(
+          legacyPost('/Flow/Flow/FillFlowsByFlowUserID', (r) => [
+            ['CompanyID', r[2].Data],
+            ['FlowUserID', r[8].Data[1].find((x: Reply) => x.Selected === '1').ID],
+          ]),
+          2,
+          8,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', (r) => [
+            ['CommunityID', r[8].Data[2].find((x: Reply) => x.Selected === '1').ID],
+          ]),
+          8,
+          9,
+        ),
+        after(
+          legacyPost('/CommonFunc/CommonFunc/ReCommunitys', (r) => [
+            ['TownID', r[8].Data[3].find((x: Reply) => x.Selected === '1').ID],
+            ['Type', 2],
+            ['CompanyID', r[2].Data],
+          ]),
+          2,
+          8,
+          10,
+        ),
+      ],
+      draw: (replies) => {
+        const m = replies[7].Data[0]
+        return {
+          rows: [
+            {
+              title: '设备编号 ' + m.SerialNumber,
+              lines: [
+                '流量计 ' + replies[9].Data.length,
+                '用户 ' + replies[10].Data.length,
+                '小区 ' + replies[11].Data.length,
+                '乡镇 ' + replies[3].Data.length,
+                '通讯协议 ' + replies[0].Data.length,
+                '硬件版本 ' + replies[1].Data.length,
+                '品牌 ' + replies[4].Data.length,
+                '型号 ' + replies[5].Data.length,
+                'SIM卡 ' + replies[6].Data.length,
+              ],
+            },
+          ],
+        }
+      },
+    },
+  },
+  {
+    path: 'flow/flowmeter_detail.html',
+    // the form's map comes after its first paint
+    js: 110,
+    content: '.device-form[data-ready]',
+    params: restorableFlow,
+    floor: {
+      markup: head('修改'),
+      requests: [
+        legacyPost('/CommonFunc/CommonFunc/ReCurrentCompany', []),
+        after(
+          legacyPost('/CommonFunc/CommonFunc/ReTownsByCompanyID', (r) => [['CompanyID', r[0].Data]]),
+          0,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReFlowMadeFroms', (r) => [['CompanyID', r[0].Data]]),
+          0,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReFlowTypes', (r) => [['CompanyID', r[0].Data]]),
+          0,
+          2,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReMeasureTypes', (r) => [['CompanyID', r[0].Data]]),
+          0,
+          3,
+        ),
+        after(legacyPost('/Flow/Flow/ReSingleFlow', [['FlowID', fromQuery('id')]]), 4),
+        after(
+          legacyPost('/Flow/Flow/FillSelectsByUserID', (r) => [
+            ['UserID', r[5].Data[0].UserID],
+            ['CompanyID', r[0].Data],
+          ]),
+          0,
+          5,
+        ),
+        after(
+          legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', (r) => [
+            ['CommunityID', r[6].Data[1].find((x: Reply) => x.Selected === '1').ID],
+          ]),
+          6,
+        ),
+        after(
+          legacyPost('/CommonFunc/CommonFunc/ReCommunitys', (r) => [
+            ['TownID', r[6].Data[2].find((x: Reply) => x.Selected === '1').ID],
+            ['Type', 2],
+            ['CompanyID', r[0].Data],
+          ]),
+          0,
+          6,
+          7,
+        ),
+        after(
+          legacyPost('/Flow/Flow/GetMainsFlowsByUserID', (r) => [['UserID', r[5].Data[0].UserID]]),
+          5,
+          8,
+        ),
+      ],
+      draw: (replies) => {
+        const f = replies[5].Data[0]
+        return {
+          rows: [
+            {
+              title: '流量计编号 ' + f.FlowSerial,
+              lines: [
+                '安装地点 ' + f.InstallPlace,
+                '用户 ' + replies[7].Data.length,
+                '小区 ' + replies[8].Data.length,
+                '乡镇 ' + replies[1].Data.length,
+                '品牌 ' + replies[2].Data.length,
+                '型号 ' + replies[3].Data.length,
+                '计量类型 ' + replies[4].Data.length,
+                '所属总阀 ' + replies[9].Data.length,
+              ],
+            },
+          ],
+        }
+      },
+    },
+  },
+  {
+    path: 'flow/flow_user.html',
+    js: 70,
+    content: '.record-row',
+    floor: {
+      markup: head('流量计用户') + '<input type="search">',
+      requests: [platformPost('flowuser/list', { keyword: '', pageSize: 10, pageIndex: 1 })],
+      draw: (replies) => ({
+        rows: replies[0].data.map((u: Reply) => ({
+          title: u.client,
+          lines: [
+            '联系人 ：' + u.linkMan,
+            '联系电话：' + u.tel,
+            '区域 ：' + (u.community ? u.community.communityName : ''),
+            '地址 ：' + u.address,
+          ],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'flow/flow_data.html',
+    js: 70,
+    content: '.record-row',
+    params: async (api) => ({ query: { userid: (await userWithReadings(api)).user } }),
+    floor: {
+      markup: head('抄表记录'),
+      requests: [
+        platformPost('flowdata/list', () => ({
+          keyword: '',
+          userIds: [new URLSearchParams(location.search).get('userid')],
+          pageSize: 10,
+          pageIndex: 1,
+        })),
+      ],
+      draw: (replies) => ({
+        rows: replies[0].data.map((r: Reply) => ({
+          title: r.flow ? r.flow.flowSerial : '',
+          lines: [
+            '抄表时间：' + r.createTime,
+            '机械表读数：' + r.flowTotal,
+            '标况总量 ：' + r.thisTotal + ' Nm³',
+          ],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'flow/flow_datadetail.html',
+    js: 70,
+    // the record and the user's flows in the form
+    content: '.device-form[data-ready]',
+    params: async (api) => {
+      const { user, reading } = await userWithReadings(api)
+      return { query: { id: reading, userid: user } }
+    },
+    floor: {
+      markup: head('抄表'),
+      requests: [
+        platformPost('flow/list', () => ({ userIds: [new URLSearchParams(location.search).get('userid')] })),
+        // beside the flows, not after them
+        after(platformPost('flowdata/info', () => ({ id: new URLSearchParams(location.search).get('id') }))),
+      ],
+      draw: (replies) => {
+        const r = replies[1].data
+        return {
+          rows: [
+            {
+              title: '抄表',
+              lines: [
+                '流量计 ' + replies[0].data.map((f: Reply) => f.flowSerial).join('、'),
+                '机械表读数 ' + r.flowTotal,
+                '标况总量 ' + r.thisTotal,
+              ],
+            },
+          ],
+        }
+      },
+    },
   },
   {
     path: 'etag/login.html',
