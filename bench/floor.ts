@@ -89,6 +89,10 @@ export interface Floor {
   draw?: InPage<Drawn>
   /** values the floor's functions receive (what differs between twin screens, a record's id) */
   vars?: Record<string, unknown>
+  /** drawn no sooner than this many ms after the page's start, as the screen must wait */
+  shownAfter?: number
+  /** drawn this many ms after the replies, as the screen waits for its layout */
+  drawnAfter?: number
 }
 
 const platformCall =
@@ -135,6 +139,7 @@ function floorMain(
   requests: PageRequest[],
   draw: InPage<Drawn> | null,
   vars: Reply,
+  waits: { shownAfter?: number; drawnAfter?: number },
 ): void {
   const w = window as unknown as { __floorError?: string }
   const fail = (why: unknown) => {
@@ -306,7 +311,9 @@ function floorMain(
       }),
     )
   }
-  Promise.all(replies)
+  const pause = (ms?: number) => (ms ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve())
+  Promise.all([Promise.all(replies), pause(waits.shownAfter)])
+    .then(([got]) => pause(waits.drawnAfter).then(() => got))
     .then((got) => paint(draw ? draw(got, vars, util) : {}))
     .then(() => document.body.setAttribute('data-floor-drawn', ''))
     .catch(fail)
@@ -329,7 +336,8 @@ function script(floor: Floor): string {
   })
   const draw = floor.draw ? source(floor.draw) : 'null'
   return `var __name = (f) => f;
-(${source(floorMain)})(${JSON.stringify(bases)}, [${requests.join(',\n')}], ${draw}, ${JSON.stringify(floor.vars ?? {})})`
+(${source(floorMain)})(${JSON.stringify(bases)}, [${requests.join(',\n')}], ${draw}, ${JSON.stringify(floor.vars ?? {})},
+  ${JSON.stringify({ shownAfter: floor.shownAfter, drawnAfter: floor.drawnAfter })})`
 }
 
 /**

@@ -1,7 +1,8 @@
 // The remote data screens at scale, on the large seed and a throttled phone page: the device map from
 // navigation until its last point is placed (every flowmeter converted by its own request), the customer map
 // until its drops are drawn (its 300 ms delay included), the four remote curves from the end of their 200 ms
-// delay until drawn for 14 days of hourly uploads; and the script weight of each of the screens.
+// delay until drawn for 14 days of hourly uploads; and the map screens' code whole, the map's included. Their
+// opens beside their floors, and their pages' sizes, are rows of bench/screens.ts.
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,18 +19,6 @@ const CHINA = 8 * 3_600_000
 /** A China day "yyyy/MM/dd 00:00", as the remote data list's time fields write it. */
 const dayText = (ms: number) =>
   new Date(ms + CHINA).toISOString().slice(0, 10).replaceAll('-', '/') + ' 00:00'
-
-// list screens ≤ 70 KB, maps and the curve screen ≤ 110 KB
-const PAGES: [string, number][] = [
-  ['pts/pressurer_data.html', 70],
-  ['pts/pressurer_alarm.html', 70],
-  ['pts/flow_alarm.html', 70],
-  ['pts/flow_data.html', 70],
-  ['flow/data.html', 70],
-  ['pts/pts_map.html', 110],
-  ['flow/flow_map.html', 110],
-  ['flow/device_detail2.html', 110],
-]
 
 /** A chunk and every chunk it imports by name, as the build wrote them. */
 function withImports(file: string, seen = new Set<string>()): Set<string> {
@@ -138,7 +127,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     }
   })
 
-  const gzipKB = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
+  const gzipKB = (files: string[]) =>
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024
   return [
     {
       group: GROUP,
@@ -161,13 +151,6 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       unit: 'ms',
       goal: 300,
     },
-    ...PAGES.map(([page, goal]): BenchRow => ({
-      group: GROUP,
-      name: `${page} JS (gzip)`,
-      value: gzipKB(pageAssets(page).js),
-      unit: 'KB',
-      goal,
-    })),
     // the map screens' code whole: what they load before they paint and the map's code right after
     ...['pts/pts_map.html', 'flow/flow_map.html'].map((page): BenchRow => {
       const eager = pageAssets(page).js

@@ -328,6 +328,37 @@ async function userWithReadings(api: BenchApi): Promise<{ user: number; reading:
   throw new Error('no flow user on the first page of the list has readings')
 }
 
+// ---- remote data, alarms, maps and curves ----
+
+/** The remote data list, in either module: the company's flow users beside the first page of uploads. */
+const remoteDataList = (path: string): BenchScreen => ({
+  path,
+  js: 70,
+  content: '.data-item',
+  floor: {
+    markup: head('远传数据'),
+    requests: [
+      legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', [['CommunityID', 0]]),
+      legacyPost('/Flow/Flow/ReMeterData', [
+        ['PageIndex', 1],
+        ['SerialNumber', ''],
+        ['StartTime', ''],
+        ['EndTime', ''],
+      ]),
+    ],
+    draw: (replies, _v, util) => ({
+      rows: replies[1].Data.map((r: Reply) => ({
+        title: r.Client + ' (' + r.SerialNumber + ')',
+        lines: [
+          '上报时间：' + util.legacyDate(r.SystemTime),
+          '累计：' + r.Total + ' 标况：' + r.Standard,
+          '电压：' + r.Voltage + ' 压力：' + r.Pressure + ' 温度：' + r.Temperature,
+        ],
+      })),
+    }),
+  },
+})
+
 // ---- the cylinder inspection ----
 
 // (the e-tag client's own module would bring the browser's code into the bench's type check)
@@ -583,6 +614,170 @@ export const benchScreens: BenchScreen[] = [
   ptsForm('pts/flow_detail.html', 'Flow', 'flow/Info'),
   ptsList('pts/pressurer_list.html', 'PtsPressurer'),
   ptsForm('pts/pressurer_detail.html', 'PtsPressurer', 'PtsPressurer/Info'),
+  {
+    path: 'pts/pts_map.html',
+    // the map's code comes after the first paint
+    js: 110,
+    // every placed flowmeter's point on the map
+    content: '[data-testid="device-map"][data-drawn]',
+    floor: {
+      markup: head('远传设备分布图'),
+      requests: [platformGet('FlowMeter/list')],
+      draw: (replies) => {
+        const dots = replies[0].data
+          .map((f: Reply) => [Number(f.longitude), Number(f.latitude)])
+          .filter((p: number[]) => p.every((n) => Number.isFinite(n) && n !== 0))
+        return { rows: [{ title: '设备总数：' + dots.length, lines: [] }], map: { dots, lines: [] } }
+      },
+    },
+  },
+  {
+    path: 'pts/pressurer_alarm.html',
+    js: 70,
+    content: '.alarm-item',
+    floor: {
+      markup: head('告警') + '<nav><button>压力告警</button><button>流量告警</button></nav>',
+      requests: [platformPost('PtsWarning/list', { keyword: '', pageSize: 10, pageIndex: 1 })],
+      draw: (replies) => ({
+        rows: replies[0].data.map((a: Reply) => ({
+          title: String(a.serialNumber ?? (a.flowmeter && a.flowmeter.serialNumber) ?? ''),
+          lines: ['告警时间：' + a.createTime, '告警内容：' + a.content],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'pts/flow_alarm.html',
+    js: 70,
+    content: '.alarm-item',
+    floor: {
+      markup: head('告警') + '<nav><button>压力告警</button><button>流量告警</button></nav>',
+      requests: [
+        legacyPost('/Flow/Flow/GetWarningList', () => [
+          ['PageIndex', 1],
+          ['SolveFlag', 0],
+          ['CompanyID', JSON.parse(localStorage.getItem('loginInfo') ?? '{}').company?.companyId ?? ''],
+          ['SearchKey', ''],
+        ]),
+      ],
+      draw: (replies, _v, util) => ({
+        rows: replies[0].Data.map((a: Reply) => ({
+          title: a.Client,
+          lines: [
+            '远传设备编号：' + a.SerialNumber,
+            '告警内容：' + a.WarningContent,
+            '告警时间：' + util.legacyDate(a.CreateTime),
+          ],
+        })),
+      }),
+    },
+  },
+  {
+    path: 'pts/pressurer_data.html',
+    js: 70,
+    content: '.reading-item',
+    floor: {
+      markup: head('远传数据'),
+      requests: [platformPost('PtsPressurerData/list', { keyword: '', pageSize: 10, pageIndex: 1 })],
+      draw: (replies) => ({
+        rows: replies[0].data.map((r: Reply) => ({
+          title: String((r.pressurer && r.pressurer.name) || r.serialNumber || ''),
+          lines: Object.entries(r)
+            .filter(([, v]) => v !== null && typeof v !== 'object')
+            .slice(0, 6)
+            .map(([k, v]) => k + '：' + v),
+        })),
+      }),
+    },
+  },
+  remoteDataList('pts/flow_data.html'),
+  {
+    path: 'flow/flow_map.html',
+    // the map's code comes after the first paint
+    js: 110,
+    // every flow with a place as its drop on the map, shown no sooner than 300 ms after the start
+    content: '[data-testid="customer-map"][data-drawn]',
+    floor: {
+      markup: head('非居民用户分布图'),
+      shownAfter: 300,
+      requests: [
+        legacyPost(
+          '/Flow/Flow/GetAllFlowsAndMetersByCompanyID',
+          [['companyID', fromStored('CompanyID')]],
+          'queryGet',
+        ),
+      ],
+      draw: (replies) => {
+        const dots = replies[0].Data.map((f: Reply) =>
+          String(f.Location ?? '')
+            .split(',')
+            .map(Number),
+        ).filter((p: number[]) => p.length === 2 && p.every((n) => Number.isFinite(n) && n !== 0))
+        return {
+          rows: [{ title: '总数：' + replies[0].Data.length, lines: [] }],
+          map: { dots, lines: [] },
+        }
+      },
+    },
+  },
+  remoteDataList('flow/data.html'),
+  {
+    path: 'flow/device_detail2.html',
+    js: 110,
+    // the upload's rows and its four curves drawn
+    content: () => {
+      const areas = [...document.querySelectorAll('.curve-area')]
+      return areas.length === 4 && areas.every((a) => a.getAttribute('aria-label'))
+    },
+    // the newest upload of the unfiltered list, with the rows the list kept
+    params: async (api) => {
+      const rows = (await api.legacy('/Flow/Flow/ReMeterData', [
+        ['PageIndex', 1],
+        ['SerialNumber', ''],
+        ['StartTime', ''],
+        ['EndTime', ''],
+      ])) as Reply[]
+      return { query: { id: rows[0].ID, s: '', e: '' }, storage: { MeterDataPageData: JSON.stringify(rows) } }
+    },
+    floor: {
+      markup: head('设备详细及曲线'),
+      // the screen draws its curves once its areas are laid out
+      drawnAfter: 200,
+      requests: [
+        legacyPost('/Flow/Flow/GetMeterLineData', () => {
+          const q = new URLSearchParams(location.search)
+          const kept = JSON.parse(localStorage.getItem('MeterDataPageData') ?? '[]')
+          const row = kept.find((r: Reply) => String(r.ID) === q.get('id'))
+          return [
+            ['SerialNumber', row.SerialNumber],
+            ['StartTime', q.get('s')],
+            ['EndTime', q.get('e')],
+          ]
+        }),
+      ],
+      draw: (replies) => {
+        const points: Reply[] = replies[0].Data
+        const curve = (k: string) => [points.map((p) => Number(p[k]))]
+        const q = new URLSearchParams(location.search)
+        const kept = JSON.parse(localStorage.getItem('MeterDataPageData') ?? '[]')
+        const row = kept.find((r: Reply) => String(r.ID) === q.get('id'))
+        return {
+          rows: [
+            {
+              title: '远传设备编号 ' + row.SerialNumber,
+              lines: [
+                '累计 ' + row.Total,
+                '电压 ' + row.Voltage,
+                '压力 ' + row.Pressure,
+                '温度 ' + row.Temperature,
+              ],
+            },
+          ],
+          charts: ['Total', 'Voltage', 'Pressure', 'Temperature'].map(curve),
+        }
+      },
+    },
+  },
   {
     path: 'video/video_map.html',
     js: 110,
