@@ -1,7 +1,7 @@
 // The open of every screen beside its floor: under the phone network, cold and warm, as one table; and the
 // cold opens on loopback with the CPU throttle alone that the bench has printed from the start.
 import type { SeedSize } from '../server/seed/index'
-import { PHONE_CPU, SLOW_4G, type BenchContext, type BenchRow, type OpenRow } from './harness'
+import { PartlyFailed, PHONE_CPU, SLOW_4G, type BenchContext, type BenchRow, type OpenRow } from './harness'
 import { openBesideFloor } from './open'
 import { screensWithRows } from './screens'
 
@@ -15,16 +15,23 @@ export async function runScreens(ctx: BenchContext, workers: boolean): Promise<O
     `open to first content, ${SLOW_4G.name}, median of ${runs}` +
     (workers ? '' : ', service workers refused (as on a plain-HTTP LAN origin)')
   const rows: OpenRow[] = []
+  // a screen that fails is named after the others' figures
+  const failures: string[] = []
   for (const { screen, bench } of chosen) {
     console.error(`bench: screens: ${screen.path}`)
-    const open = await openBesideFloor(ctx, server, screen, bench, {
-      profile: SLOW_4G,
-      runs,
-      warm: true,
-      workers,
-    })
-    rows.push({ group, name: screen.path, ...open })
+    try {
+      const open = await openBesideFloor(ctx, server, screen, bench, {
+        profile: SLOW_4G,
+        runs,
+        warm: true,
+        workers,
+      })
+      rows.push({ group, name: screen.path, ...open })
+    } catch (e) {
+      failures.push(`${screen.path}: ${e instanceof Error ? e.message : String(e)}`)
+    }
   }
+  if (failures.length) throw new PartlyFailed(rows, failures)
   return rows
 }
 
