@@ -12,7 +12,9 @@ import {
   legacyPost,
   platformGet,
   platformPost,
+  type Drawn,
   type Floor,
+  type FloorRequest,
   type LegacyFieldList,
   type Reply,
 } from './floor'
@@ -279,6 +281,45 @@ const installList = (path: string, listPath: string, numberField: string): Bench
     }),
   },
 })
+
+/** A list of the company the form's start-up asked for at the place `vars.company`. */
+const companyList = (path: string, ...earlier: number[]): FloorRequest =>
+  after(
+    legacyPost(path, (r, v) => [['CompanyID', r[v.company].Data]]),
+    ...earlier,
+  )
+
+// The area cascade restored from the record's lists (the reply at `vars.lists`, a level's list at
+// `vars.levels`): each level's marked row fills the level below.
+const communityUsers = (...earlier: number[]): FloorRequest =>
+  after(
+    legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', (r, v) => [
+      ['CommunityID', r[v.lists].Data[v.levels.community].find((x: Reply) => x.Selected === '1').ID],
+    ]),
+    ...earlier,
+  )
+const townCommunities = (...earlier: number[]): FloorRequest =>
+  after(
+    legacyPost('/CommonFunc/CommonFunc/ReCommunitys', (r, v) => [
+      ['TownID', r[v.lists].Data[v.levels.town].find((x: Reply) => x.Selected === '1').ID],
+      ['Type', 2],
+      ['CompanyID', r[v.company].Data],
+    ]),
+    ...earlier,
+  )
+
+/** An install form restored: its record's number, and how many entries each of its lists was given. */
+const restoredForm = (replies: Reply[], v: Reply): Drawn => {
+  const record = replies[v.record].Data[0]
+  return {
+    rows: [
+      {
+        title: v.numberLabel + ' ' + record[v.number],
+        lines: v.counts.map(([label, i]: [string, number]) => label + ' ' + replies[i].Data.length),
+      },
+    ],
+  }
+}
 
 const marked = (lists: Reply[][]) => lists.every((l) => Array.isArray(l) && l.some((r) => r.Selected === '1'))
 
@@ -872,29 +913,34 @@ export const benchScreens: BenchScreen[] = [
     params: restorableMeter,
     floor: {
       markup: head('修改'),
+      vars: {
+        company: 2,
+        record: 7,
+        lists: 8,
+        levels: { user: 1, community: 2, town: 3 },
+        numberLabel: '设备编号',
+        number: 'SerialNumber',
+        counts: [
+          ['流量计', 9],
+          ['用户', 10],
+          ['小区', 11],
+          ['乡镇', 3],
+          ['通讯协议', 0],
+          ['硬件版本', 1],
+          ['品牌', 4],
+          ['型号', 5],
+          ['SIM卡', 6],
+        ],
+      },
       // one after the other as the form asks them, the towns beside the rest once the company is known
       requests: [
         legacyPost('/Flow/Flow/ReFlowProtocals', []),
         after(legacyPost('/Flow/Flow/ReFlowHardwareVersions', []), 0),
         after(legacyPost('/CommonFunc/CommonFunc/ReCurrentCompany', []), 1),
-        after(
-          legacyPost('/CommonFunc/CommonFunc/ReTownsByCompanyID', (r) => [['CompanyID', r[2].Data]]),
-          2,
-        ),
-        after(
-          legacyPost('/Flow/Flow/ReFlowMeterMadeFroms', (r) => [['CompanyID', r[2].Data]]),
-          2,
-        ),
-        after(
-          legacyPost('/Flow/Flow/ReMeterTypes', (r) => [['CompanyID', r[2].Data]]),
-          2,
-          4,
-        ),
-        after(
-          legacyPost('/CommonFunc/CommonFunc/ReICCardIDByCompanyID', (r) => [['CompanyID', r[2].Data]]),
-          2,
-          5,
-        ),
+        companyList('/CommonFunc/CommonFunc/ReTownsByCompanyID', 2),
+        companyList('/Flow/Flow/ReFlowMeterMadeFroms', 2),
+        companyList('/Flow/Flow/ReMeterTypes', 2, 4),
+        companyList('/CommonFunc/CommonFunc/ReICCardIDByCompanyID', 2, 5),
         after(legacyPost('/Flow/Flow/ReSingleMeter', [['MeterID', fromQuery('id')]]), 6),
         after(
           legacyPost('/Flow/Flow/FillSelectsByMeterID', (r) => [
@@ -912,45 +958,10 @@ export const benchScreens: BenchScreen[] = [
           2,
           8,
         ),
-        after(
-          legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', (r) => [
-            ['CommunityID', r[8].Data[2].find((x: Reply) => x.Selected === '1').ID],
-          ]),
-          8,
-          9,
-        ),
-        after(
-          legacyPost('/CommonFunc/CommonFunc/ReCommunitys', (r) => [
-            ['TownID', r[8].Data[3].find((x: Reply) => x.Selected === '1').ID],
-            ['Type', 2],
-            ['CompanyID', r[2].Data],
-          ]),
-          2,
-          8,
-          10,
-        ),
+        communityUsers(8, 9),
+        townCommunities(2, 8, 10),
       ],
-      draw: (replies) => {
-        const m = replies[7].Data[0]
-        return {
-          rows: [
-            {
-              title: '设备编号 ' + m.SerialNumber,
-              lines: [
-                '流量计 ' + replies[9].Data.length,
-                '用户 ' + replies[10].Data.length,
-                '小区 ' + replies[11].Data.length,
-                '乡镇 ' + replies[3].Data.length,
-                '通讯协议 ' + replies[0].Data.length,
-                '硬件版本 ' + replies[1].Data.length,
-                '品牌 ' + replies[4].Data.length,
-                '型号 ' + replies[5].Data.length,
-                'SIM卡 ' + replies[6].Data.length,
-              ],
-            },
-          ],
-        }
-      },
+      draw: restoredForm,
     },
   },
   {
@@ -961,26 +972,29 @@ export const benchScreens: BenchScreen[] = [
     params: restorableFlow,
     floor: {
       markup: head('修改'),
+      vars: {
+        company: 0,
+        record: 5,
+        lists: 6,
+        levels: { community: 1, town: 2 },
+        numberLabel: '流量计编号',
+        number: 'FlowSerial',
+        counts: [
+          ['用户', 7],
+          ['小区', 8],
+          ['乡镇', 1],
+          ['品牌', 2],
+          ['型号', 3],
+          ['计量类型', 4],
+          ['所属总阀', 9],
+        ],
+      },
       requests: [
         legacyPost('/CommonFunc/CommonFunc/ReCurrentCompany', []),
-        after(
-          legacyPost('/CommonFunc/CommonFunc/ReTownsByCompanyID', (r) => [['CompanyID', r[0].Data]]),
-          0,
-        ),
-        after(
-          legacyPost('/Flow/Flow/ReFlowMadeFroms', (r) => [['CompanyID', r[0].Data]]),
-          0,
-        ),
-        after(
-          legacyPost('/Flow/Flow/ReFlowTypes', (r) => [['CompanyID', r[0].Data]]),
-          0,
-          2,
-        ),
-        after(
-          legacyPost('/Flow/Flow/ReMeasureTypes', (r) => [['CompanyID', r[0].Data]]),
-          0,
-          3,
-        ),
+        companyList('/CommonFunc/CommonFunc/ReTownsByCompanyID', 0),
+        companyList('/Flow/Flow/ReFlowMadeFroms', 0),
+        companyList('/Flow/Flow/ReFlowTypes', 0, 2),
+        companyList('/Flow/Flow/ReMeasureTypes', 0, 3),
         after(legacyPost('/Flow/Flow/ReSingleFlow', [['FlowID', fromQuery('id')]]), 4),
         after(
           legacyPost('/Flow/Flow/FillSelectsByUserID', (r) => [
@@ -990,48 +1004,15 @@ export const benchScreens: BenchScreen[] = [
           0,
           5,
         ),
-        after(
-          legacyPost('/Flow/Flow/ReFlowUsersByCommunityID', (r) => [
-            ['CommunityID', r[6].Data[1].find((x: Reply) => x.Selected === '1').ID],
-          ]),
-          6,
-        ),
-        after(
-          legacyPost('/CommonFunc/CommonFunc/ReCommunitys', (r) => [
-            ['TownID', r[6].Data[2].find((x: Reply) => x.Selected === '1').ID],
-            ['Type', 2],
-            ['CompanyID', r[0].Data],
-          ]),
-          0,
-          6,
-          7,
-        ),
+        communityUsers(6),
+        townCommunities(0, 6, 7),
         after(
           legacyPost('/Flow/Flow/GetMainsFlowsByUserID', (r) => [['UserID', r[5].Data[0].UserID]]),
           5,
           8,
         ),
       ],
-      draw: (replies) => {
-        const f = replies[5].Data[0]
-        return {
-          rows: [
-            {
-              title: '流量计编号 ' + f.FlowSerial,
-              lines: [
-                '安装地点 ' + f.InstallPlace,
-                '用户 ' + replies[7].Data.length,
-                '小区 ' + replies[8].Data.length,
-                '乡镇 ' + replies[1].Data.length,
-                '品牌 ' + replies[2].Data.length,
-                '型号 ' + replies[3].Data.length,
-                '计量类型 ' + replies[4].Data.length,
-                '所属总阀 ' + replies[9].Data.length,
-              ],
-            },
-          ],
-        }
-      },
+      draw: restoredForm,
     },
   },
   {
@@ -1207,7 +1188,8 @@ export const benchScreens: BenchScreen[] = [
         installation,
         etagCall('getSingleRecord', (r) => ({
           id: new URLSearchParams(location.search).get('id'),
-          ...{ storeID: r[0].value.storeID, operatorID: r[0].value.operatorID },
+          storeID: r[0].value.storeID,
+          operatorID: r[0].value.operatorID,
           token: localStorage.getItem('etagToken'),
         })),
       ],
@@ -1273,7 +1255,8 @@ export const benchScreens: BenchScreen[] = [
         installation,
         etagCall('GetBottleDetail', (r) => ({
           bottleID32: localStorage.getItem('bottleID32'),
-          ...{ storeID: r[0].value.storeID, operatorID: r[0].value.operatorID },
+          storeID: r[0].value.storeID,
+          operatorID: r[0].value.operatorID,
           token: localStorage.getItem('etagToken'),
         })),
       ],
