@@ -15,7 +15,7 @@ import * as map from './map'
 import * as cpsMap from './cps-map'
 import * as cpsCharts from './cps-charts'
 import * as video from './video'
-import * as flowInstall from './flow-install'
+import * as formStartup from './form-startup'
 import * as remoteData from './remote-data'
 import * as lighthouse from './lighthouse'
 import * as reliability from './reliability'
@@ -50,7 +50,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[
   { name: 'cps-charts', run: cpsCharts.run },
   { name: 'flow', run: (ctx) => cpuColdOpens(ctx, 'demo', ['flow/alarm.html']) },
   { name: 'video', run: video.run },
-  { name: 'flow-install', run: flowInstall.run },
+  { name: 'form-startup', run: formStartup.run },
   { name: 'remote-data', run: remoteData.run },
   { name: 'screens', run: (ctx) => runScreens(ctx, !flags['no-worker']) },
   { name: 'lighthouse', run: lighthouse.run },

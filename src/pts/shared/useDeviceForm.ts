@@ -99,6 +99,8 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
     /** the poll follows the phone until an edited record arrives (or the user picks a point) */
     following: true,
     mapCommand: null as MapCommand | null,
+    /** an edited record's place is shown on every level of the area cascade (or its chain has stopped) */
+    restored: false,
   })
 
   const cascade = useAreaCascade({
@@ -216,7 +218,10 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
       shownOnMap = positionText()
       showOnMap('stored')
     }
-    void chain.then(() => draft.ready())
+    void chain.then(() => {
+      state.restored = true
+      draft.ready()
+    })
   }
 
   function takeOptions(): void {
