@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import { defineComponent, getCurrentInstance, h } from 'vue'
+import { defineComponent, getCurrentInstance, h, type App } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setPlatformTransport } from '../core/api'
 import { setLegacyTransport } from '../core/legacy'
@@ -41,7 +41,11 @@ beforeEach(() => {
   // signed in as the legacy screens judge it, so their frame never leaves for the login
   storage.set('ManageUserName', '管理员')
 })
+// the pages' apps are left, as a page is, so that their frames' timers end with their test
+const apps: App[] = []
+const started = (app: App) => apps.push(app)
 afterEach(() => {
+  for (const app of apps.splice(0)) app.unmount()
   setPlatformTransport(null)
   setLegacyTransport(null)
   setEtagTransport(null)
@@ -65,7 +69,7 @@ test("the page's start-up sends a screen's first requests before its tree mounts
       return () => h('p', 'screen')
     },
   })
-  bootstrapPage({ default: Screen, firstRequests }, 'cps/x.html', { kind: 'testpile' })
+  started(bootstrapPage({ default: Screen, firstRequests }, 'cps/x.html', { kind: 'testpile' }))
   expect(seen).toEqual(['sent for testpile, app empty', 'took testpile'])
 
   // mounted by itself (a screen test), the screen sends them as it is set up, each time
@@ -85,7 +89,7 @@ test("a list's page 1 leaves before the list mounts and is asked for once", asyn
     drawnWhenAsked ??= document.querySelector('.device-list') !== null
     return platform.transport(method, url, data)
   })
-  bootstrapPage(DeviceListScreen, 'cps/cps_testpile_list.html', { kind: 'testpile' })
+  started(bootstrapPage(DeviceListScreen, 'cps/cps_testpile_list.html', { kind: 'testpile' }))
   await flushPromises()
   expect(drawnWhenAsked).toBe(false)
   expect(platform.asked.map((a) => [a.url, a.data])).toEqual([
@@ -259,7 +263,7 @@ test.each([
   })
   for (const [key, value] of Object.entries(row.stored ?? {})) storage.set(key, value)
   window.history.replaceState(null, '', '/' + row.address)
-  bootstrapPage(row.screen, row.address.replace(/\?.*/, ''), row.props)
+  started(bootstrapPage(row.screen, row.address.replace(/\?.*/, ''), row.props))
   await flushPromises()
   expect(platform.asked.map((a) => a.url)).toEqual(row.platform ?? [])
   expect(legacy.asked.map((a) => a.path)).toEqual(row.legacy ?? [])

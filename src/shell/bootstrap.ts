@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue'
+import { createApp, type App, type Component } from 'vue'
 import type { ScreenProps } from '../screens'
 import { setScreenPath } from '../platform/host'
 import { registerWorker } from '../platform/worker'
@@ -18,10 +18,12 @@ export interface ScreenModule {
  * The one start-up every page shares: remember where it lives, send the screen's first requests, mount its
  * screen with its row's props.
  */
-export function bootstrapPage(screen: ScreenModule, path: string, props: ScreenProps = {}): void {
+export function bootstrapPage(screen: ScreenModule, path: string, props: ScreenProps = {}): App {
   setScreenPath(path)
   measureViewport()
   if (screen.firstRequests) sendFirstRequests(screen.firstRequests, props)
-  createApp(screen.default, props).mount('#app')
+  const app = createApp(screen.default, props)
+  app.mount('#app')
   registerWorker()
+  return app
 }
