@@ -12,7 +12,7 @@ import {
   storedRecordView,
   verdict,
   type Checks,
-} from './inspection'
+} from './cylinderRules'
 
 describe('the verdict', () => {
   test.each<[string, Partial<Checks>, '1' | '0']>([
