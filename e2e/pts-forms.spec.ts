@@ -347,8 +347,24 @@ for (const held of HELD) {
     const save = page.getByRole('button', { name: '保存' })
     await expect(save).toBeDisabled()
     await expect(page.locator('.form-row').first()).toBeVisible()
-    if (held.kind === 'flowmeter')
+    if (held.kind === 'flowmeter') {
       await expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'arrow')
+      // the map reaches under the tab bar, which stays on top of it
+      const tabs = (await page.getByRole('navigation', { name: '模块导航' }).boundingBox())!
+      const map = (await page.getByTestId('device-map').boundingBox())!
+      expect(map.y + map.height).toBeGreaterThan(tabs.y + tabs.height / 2)
+      expect(
+        await page.evaluate(
+          ([x, y]) => {
+            // under the busy overlay: the tab bar comes before any part of the map
+            const stack = document.elementsFromPoint(x, y)
+            const at = (selector: string) => stack.findIndex((e) => e.closest(selector) !== null)
+            return at('.tab-bar') >= 0 && at('[data-testid="device-map"]') > at('.tab-bar')
+          },
+          [tabs.x + tabs.width / 2, tabs.y + tabs.height / 2],
+        ),
+      ).toBe(true)
+    }
     // nothing is taken in that the record would overwrite
     await expect(page.getByRole('main').getByRole('textbox').first()).toBeDisabled()
     await expect(page.locator('.form-row').getByRole('combobox').first()).toBeDisabled()
