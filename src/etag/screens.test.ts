@@ -311,6 +311,18 @@ test('the scan forgets the cylinder before, starts the reader and takes one well
   expect(opened).toEqual(['test_results.html'])
 })
 
+test.each<[string, (s: ScriptedEtag) => Promise<void>]>([
+  ['no row', (s) => s.rows(s.last('getNotices'), [])],
+  ['a refusal', (s) => s.refuse(s.last('getNotices'), '非本站点的请求')],
+  ['a lost call', (s) => s.fail(s.last('getNotices'))],
+])('a notice list answered with %s stays empty, and no message shows', async (_w, reply) => {
+  const w = await open('http://phone/announcement.html')
+  await reply(service)
+  expect(w.findAll('.notice')).toHaveLength(0)
+  expect(w.find('main').text()).toBe('')
+  expect([texts(), toasts]).toEqual([[], []])
+})
+
 describe('the scan on a shell that cannot read tags itself', () => {
   const JAVA_FAULT = 'Java exception was raised during method invocation'
   afterEach(() => {
