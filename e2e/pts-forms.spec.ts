@@ -387,6 +387,6 @@ for (const held of HELD) {
     if (held.kind === 'pressurer')
       await expect(page.locator('img.photo-row__record')).toHaveJSProperty('complete', true)
     await page.screenshot({ path: testInfo.outputPath(`${held.kind}-filled.png`), fullPage: true })
-    expect(await boxes()).toEqual(before.map(([, top, height], i) => [expect.anything(), top, height]))
+    expect(await boxes()).toEqual(before.map(([, top, height]) => [expect.anything(), top, height]))
   })
 }

@@ -363,7 +363,7 @@ describe('an opened record', () => {
     'an edited %s draws every row at once and takes nothing in until its record has filled them',
     async (kind) => {
       setDatePicker(async () => new Date(2024, 2, 5))
-      const record = { ...RECORDS[kind], image: '', picture: '' }
+      const record: Record<string, unknown> = { ...RECORDS[kind], image: '', picture: '' }
       const w = await openForm(kind, String(record.id))
       const labels = () => w.findAll('.form-label').map((l) => l.text())
       const drawn = labels()
