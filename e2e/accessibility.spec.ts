@@ -99,7 +99,7 @@ const visits: Record<string, ScreenVisit> = {
   'pts/flowmeter_list.html': { ready: firstOf('.device-item') },
   'pts/flowmeter_detail.html': remoteForm(
     4,
-    // with its client address rows and its position on the map
+    // a record with client address rows (which wait for a protocol to be chosen) and a position on the map
     `SELECT id FROM flowmeter WHERE company_id = 49 AND flow_user_id IS NOT NULL AND protocol = '101100'
        AND longitude IS NOT NULL ORDER BY id LIMIT 1`,
     (page) => expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'point'),

@@ -22,6 +22,7 @@ import { scriptedShell } from '../testing/scriptedShell'
 import { scriptedLegacy, type ScriptedLegacy } from '../testing/scriptedLegacy'
 import { historyDay } from './cylinderRules'
 import { setLegacyTransport } from '../core/legacy'
+import { SHELL_FAILED } from '../core/bridge'
 import * as LoginScreen from './LoginScreen.vue'
 import * as HomeScreen from './HomeScreen.vue'
 import * as NoticeScreen from './NoticeScreen.vue'
@@ -308,6 +309,51 @@ test('the scan forgets the cylinder before, starts the reader and takes one well
   setBottleID('39299022EB66AD6C8F20B9F9CE7F178C')
   expect(readValue('bottleID32')).toBe(TAG)
   expect(opened).toEqual(['test_results.html'])
+})
+
+test.each<[string, (s: ScriptedEtag) => Promise<void>]>([
+  ['no row', (s) => s.rows(s.last('getNotices'), [])],
+  ['a refusal', (s) => s.refuse(s.last('getNotices'), '非本站点的请求')],
+  ['a lost call', (s) => s.fail(s.last('getNotices'))],
+])('a notice list answered with %s stays empty, and no message shows', async (_w, reply) => {
+  const w = await open('http://phone/announcement.html')
+  await reply(service)
+  expect(w.findAll('.notice')).toHaveLength(0)
+  expect(w.find('main').text()).toBe('')
+  expect([texts(), toasts]).toEqual([[], []])
+})
+
+describe('the scan on a shell that cannot read tags itself', () => {
+  const JAVA_FAULT = 'Java exception was raised during method invocation'
+  afterEach(() => {
+    delete (window as { JSHook?: unknown }).JSHook
+    document.body.innerHTML = ''
+  })
+
+  test.each([
+    ['offers no startRfid', {}, '', true],
+    [
+      'fails in startRfid',
+      {
+        startRfid: () => {
+          throw new Error(JAVA_FAULT)
+        },
+      },
+      SHELL_FAILED,
+      false,
+    ],
+  ])(
+    'a shell that %s: the typed-tag sheet or a message of ours, never the shell’s words',
+    async (_n, hook, told, sheet) => {
+      ;(window as { JSHook?: unknown }).JSHook = { GetBdLocation: () => '120.2,30.28,0', ...hook }
+      await open('http://phone/etag/saoyisao.html')
+      await flushPromises()
+      expect(texts()).toEqual(told ? [told] : [])
+      if (sheet)
+        await vi.waitFor(() => expect(document.querySelector('form[aria-label="RFID"]')).not.toBeNull())
+      else expect(document.querySelector('form[aria-label="RFID"]')).toBeNull()
+    },
+  )
 })
 
 describe('the password change', () => {

@@ -6,6 +6,7 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { setLegacyTransport } from '../core/legacy'
+import { SHELL_FAILED } from '../core/bridge'
 import { setDialogs } from '../platform/dialog'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedLegacy } from '../testing/scriptedLegacy'
@@ -146,6 +147,27 @@ describe('home screen', () => {
     } finally {
       setLegacyTransport(null)
       document.querySelectorAll('.camera-sheet').forEach((el) => el.remove())
+    }
+  })
+
+  test('a shell whose camera list fails is told in our words, not the shell’s', async () => {
+    signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'true' })
+    ;(window as { JSHook?: unknown }).JSHook = {
+      ShowCameraList: () => {
+        throw new Error('Java exception was raised during method invocation')
+      },
+    }
+    const dialogs = recordedDialogs()
+    setDialogs(dialogs.dialogs)
+    try {
+      const w = await mountHome()
+      await button(w, '视频监控').trigger('click')
+      await flushPromises()
+      expect(dialogs.alerts).toEqual([{ title: '提示', text: SHELL_FAILED, icon: 'warning' }])
+      expect(opened).toEqual([])
+      w.unmount()
+    } finally {
+      setDialogs(null)
     }
   })
 
