@@ -6,13 +6,13 @@ import { readValue, writeValue } from '../core/session'
 import { NETWORK_TOAST } from '../core/api'
 import { setDialogs } from '../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { setShellBridge } from '../platform/shell'
 import { setStorage, storage } from '../platform/storage'
 import { setToasts } from '../platform/toast'
 import { setDatePicker } from '../platform/datepicker'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { sendFirstRequests } from '../shell/usePageFrame'
 import type { ScreenModule } from '../shell/bootstrap'
 import { memoryStorage } from '../testing/memoryStorage'
@@ -47,6 +47,7 @@ const RECORDS_PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
 let service: ScriptedEtag
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let toasts: string[]
 
@@ -61,8 +62,9 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   toasts = []
   setToasts({ show: (t) => void toasts.push(t) })
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -74,6 +76,7 @@ afterEach(() => {
   setDraftStore(null)
   setShellBridge(null)
   setDatePicker(null)
+  setNavigation(null)
 })
 
 /**
@@ -82,7 +85,7 @@ afterEach(() => {
  */
 async function open(address: string, beforeMount?: () => Promise<void>) {
   const path = new URL(address).pathname.slice(1)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
   const screen = modules[row.component]
@@ -307,6 +310,7 @@ test('the scan forgets the cylinder before, starts the reader and takes one well
   setBottleID(TAG)
   setBottleID('39299022EB66AD6C8F20B9F9CE7F178C')
   expect(readValue('bottleID32')).toBe(TAG)
+  await flushPromises()
   expect(opened).toEqual(['test_results.html'])
 })
 
