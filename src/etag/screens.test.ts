@@ -497,7 +497,7 @@ describe('the inspector’s sign-in', () => {
     await w.find('select').setValue('王师傅')
     await w.find('form').trigger('submit')
     await service.rows(service.last('LoginCheck'), [])
-    expect(w.find('.etag-login-tip').attributes('hidden')).toBeUndefined()
+    expect(w.find('.login-message').attributes('hidden')).toBeUndefined()
     expect(opened).toEqual([])
 
     await w.find('form').trigger('submit')

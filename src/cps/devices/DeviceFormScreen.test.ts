@@ -431,7 +431,9 @@ describe('drafts', () => {
     ['the kind switch', '.switch-bar-button', 'cps_testpile_list.html'],
   ])('%s removes the draft before the navigation starts', async (_, control, target) => {
     const seen: Array<[string, number]> = []
-    setNavigation(recordedNavigation((step) => seen.push([step.replace(/^open /, ''), drafts.all().length])).host)
+    setNavigation(
+      recordedNavigation((step) => seen.push([step.replace(/^open /, ''), drafts.all().length])).host,
+    )
     const w = await openLoaded(testpileKind)
     await typeChanges(w)
     window.dispatchEvent(new Event('pagehide'))

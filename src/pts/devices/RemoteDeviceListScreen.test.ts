@@ -105,11 +105,7 @@ describe.each(ptsKinds.map((k) => [k.key, k] as const))('the %s list', (_key, ki
     nav.comeBack()
     await w.find('.device-line').trigger('click')
     await flushPromises()
-    expect(nav.opened).toEqual([
-      kind.formPage + '?id=0',
-      kind.formPage + '?id=7',
-      kind.formPage + '?id=7',
-    ])
+    expect(nav.opened).toEqual([kind.formPage + '?id=0', kind.formPage + '?id=7', kind.formPage + '?id=7'])
   })
 })
 
@@ -119,11 +115,7 @@ test('the lists name the pressurers 调压设备 in their switch, and lead to ea
   expect(buttons.map((b) => b.text())).toEqual(['远传设备', '调压设备', '流量设备'])
   for (const b of buttons) await b.trigger('click')
   await flushPromises()
-  expect(nav.opened).toEqual([
-    'flowmeter_list.html',
-    'pressurer_list.html',
-    'flow_list.html',
-  ])
+  expect(nav.opened).toEqual(['flowmeter_list.html', 'pressurer_list.html', 'flow_list.html'])
 })
 
 test('"历史告警" opens the alarms of the item’s flowmeter; an item without one has none', async () => {
@@ -143,10 +135,7 @@ test('"历史告警" opens the alarms of the item’s flowmeter; an item without
   })
   await w.find('.device-alarms').trigger('click')
   await flushPromises()
-  expect(nav.opened).toEqual([
-    'pressurer_alarm.html?meterId=40',
-    'flow_alarm.html?serialNumber=LL%209%2FA',
-  ])
+  expect(nav.opened).toEqual(['pressurer_alarm.html?meterId=40', 'flow_alarm.html?serialNumber=LL%209%2FA'])
 })
 
 test('the power supply texts of the flowmeter list stay when a later page comes without them', async () => {
