@@ -1,7 +1,7 @@
 // The native shell's operations as screens call them: the shell's own JSHook when it injected one, else the
-// browser stand-in. Screens come here; leaving a screen for the shell (`goback`) goes through screenNav.
+// browser stand-in. Screens come here; leaving a screen for the shell (`goback`) goes through core/navigation.
 import { ShellUnavailable } from '../platform/shell'
-import { NOT_OPEN_YET } from './leave'
+import { NOT_OPEN_YET } from './navigation'
 
 export {
   GetBdLocation,

@@ -6,13 +6,13 @@ import { readValue, writeValue } from '../core/session'
 import { NETWORK_TOAST } from '../core/api'
 import { setDialogs } from '../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { setShellBridge } from '../platform/shell'
 import { setStorage, storage } from '../platform/storage'
 import { setToasts } from '../platform/toast'
 import { setDatePicker } from '../platform/datepicker'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { sendFirstRequests } from '../shell/usePageFrame'
 import type { ScreenModule } from '../shell/bootstrap'
 import { memoryStorage } from '../testing/memoryStorage'
@@ -48,6 +48,7 @@ const RECORDS_PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
 let service: ScriptedEtag
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let toasts: string[]
 
@@ -62,8 +63,9 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   toasts = []
   setToasts({ show: (t) => void toasts.push(t) })
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -75,6 +77,7 @@ afterEach(() => {
   setDraftStore(null)
   setShellBridge(null)
   setDatePicker(null)
+  setNavigation(null)
 })
 
 /**
@@ -83,7 +86,7 @@ afterEach(() => {
  */
 async function open(address: string, beforeMount?: () => Promise<void>) {
   const path = new URL(address).pathname.slice(1)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
   const screen = modules[row.component]
@@ -308,6 +311,7 @@ test('the scan forgets the cylinder before, starts the reader and takes one well
   setBottleID(TAG)
   setBottleID('39299022EB66AD6C8F20B9F9CE7F178C')
   expect(readValue('bottleID32')).toBe(TAG)
+  await flushPromises()
   expect(opened).toEqual(['test_results.html'])
 })
 
@@ -539,7 +543,7 @@ describe('the inspector’s sign-in', () => {
     await w.find('select').setValue('王师傅')
     await w.find('form').trigger('submit')
     await service.rows(service.last('LoginCheck'), [])
-    expect(w.find('.etag-login-tip').attributes('hidden')).toBeUndefined()
+    expect(w.find('.login-message').attributes('hidden')).toBeUndefined()
     expect(opened).toEqual([])
 
     await w.find('form').trigger('submit')

@@ -10,7 +10,8 @@ import { SHELL_FAILED } from '../core/bridge'
 import { setDialogs } from '../platform/dialog'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedLegacy } from '../testing/scriptedLegacy'
-import { screenNav } from './navigation'
+import { setNavigation } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import HomeScreen from './HomeScreen.vue'
 import type { MenuEntry } from './home'
 
@@ -26,6 +27,7 @@ const menu: MenuEntry[] = [
   { menuName: '我的2', menuArgs: 'My', children: [{ menuName: '退出登录', menuArgs: 'Logout' }] },
 ]
 
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let creds: ReturnType<typeof memoryCredentials>
 let requests: string[]
@@ -45,12 +47,13 @@ function signIn(values: Record<string, string>) {
 }
 
 beforeEach(() => {
-  opened = []
   requests = []
   setStorage(memoryStorage())
   creds = memoryCredentials()
   setCredentialStore(creds)
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
   vi.stubGlobal('fetch', async (address: string) => {
     requests.push(address)
     return new Response(JSON.stringify({ ret: 1, msg: '成功', data: menu }))
@@ -60,6 +63,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   delete (window as { JSHook?: unknown }).JSHook
+  setNavigation(null)
 })
 
 async function mountHome() {
@@ -138,6 +142,7 @@ describe('home screen', () => {
       tap(rows[1], '历史告警')
       tap(rows[1], '场景浓缩')
       tap(sheet(), '监控点分布图')
+      await flushPromises()
       expect(opened).toEqual([
         'video/alarm.html?cameraID=7',
         'video/showimgs.html?cameraID=7',

@@ -10,12 +10,12 @@ import { busyCount, resetBusy } from '../platform/busy'
 import { setDateHourPicker, type DateHour } from '../platform/datepicker/dateHourPicker'
 import { setDialogs } from '../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { DEFAULT_CENTRE, setMapViewFactory, type ImageMarkerOptions } from '../platform/map'
 import { setStorage } from '../platform/storage'
 import { setPictureViewerFactory } from '../platform/viewer'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { fakeMapViews } from '../testing/fakeMapView'
 import { fakeViewers } from '../testing/fakeViewer'
 import { memoryStorage } from '../testing/memoryStorage'
@@ -41,6 +41,7 @@ let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 let viewers: ReturnType<typeof fakeViewers>
 let maps: ReturnType<typeof fakeMapViews>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | null
 
@@ -53,7 +54,6 @@ const SESSION = {
 }
 
 beforeEach(() => {
-  opened = []
   wrapper = null
   setStorage(memoryStorage())
   writeValue('loginInfo', JSON.stringify(SESSION))
@@ -71,7 +71,9 @@ beforeEach(() => {
   setNextPageTrigger(trigger.arm)
   setDraftStore(memoryDraftStore())
   resetBusy()
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -85,12 +87,13 @@ afterEach(() => {
   setDraftStore(null)
   setDateHourPicker(null)
   setScreenPath('index.html')
+  setNavigation(null)
 })
 
 /** Opens the screen at that address as its page would: the screen table's component and props. */
 async function open(address: string): Promise<VueWrapper> {
   const path = new URL(address).pathname.slice(1)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
   wrapper = mount(components[row.component], { props: row.props, attachTo: document.body })
@@ -596,15 +599,14 @@ describe('camera map', () => {
 
 test('every video screen leaves through the shell: with its own address, but the scene pictures without', async () => {
   setDateHourPicker(() => new Promise(() => {}))
-  const left: unknown[][] = []
-  vi.spyOn(screenNav, 'shellBack').mockImplementation((...a) => void left.push(a))
   for (const page of ['video_map.html', 'alarm.html', 'showWarningimgs.html', 'showimgs.html']) {
     const address = `http://phone/video/${page}?cameraID=3`
     const w = await open(address)
     await w.find('.screen-header-back').trigger('click')
+    await flushPromises()
     w.unmount()
     wrapper = null
   }
   const own = (page: string) => [`http://phone/video/${page}?cameraID=3`]
-  expect(left).toEqual([own('video_map.html'), own('alarm.html'), own('showWarningimgs.html'), []])
+  expect(nav.shellBacks).toEqual([own('video_map.html'), own('alarm.html'), own('showWarningimgs.html'), []])
 })

@@ -8,10 +8,10 @@ import { METER_DATA_PAGE_KEY, readValue, writeValue } from '../../core/session'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { setDatePicker } from '../../platform/datepicker'
 import { setDialogs } from '../../platform/dialog'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setStorage } from '../../platform/storage'
 import { screens } from '../../screens'
-import { screenNav } from '../../shell'
 import { standInCanvas } from '../../testing/canvas'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -28,13 +28,13 @@ const components: Record<string, Component> = {
 const trigger = scrollTrigger()
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let picked: Date | null
 let wrapper: VueWrapper | null = null
 
 beforeAll(standInCanvas)
 beforeEach(() => {
-  opened = []
   picked = null
   setStorage(memoryStorage())
   writeValue('token', 'tok9')
@@ -45,7 +45,9 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   setNextPageTrigger(trigger.arm)
   setDatePicker(() => Promise.resolve(picked))
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -58,6 +60,7 @@ afterEach(() => {
   setDatePicker(null)
   setStorage(null)
   window.history.replaceState(null, '', '/')
+  setNavigation(null)
 })
 
 async function open(address: string): Promise<VueWrapper> {

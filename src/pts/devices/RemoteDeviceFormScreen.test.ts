@@ -7,12 +7,12 @@ import { writeValue } from '../../core/session'
 import { setDatePicker } from '../../platform/datepicker'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
 import { setStorage } from '../../platform/storage'
 import { setToasts } from '../../platform/toast'
-import { screenNav } from '../../shell'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -182,7 +182,7 @@ async function answerOptions(): Promise<void> {
   }
 }
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   platform.forget()
@@ -195,12 +195,15 @@ beforeEach(() => {
   setShellBridge(shell.bridge)
   toasts = []
   setToasts({ show: (t: string) => void toasts.push(t) })
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('pts/flow_detail.html')
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   window.history.replaceState(null, '', '/')
   setPlatformTransport(null)
   setMapViewFactory(null)
@@ -437,7 +440,8 @@ describe('an opened record', () => {
     })
     await platform.answer(only('Flow/Mod'), {})
     expect(dialogs.alerts).toEqual([{ title: '成功', text: '保存成功', icon: 'success' }])
-    expect(open).toHaveBeenCalledWith('flow_list.html')
+    await flushPromises()
+    expect(nav.opened).toEqual(['flow_list.html'])
   })
 })
 

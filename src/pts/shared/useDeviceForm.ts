@@ -11,7 +11,7 @@ import { alert } from '../../platform/dialog'
 import { pickDateLater } from '../../platform/datepicker/lazy'
 import type { LngLat } from '../../platform/map'
 import type { SelectOption } from '../../platform/select'
-import { screenNav } from '../../shell/navigation'
+import { screenNav } from '../../core/navigation'
 import { recordPlace } from './areaCascade'
 import { clientAddressShown, rowKey, type FormKind, type FormRow } from './formKinds'
 import {
