@@ -178,28 +178,29 @@ test.each<[string, Kind, (r: Run) => Promise<void>, { asked: number[]; shown: nu
     },
     { asked: [1], shown: range(1, 10) },
   ],
-  [
-    'a legacy list that holds Counts rows asks no more',
-    'legacy',
-    async (r) => {
-      await r.answer(rows(1, 10), 12)
-      await hand.swipe()
-      await r.answer(rows(11, 2), 12)
-      await swipes(3)
-    },
-    { asked: [1, 2], shown: range(1, 12) },
-  ],
-  [
-    'a legacy list whose page came back empty asks no more',
-    'legacy',
-    async (r) => {
-      await r.answer(rows(1, 10), 99)
-      await hand.swipe()
-      await r.answer([], 99)
-      await swipes(3)
-    },
-    { asked: [1, 2], shown: range(1, 10) },
-  ],
+  ...(
+    [
+      ['holds Counts rows', rows(11, 2), 12, range(1, 12)],
+      ['had a page come back empty', [], 99, range(1, 10)],
+    ] as const
+  ).map(
+    ([how, second, all, shown]): [
+      string,
+      Kind,
+      (r: Run) => Promise<void>,
+      { asked: number[]; shown: number[] },
+    ] => [
+      `a legacy list that ${how} asks no more`,
+      'legacy',
+      async (r) => {
+        await r.answer(rows(1, 10), all)
+        await hand.swipe()
+        await r.answer([...second], all)
+        await swipes(3)
+      },
+      { asked: [1, 2], shown: [...shown] },
+    ],
+  ),
   [
     'a list that never knows its end: one swipe of many moves asks one page, each further swipe one more',
     'endless',
