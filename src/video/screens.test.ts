@@ -179,20 +179,32 @@ describe('warning history', () => {
     ['lost in transport', (r) => legacy.fail(r), ['错误', null]],
     ['not JSON', (r) => legacy.fail(r, 'json'), ['错误', null]],
   ])(
-    'a page %s says so, hides the loader and is asked again on the next scroll',
+    'a page %s says so, keeps the loader shown and is asked again on a further scroll',
     async (_name, fail, said) => {
       const w = await open('http://phone/video/alarm.html?cameraID=3')
       await legacy.answer(pages()[0], page(1, 10))
       await trigger.scroll()
       await fail(pages()[1])
       expect(alertsSaid()).toEqual([said])
-      expect(w.find('.more-loader').isVisible()).toBe(false)
+      expect(w.find('.more-loader').isVisible()).toBe(true)
       await trigger.scroll()
       expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2', '2'])
       await legacy.answer(pages()[2], page(11, 2))
       expect(titles(w)).toHaveLength(12)
+      expect(w.find('.more-loader').isVisible()).toBe(false)
     },
   )
+
+  test('a null among the warnings is left out; the others show and the history pages on', async () => {
+    const w = await open('http://phone/video/alarm.html')
+    await legacy.answer(pages()[0], { Code: 1, Data: [warning(1), null, warning(2)] })
+    expect(titles(w)).toHaveLength(2)
+    expect(alertsSaid()).toEqual([])
+    await trigger.scroll()
+    await legacy.answer(pages()[1], page(3, 2))
+    expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2'])
+    expect(w.findAll('.warning-row')).toHaveLength(4)
+  })
 
   test('a camera without warnings says so', async () => {
     const w = await open('http://phone/video/alarm.html?cameraID=8')

@@ -53,13 +53,14 @@ afterEach(() => {
 
 describe('paging', () => {
   test.each([
-    [10, [1]],
-    [11, [1, 2]],
-  ])('a list with total %i asks for pages %j', async (total, asked) => {
+    [10, [1], undefined],
+    [11, [1, 2], 'TP10 - 一号线'],
+  ])('a list with total %i asks for pages %j', async (total, asked, watched) => {
     const wrapper = mount(AlarmScreen)
     await flushPromises()
     await answerLast(alarms(1, 10), total)
-    expect(trigger.armedOn?.textContent).toContain('TP10 - 一号线')
+    // a list that holds every alarm watches no scroll
+    expect(trigger.armedOn?.querySelector('.alarm-title')?.textContent).toBe(watched)
     await scroll()
     await scroll()
     if (pages().length > 1) await answerLast(alarms(11, 1), total)

@@ -210,6 +210,13 @@ describe('the remote data list', () => {
     ])
   })
 
+  test('an entry that is no reading is neither shown nor kept', async () => {
+    const w = await open('flow/data.html')
+    await legacy.answer(pages()[0], { Code: 1, Data: [upload(1), null, 'x', upload(2)], Counts: 2 })
+    expect(titles(w)).toEqual(['用户1', '用户2'])
+    expect(kept()).toEqual([1, 2])
+  })
+
   test('a superseded search’s late reply is dropped, and never written into the kept rows', async () => {
     const w = await open('flow/data.html')
     await legacy.answer(pages()[0], page(1, 10, 30))
@@ -231,7 +238,7 @@ describe('the remote data list', () => {
     ],
     ['lost', (r: Parameters<ScriptedLegacy['answer']>[0]) => legacy.fail(r), '请求失败'],
   ])(
-    'a page %s says so, keeps the rows and the panel, and is asked again on a further scroll',
+    'a page %s says so, keeps the rows, the panel and the loader, and is asked again on a further scroll',
     async (_name, fail, text) => {
       const w = await open('flow/data.html')
       await legacy.answer(pages()[0], page(1, 10, 20))
@@ -242,6 +249,7 @@ describe('the remote data list', () => {
       expect(titles(w)).toHaveLength(10)
       expect(kept()).toHaveLength(10)
       expect(w.find('.filter-panel').isVisible()).toBe(true)
+      expect(w.find('.more-loader').isVisible()).toBe(true)
       await trigger.scroll()
       expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2', '2'])
     },
