@@ -76,6 +76,7 @@ describe('reading the flows and their form', () => {
         Location: locationText(f.longitude, f.latitude),
         Mains: '0',
         ParentMainsID: String(f.parent_mains_id),
+        UpdatedAt: f.updated_at,
       },
     ])
     const main = (await call('/Flow/Flow/ReSingleFlow', { FlowID: f.parent_mains_id })).Data[0]
@@ -184,11 +185,15 @@ describe('saving a flow', () => {
     ParentMainsID: '',
     ...over,
   })
+  // as the form saves: the flag first, then the flow with the version the flag left
   const save = async (fields: Fields) => {
-    const mains = await call('/Flow/Flow/SetMains', { ID: fields.ID, Mains: fields.Mains })
+    const version: Fields = fields.UpdatedAt === undefined ? {} : { UpdatedAt: fields.UpdatedAt }
+    const mains = await call('/Flow/Flow/SetMains', { ID: fields.ID, Mains: fields.Mains, ...version })
     expect(mains.Code).toBe(1)
-    const reply = await call('/Flow/Flow/SaveFlow', fields)
+    const after = mains.Data[0].UpdatedAt
+    const reply = await call('/Flow/Flow/SaveFlow', after === undefined ? fields : { ...fields, UpdatedAt: after })
     expect(reply.Code).toBe(1)
+    expect(reply.Data[0].Success).toBeGreaterThan(0)
     return reply
   }
   const flowRow = (id: number) => row('SELECT * FROM flow WHERE id = ?', id)
