@@ -1,50 +1,10 @@
 import gcoord from 'gcoord'
-import type { Page } from '@playwright/test'
-import { test, expect, signIn, type TestServer } from './fixtures'
+import { test, expect, signIn } from './fixtures'
 import { sitePhoto } from './forms'
+import { choose, closeDialog, freeFlow } from './installForms'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
-
-/** Opens the select named by its row's label and takes the entry (by default its first after 请选择). */
-async function choose(page: Page, label: string, entry: string | RegExp = /^(?!请选择).+$/): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click()
-  await page
-    .getByRole('option', { name: entry, exact: typeof entry === 'string' })
-    .first()
-    .click()
-  await expect(page.getByRole('combobox', { name: label })).toHaveText(entry)
-}
-
-/** Closes a dialog with that title and text by its one button. */
-async function closeDialog(page: Page, title: string, text?: string): Promise<void> {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.getByText(title, { exact: true })).toBeVisible()
-  if (text) await expect(dialog.getByText(text, { exact: true })).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
-}
-
-/** A flow of the small seed that no flowmeter reads: its customer's town, community and name. */
-function freeFlow(server: TestServer) {
-  return server.db
-    .prepare(
-      `SELECT f.id, f.flow_serial AS serial, f.install_place AS place, u.id AS userId, u.client, c.community_name AS community,
-              t.town_name AS town
-         FROM flow f JOIN flow_user u ON u.id = f.flow_user_id JOIN community c ON c.id = u.community_id
-         JOIN town t ON t.id = c.town_id
-        WHERE f.company_id = 49 AND f.flowmeter_id IS NULL ORDER BY f.id LIMIT 1`,
-    )
-    .get() as {
-    id: number
-    serial: string
-    place: string
-    userId: number
-    client: string
-    community: string
-    town: string
-  }
-}
 
 test('a flowmeter installed on a free flow through the cascade is a remote device of its customer', async ({
   page,
