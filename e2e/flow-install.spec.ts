@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import { test, expect, signIn } from './fixtures'
 import { sitePhoto } from './forms'
-import { choose, closeDialog, freeFlow } from './installForms'
+import { choose, chooseFreeFlow, closeDialog, freeFlow } from './installForms'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
@@ -20,10 +20,7 @@ test('a flowmeter installed on a free flow through the cascade is a remote devic
   await page.getByRole('button', { name: '新增' }).click()
   await page.waitForURL(/flow\/device_detail\.html\?op=add$/)
   await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
-  await choose(page, '所在城镇：', flow.town)
-  await choose(page, '所在小区/街道：', flow.community)
-  await choose(page, '所在工商用户：', flow.client)
-  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+  await chooseFreeFlow(page, flow)
   await choose(page, '供电方式：')
   await choose(page, '设备品牌：')
   await choose(page, '设备型号：')
@@ -89,10 +86,7 @@ test('a flow that has a flowmeter is refused for a new one, and a taken device n
   await page.screenshot({ path: testInfo.outputPath('flow-device-refused.png') })
 
   const flow = freeFlow(server)
-  await choose(page, '所在城镇：', flow.town)
-  await choose(page, '所在小区/街道：', flow.community)
-  await choose(page, '所在工商用户：', flow.client)
-  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+  await chooseFreeFlow(page, flow)
   for (const label of ['供电方式：', '设备品牌：', '设备型号：', '设备协议：', '绑定SIM卡：'])
     await choose(page, label)
   await page.getByPlaceholder('请输入设备编号').fill(taken.serial)

@@ -46,3 +46,11 @@ export function freeFlow(server: TestServer) {
     town: string
   }
 }
+
+/** Finds that free flow through the meter form's cascade and chooses it. */
+export async function chooseFreeFlow(page: Page, flow: ReturnType<typeof freeFlow>): Promise<void> {
+  await choose(page, '所在城镇：', flow.town)
+  await choose(page, '所在小区/街道：', flow.community)
+  await choose(page, '所在工商用户：', flow.client)
+  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
-import { choose, closeDialog, freeFlow } from './installForms'
+import { choose, chooseFreeFlow, closeDialog, freeFlow } from './installForms'
 
 test('a save over someone else’s newer one is refused, keeps what was typed, and goes through once reopened', async ({
   page,
@@ -164,10 +164,7 @@ test('a SIM card bound to one flowmeter is refused for another, on the install f
   const flow = freeFlow(server)
   await signIn(page, server)
   await page.goto('flow/device_detail.html?op=add')
-  await choose(page, '所在城镇：', flow.town)
-  await choose(page, '所在小区/街道：', flow.community)
-  await choose(page, '所在工商用户：', flow.client)
-  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+  await chooseFreeFlow(page, flow)
   for (const label of ['供电方式：', '设备品牌：', '设备型号：', '设备协议：']) await choose(page, label)
   await page.getByPlaceholder('请输入设备编号').fill('LL49SIM01')
   await choose(page, '绑定SIM卡：', `${bound.msisdn}(已绑定)`)

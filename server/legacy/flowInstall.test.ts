@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ManualClock } from '../clock'
 import { build, type TestApp } from '../testing/build'
 import { legacyCalls } from '../testing/legacyCalls'
+import { flowFormOf } from '../testing/installForms'
 import { locationText } from './location'
 
 type Fields = Record<string, string | number>
@@ -163,11 +164,8 @@ describe('saving a flow', () => {
   const option = (table: string, company = 49) =>
     row(`SELECT id FROM ${table} WHERE company_id = ? ORDER BY id LIMIT 1`, company).id
   /** The whole form of a stored flow as the screen sends it back, with changes. */
-  const formOf = async (id: number, over: Fields = {}): Promise<Fields> => {
-    const r = (await call('/Flow/Flow/ReSingleFlow', { FlowID: id })).Data[0]
-    const { Mains, ParentMainsID, ...fields } = r
-    return { ...fields, Mains, ParentMainsID: ParentMainsID === '0' ? '' : ParentMainsID, ...over }
-  }
+  const formOf = async (id: number, over: Fields = {}): Promise<Fields> =>
+    flowFormOf((await call('/Flow/Flow/ReSingleFlow', { FlowID: id })).Data[0], over)
   const newForm = (over: Fields = {}): Fields => ({
     ID: 0,
     FlowSerial: 'FS-NEW',
@@ -191,7 +189,10 @@ describe('saving a flow', () => {
     const mains = await call('/Flow/Flow/SetMains', { ID: fields.ID, Mains: fields.Mains, ...version })
     expect(mains.Code).toBe(1)
     const after = mains.Data[0].UpdatedAt
-    const reply = await call('/Flow/Flow/SaveFlow', after === undefined ? fields : { ...fields, UpdatedAt: after })
+    const reply = await call(
+      '/Flow/Flow/SaveFlow',
+      after === undefined ? fields : { ...fields, UpdatedAt: after },
+    )
     expect(reply.Code).toBe(1)
     expect(reply.Data[0].Success).toBeGreaterThan(0)
     return reply

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../testing/build'
 import { legacyCalls } from '../testing/legacyCalls'
 import { STALE_RECORD_MESSAGE } from '../db/records'
+import { flowFormOf, meterFormOf } from '../testing/installForms'
 
 type Fields = Record<string, string | number>
 
@@ -32,31 +33,6 @@ async function saveOutcome(path: string, fields: Fields): Promise<Outcome> {
   return success > 0 ? { saved: true } : { saved: false, said: reply.Message }
 }
 
-/** The form of a stored flowmeter as the screen sends it back, with changes. */
-const meterForm = (r: any, change: Fields = {}): Fields => ({
-  ID: r.ID,
-  FlowID: r.FlowID,
-  MadeFrom: r.MadeFrom,
-  MeterTypeID: r.MeterTypeID,
-  HardwareVersion: r.HardwareVersion,
-  SerialNumber: r.SerialNumber,
-  Protocal: r.Protocal,
-  Status: '',
-  CollectTime: '0',
-  Image: r.Image,
-  FirstInstallTime: r.FirstInstallTime,
-  ICCardID: r.ICCardID,
-  CompanyID: 49,
-  UpdatedAt: r.UpdatedAt,
-  ...change,
-})
-
-/** The form of a stored flow as the screen sends it back, with changes. */
-const flowForm = (r: any, change: Fields = {}): Fields => {
-  const { ParentMainsID, ...fields } = r
-  return { ...fields, ParentMainsID: ParentMainsID === '0' ? '' : ParentMainsID, ...change }
-}
-
 interface Kind {
   name: string
   table: 'flowmeter' | 'flow'
@@ -77,7 +53,7 @@ const meter: Omit<Kind, 'name' | 'save'> = {
   pick: () =>
     row('SELECT id FROM flowmeter WHERE company_id = 49 AND flow_id IS NOT NULL ORDER BY id LIMIT 1').id,
   read: async (id) => (await call('/Flow/Flow/ReSingleMeter', { MeterID: id })).Data[0],
-  form: meterForm,
+  form: meterFormOf,
   field: 'FirstInstallTime',
   column: 'first_install_time',
   values: ['2026-03-01', '2026-04-02'],
@@ -88,7 +64,7 @@ const flow: Omit<Kind, 'name' | 'save'> = {
   pick: () =>
     row('SELECT id FROM flow WHERE company_id = 49 AND flowmeter_id IS NOT NULL ORDER BY id LIMIT 1').id,
   read: async (id) => (await call('/Flow/Flow/ReSingleFlow', { FlowID: id })).Data[0],
-  form: flowForm,
+  form: flowFormOf,
   field: 'Range',
   column: 'measuring_range',
   values: ['0-100', '0-250'],

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../testing/build'
 import { legacyCalls } from '../../testing/legacyCalls'
 import { ICCARD_TAKEN } from './repo/flowmeters'
+import { meterFormOf } from '../../testing/installForms'
 
 let s: TestApp
 let token: string
@@ -56,25 +57,8 @@ async function legacySave(fields: Record<string, string | number>): Promise<Outc
 
 const platformRecord = async (id: number) => (await s.get('FlowMeter/Info', { id }, session)).data
 
-const legacyForm = async (id: number) => {
-  const r = (await call('/Flow/Flow/ReSingleMeter', { MeterID: id })).Data[0]
-  return {
-    ID: r.ID,
-    FlowID: r.FlowID,
-    MadeFrom: r.MadeFrom,
-    MeterTypeID: r.MeterTypeID,
-    HardwareVersion: r.HardwareVersion,
-    SerialNumber: r.SerialNumber,
-    Protocal: r.Protocal,
-    Status: '',
-    CollectTime: '0',
-    Image: r.Image,
-    FirstInstallTime: r.FirstInstallTime,
-    ICCardID: r.ICCardID,
-    CompanyID: 49,
-    UpdatedAt: r.UpdatedAt,
-  }
-}
+const legacyForm = async (id: number) =>
+  meterFormOf((await call('/Flow/Flow/ReSingleMeter', { MeterID: id })).Data[0])
 
 const services: Service[] = [
   {
