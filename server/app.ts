@@ -9,6 +9,7 @@ import type { ServiceOptions } from './service'
 import { answerFailure, installFailures, plainFailures, sendFailure, type ServiceFailures } from './failures'
 import { notFoundPage } from './notFoundPage'
 import { installSecurityHeaders } from './headers'
+import { hostRefusedPage, installHostCheck } from './hosts'
 import { serveClient } from './clientFiles'
 import { closeSpareConnections } from './spareConnections'
 import platform from './platform/index'
@@ -52,6 +53,7 @@ const clientFailures: ServiceFailures = {
     if (isServicePath(request.url)) return plainFailures('client files').notFound(request)
     return { status: 404, body: notFoundPage, type: 'text/html; charset=utf-8' }
   },
+  hostRefused: () => ({ status: 400, body: hostRefusedPage, type: 'text/html; charset=utf-8' }),
 }
 
 /** One app holding every substitute service at its own base path; it never listens by itself. */
@@ -74,6 +76,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     settings: { ...readSettings(), ...options.settings },
   }
   installSecurityHeaders(app, service.settings.deployment)
+  installHostCheck(app, service.settings)
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
   const origins = service.settings.clientOrigins
   await app.register(cors, { origin: origins.length > 0 ? [...origins] : false })

@@ -10,6 +10,7 @@ import {
   type ServiceFailures,
 } from '../failures'
 import { uploadBase } from './address'
+import { HOST_REFUSED_MESSAGE } from '../hosts'
 import { perClientLimit } from './limits'
 import { recordPicture, usedBytes } from './repo/storedPictures'
 import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
@@ -48,6 +49,7 @@ const fileFailures: ServiceFailures = {
   internal: () => answer(500, { success: false, msg: '上传失败' }),
   busy: () => answer(503, { success: false, msg: BUSY_MESSAGE }),
   notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
+  hostRefused: () => answer(400, { success: false, msg: HOST_REFUSED_MESSAGE }),
 }
 
 /** Largest form body that can still carry a picture of maxBytes (Base64 plus percent-encoding of "+", "/", "="). */
