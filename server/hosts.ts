@@ -44,7 +44,8 @@ export const hostRefusedPage = `<!doctype html>
 `
 
 /** A Host as a browser sends it: a name, an IPv4 address or a bracketed IPv6 one, and perhaps a port. */
-const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*)(?::(\d{1,5}))?$/i
+const HOST =
+  /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*)(?::(\d{1,5}))?$/i
 
 export interface HostParts {
   /** as an address writes it: lower case, an IPv4 address in its dotted form, IPv6 in brackets and compressed */
