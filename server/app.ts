@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import compress from '@fastify/compress'
 import database from './db/plugin'
 import routeRules, { validatorOptions } from './routes'
+import { controlsKeyword } from './fields'
 import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
 import type { ServiceOptions } from './service'
@@ -61,7 +62,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024 * 1024,
-    ajv: { customOptions: validatorOptions },
+    ajv: { customOptions: validatorOptions, plugins: [controlsKeyword] },
     // an address that cannot be decoded is refused without repeating it
     frameworkErrors: (error, request, reply) =>
       sendFailure(reply, answerFailure(clientFailures, error, request)),

@@ -23,6 +23,7 @@ import {
   storedFile,
   writePicture,
 } from './pictures'
+import { verbatim } from '../fields'
 
 const replySchema = {
   type: 'object',
@@ -104,7 +105,7 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
           type: 'object',
           required: ['file'],
           additionalProperties: false,
-          properties: { file: { type: 'string', minLength: 1, maxLength: bodyLimit } },
+          properties: { file: verbatim(bodyLimit, 1) },
         },
         response: {
           200: replySchema,
@@ -148,7 +149,7 @@ export function storedPictureRoute(app: FastifyInstance, root: string): void {
     '/images/*',
     {
       schema: {
-        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 80 } } },
+        params: { type: 'object', properties: { '*': verbatim(80) } },
       },
     },
     async (request, reply) => {

@@ -3,7 +3,7 @@ import type { ServiceOptions } from '../service'
 import { CHINA_OFFSET_MS } from '../time'
 import { installErrorReplies, plainFailures } from '../failures'
 import { LegacyRefusal, success } from './envelope'
-import { idField, idOrEmptyField, whole } from '../fields'
+import { idField, idOrEmptyField, verbatim, whole } from '../fields'
 import { legacyRoute } from './route'
 import type { Db } from '../db/index'
 import { requestOrigin } from '../hosts'
@@ -112,7 +112,7 @@ export default function cameraArchiveRoutes(app: FastifyInstance, opts: ServiceO
     installErrorReplies(pictures, plainFailures('legacy pictures'))
     pictures.get<{ Params: { '*': string } }>(
       '/Camera/Picture/*',
-      { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 100 } } } } },
+      { schema: { params: { type: 'object', properties: { '*': verbatim(100) } } } },
       async (request, reply) => {
         const m = PICTURE_PATH.exec(request.params['*'])
         const id = m ? Number(m[2]) : NaN

@@ -5,8 +5,8 @@ import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } f
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
 import { acceptsPhoto } from '../files/address'
+import { text } from '../fields'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength })
 
 function toReply(row: AlarmRow) {
   return { ...row, CreateTime: msDate(row.CreateTime) }
