@@ -24,6 +24,7 @@ export function decimal(minimum: number, maximum: number, title?: string) {
  * looked. Tab and line breaks stay; a line break sent as CR LF (a form's text area) or a lone CR is kept as
  * one LF, so a text reads the same whoever sent it. DEL goes with the C0 controls.
  */
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g
 
 /** The text with its line breaks made LF and every other control character but tab taken out. */

@@ -212,7 +212,10 @@ describe('file server uploads', () => {
     for (const forged of ['"><img src=x onerror=alert(1)>', 'evil.example', 'evil.example:8080']) {
       const refused = await upload(png, forged)
       expect(refused.body).not.toMatch(/onerror|evil/)
-      expect([refused.statusCode, refused.json()]).toEqual([400, { success: false, msg: '请求的主机名不被接受' }])
+      expect([refused.statusCode, refused.json()]).toEqual([
+        400,
+        { success: false, msg: '请求的主机名不被接受' },
+      ])
     }
     expect(listFiles(workDir)).toEqual(['neighbour.txt'])
     await s!.close()

@@ -7,7 +7,6 @@ import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowA
 import { acceptsPhoto } from '../files/address'
 import { text } from '../fields'
 
-
 function toReply(row: AlarmRow) {
   return { ...row, CreateTime: msDate(row.CreateTime) }
 }

@@ -90,9 +90,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
       path,
       form: 'queryPost',
       write: true,
-      fields: withRemark
-        ? { warningID: idField, remark: text(REMARK_MAX) }
-        : { warningID: idField },
+      fields: withRemark ? { warningID: idField, remark: text(REMARK_MAX) } : { warningID: idField },
       required: ['warningID'],
       handler: (f, user) => {
         const me = user!

@@ -31,7 +31,12 @@ export function companyPicture(db: Db, companyId: number, pictureId: number): Ar
 /**
  * The picture and up to `before` pictures the same camera took before it and `after` after it, in time order.
  */
-export function pictureRange(db: Db, centre: ArchivePicture, before: number, after: number): ArchivePicture[] {
+export function pictureRange(
+  db: Db,
+  centre: ArchivePicture,
+  before: number,
+  after: number,
+): ArchivePicture[] {
   const at = { cameraId: centre.cameraId, takenAt: centre.takenAt, id: centre.id }
   const earlier = db
     .prepare(
