@@ -22,6 +22,10 @@ const mapViewByHand = {
   message: 'A map screen takes its view from useMapView, which disposes of it with the screen.',
 }
 const testing = { regex: '(^|/)testing(/|$)', message: 'Fakes are for tests only.' }
+const serverCode = {
+  regex: '^(\\.\\./)+server(/|\\.ts$|$)',
+  message: 'Client code never imports the substitute services; what both read lives in shared/.',
+}
 const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
@@ -61,13 +65,20 @@ export default tseslint.config(
   {
     files: ['src/**'],
     languageOptions: { globals: globals.browser },
-    rules: { 'no-restricted-imports': restrict(nodeModules, testing) },
+    rules: { 'no-restricted-imports': restrict(nodeModules, testing, serverCode) },
   },
   {
     files: [`src/{${SCREEN_FOLDERS.replaceAll('|', ',')}}/**`],
     ignores: ['**/*.test.ts', 'src/testpages/**'],
     rules: {
-      'no-restricted-imports': restrict(nodeModules, testing, toolkits, hiddenPlatform, mapViewByHand),
+      'no-restricted-imports': restrict(
+        nodeModules,
+        testing,
+        serverCode,
+        toolkits,
+        hiddenPlatform,
+        mapViewByHand,
+      ),
       'no-restricted-globals': [
         'error',
         ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'JSHook'].map((name) => ({
@@ -94,7 +105,7 @@ export default tseslint.config(
     files: ['src/core/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrict(nodeModules, testing, {
+      'no-restricted-imports': restrict(nodeModules, testing, serverCode, {
         regex: `^\\.\\./(${SCREEN_FOLDERS}|screens)(/|\\.ts$|$)`,
         message: 'Core serves the screens; it never reaches back into them.',
       }),
@@ -104,7 +115,7 @@ export default tseslint.config(
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrict(nodeModules, testing, {
+      'no-restricted-imports': restrict(nodeModules, testing, serverCode, {
         // from src/platform/<interface>/: one step up is a sibling interface, two steps up is src/
         regex: `^\\.\\./\\.\\./(core|${SCREEN_FOLDERS}|screens)(/|\\.ts$|$)`,
         message: 'Platform is the bottom layer: it knows neither core nor the screens.',
@@ -113,7 +124,17 @@ export default tseslint.config(
   },
   {
     files: ['src/testing/**', 'src/**/*.test.ts', 'src/testpages/**'],
-    rules: { 'no-restricted-imports': restrict(nodeModules) },
+    rules: { 'no-restricted-imports': restrict(nodeModules, serverCode) },
+  },
+  // What the client and the services both read: the worker runs it, so it stands on neither side.
+  {
+    files: ['shared/**'],
+    rules: {
+      'no-restricted-imports': restrict(nodeModules, {
+        regex: '^(\\.\\./)+(src|server)(/|$)',
+        message: 'shared/ is read by the client and the services alike; it imports neither.',
+      }),
+    },
   },
   // Node code, and Node code that drives a browser (its page functions see the page's globals).
   {

@@ -1098,7 +1098,7 @@ export const benchScreens: BenchScreen[] = [
     path: 'etag/login.html',
     js: 70,
     // the fillers to choose from
-    content: '.etag-login-select option:nth-child(2)',
+    content: '.login-select option:nth-child(2)',
     floor: {
       markup: head('检查员登录') + '<input placeholder="请输入用户名"><input type="password">',
       vars: { role: FILLER_ROLE },

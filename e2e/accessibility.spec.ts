@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import type { AxeResults, Result } from 'axe-core'
 import { screens } from '../src/screens'
 import { test, expect, signIn, type TestServer } from './fixtures'
@@ -58,6 +58,18 @@ const inspector =
       await expect(page.getByRole('button', { name: '检查', exact: true })).toBeEnabled()
     }
   }
+/**
+ * The phone's clock at the first hour the hour picker offers, so that every wheel stands at its first entry.
+ * The contrast check takes a wheel's entries above the chosen one, hidden as they are, for something over the
+ * toolbar and leaves its buttons unjudged: only here does it see all of them.
+ */
+const firstPickableHour = (page: Page) => page.clock.setFixedTime(new Date('2017-01-01T00:10:00+08:00'))
+/** A popup or dialog of the kit, by its name, once it has come to rest: colours are judged on what stays. */
+const settled = (name: string) => async (page: Page) => {
+  const popup = page.getByRole('dialog', { name, exact: true })
+  await expect(popup).toBeVisible()
+  await expect(popup).not.toHaveClass(/-enter-/)
+}
 const handling = (flag: number): ScreenVisit => ({
   query: flowAlarm(flag),
   ready: (page) => expect(page.getByText(/^远程设备编号:/)).toBeVisible(),
@@ -87,7 +99,7 @@ const visits: Record<string, ScreenVisit> = {
   'pts/flowmeter_list.html': { ready: firstOf('.device-item') },
   'pts/flowmeter_detail.html': remoteForm(
     4,
-    // with its client address rows and its position on the map
+    // a record with client address rows (which wait for a protocol to be chosen) and a position on the map
     `SELECT id FROM flowmeter WHERE company_id = 49 AND flow_user_id IS NOT NULL AND protocol = '101100'
        AND longitude IS NOT NULL ORDER BY id LIMIT 1`,
     (page) => expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'point'),
@@ -194,8 +206,9 @@ const visits: Record<string, ScreenVisit> = {
   },
   // the hour picker opens at once
   'video/showimgs.html': {
+    prepare: firstPickableHour,
     query: () => '?cameraID=1',
-    ready: (page) => expect(page.locator('.van-picker')).toBeVisible(),
+    ready: settled('选择时间'),
   },
   'etag/login.html': { ready: (page) => expect(page.getByRole('option', { name: '王师傅' })).toBeAttached() },
   'etag/index.html': {
@@ -241,6 +254,27 @@ const describe = (v: Result) =>
   `${v.id} (${v.impact}): ${v.help}\n` +
   v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')
 
+/** What the check finds on the page as it stands, of the faults it refuses. */
+async function refusedFaults(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource)
+  const violations = await page.evaluate(async (fixed) => {
+    const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
+    const { violations } = await axe.run()
+    const isFixed = (target: unknown[]) => {
+      const el = document.querySelector(String(target[0]))
+      return el !== null && el.closest(fixed.join(',')) !== null
+    }
+    return violations
+      .map((v) =>
+        v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isFixed(n.target)) } : v,
+      )
+      .filter((v) => v.nodes.length > 0)
+  }, FIXED_COLOURS)
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALSO_REFUSED.includes(v.id))
+    .map(describe)
+}
+
 test('every screen of the screen table has a row in this check', () => {
   expect(screens.map((s) => s.path).filter((path) => !(path in visits))).toEqual([])
 })
@@ -268,29 +302,36 @@ for (const row of screens) {
     expect(new URL(page.url()).pathname).toBe('/' + row.path)
     await expect(page).toHaveTitle(row.title)
 
-    await page.evaluate(axeSource)
-    const violations = await page.evaluate(async (fixed) => {
-      const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe
-      const { violations } = await axe.run()
-      const isFixed = (target: unknown[]) => {
-        const el = document.querySelector(String(target[0]))
-        return el !== null && el.closest(fixed.join(',')) !== null
-      }
-      return violations
-        .map((v) =>
-          v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isFixed(n.target)) } : v,
-        )
-        .filter((v) => v.nodes.length > 0)
-    }, FIXED_COLOURS)
-    const refused = violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical' || ALSO_REFUSED.includes(v.id),
-    )
-    expect(refused.map(describe)).toEqual([])
+    expect(await refusedFaults(page)).toEqual([])
 
     // the heights of what arrives later (lists, the tab bar below them, the lines above a map) are kept
     const shifted = await page.evaluate(() =>
       (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
     )
     expect(shifted).toBeLessThan(0.01)
+  })
+}
+
+// The kit's dialogs over a screen, each as a user meets it: the busy one while the hour's pictures are asked
+// for, and the failure one when the request gets no answer.
+const dialogs: { dialog: string; answer: (route: Route) => Promise<void> | void }[] = [
+  { dialog: '处理中, 请稍候...', answer: () => {} },
+  { dialog: '错误', answer: (route) => route.abort() },
+]
+
+for (const { dialog, answer } of dialogs) {
+  test(`video/showimgs.html: the dialog "${dialog}" has no serious accessibility fault`, async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server)
+    await firstPickableHour(page)
+    await page.route('**/Camera/GetList?**', answer)
+    await page.goto('video/showimgs.html?cameraID=1')
+    await settled('选择时间')(page)
+    await page.getByRole('button', { name: '确认' }).click()
+    await settled(dialog)(page)
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    expect(await refusedFaults(page)).toEqual([])
   })
 }

@@ -183,3 +183,55 @@ test('the phone’s back action after a reload of the form still leaves it and r
   await expect(page.locator('.device-item').first()).toBeVisible()
   expect(await keptDrafts(page)).toBe(0)
 })
+
+test('a form that opens sweeps every draft older than a week and keeps a newer one', async ({
+  page,
+  server,
+}) => {
+  const failures: string[] = []
+  page.on('pageerror', (e) => failures.push(e.message))
+  page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())))
+  await signIn(page, server)
+  const DAY = 86_400_000
+  // the page's own clock tells the ages; the cursor walks the keys in this order
+  await page.evaluate(
+    (day) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('velomar-drafts', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('drafts', { keyPath: 'key' })
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const db = req.result
+          const tx = db.transaction('drafts', 'readwrite')
+          const now = Date.now()
+          const ages: Array<[string, number]> = [
+            ['a|old', 30 * day],
+            ['b|newer', day],
+            ['c|old', 7 * day + 60_000],
+            ['d|old', 8 * day],
+          ]
+          for (const [key, age] of ages) tx.objectStore('drafts').put({ key, savedAt: now - age, fields: {} })
+          tx.oncomplete = () => (db.close(), resolve())
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    DAY,
+  )
+  await page.goto('cps/cps_testpile_detail.html')
+  await expect(page.getByPlaceholder('铭牌号')).toBeVisible()
+  const keys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const req = indexedDB.open('velomar-drafts')
+          req.onerror = () => reject(req.error)
+          req.onsuccess = () => {
+            const all = req.result.transaction('drafts').objectStore('drafts').getAllKeys()
+            all.onsuccess = () => (req.result.close(), resolve(all.result.map(String)))
+            all.onerror = () => reject(all.error)
+          }
+        }),
+    )
+  await expect.poll(keys).toEqual(['b|newer'])
+  expect(failures).toEqual([])
+})

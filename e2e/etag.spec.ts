@@ -59,6 +59,31 @@ test('an inspector signs in, scans a tag, records its checks and finds them in t
   await expect(page.locator('.record-verdict')).toHaveCount(0)
 })
 
+test('a shell without an RFID reader of its own opens the typed-tag sheet, whose tag opens the cylinder', async ({
+  page,
+  server,
+}) => {
+  const { tag, bottle_no: bottleNo } = server.db
+    .prepare('SELECT tag, bottle_no FROM etag_cylinder ORDER BY id LIMIT 1')
+    .get() as { tag: string; bottle_no: string }
+  // a shell that offers the phone's position and nothing of the reader
+  await page.addInitScript(() => {
+    ;(window as unknown as { JSHook: object }).JSHook = { GetBdLocation: () => '120.2,30.28,0' }
+  })
+  await signIn(page, server)
+  await page.goto('etag/login.html')
+  const { user, password } = inspector(server)
+  await etagSignIn(page, user, password)
+  await page.waitForURL(/etag\/index\.html/)
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  await page.waitForURL(/etag\/saoyisao\.html/)
+  await page.getByPlaceholder('32位标签号').fill(tag)
+  await page.getByRole('button', { name: '读取' }).click()
+  await page.waitForURL(/etag\/test_results\.html/)
+  await expect(page.locator('dd').nth(2)).toHaveText(bottleNo)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
 test('a changed password is the only one that signs in afterwards', async ({ page, server }) => {
   const { user, password } = inspector(server)
   await signIn(page, server)
@@ -107,7 +132,7 @@ test('a notice carrying script shows its text and picture and runs none of it', 
   expect(page.url()).toMatch(/announcement_detail/)
 })
 
-test('a new profile photo is made small, kept by the service and shown on the home', async ({
+test('a new profile photo is made small, kept by the service, shown at 200 by 200 pixels and on the home', async ({
   page,
   server,
 }) => {
@@ -117,11 +142,19 @@ test('a new profile photo is made small, kept by the service and shown on the ho
   await etagSignIn(page, user, password)
   await page.waitForURL(/etag\/index\.html/)
   await page.goto('user_info.html')
+  const photo = page.getByAltText('个人照片')
+  const size = async () => {
+    const box = (await photo.boundingBox())!
+    return [box.width, box.height]
+  }
+  expect(await size()).toEqual([200, 200])
   const big = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#3a7' } })
     .png()
     .toBuffer()
   await page.getByLabel('更换照片').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: big })
-  await expect(page.getByAltText('个人照片')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
+  await expect(photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
+  // a 4:3 picture fills the same frame
+  expect(await size()).toEqual([200, 200])
   const kept = await page.evaluate(() => localStorage.getItem('image') ?? '')
   expect(kept.length).toBeLessThan(60_000)
   const stored = server.db.prepare("SELECT image FROM etag_user WHERE user_name = 'etag01'").get() as {

@@ -182,6 +182,8 @@ const EDITS = [
     levels: 4,
     box: '客户端IP地址：',
     column: 'client_ip_address',
+    // its client address rows show once its own protocol is chosen again
+    protocol: '101100 TCP客户端',
   },
   {
     kind: 'flow',
@@ -222,6 +224,7 @@ for (const edit of EDITS) {
     for (let i = 0; i < edit.levels; i++) await expect(levels.nth(i)).not.toHaveText(/^(请选择)?$/)
     await page.screenshot({ path: testInfo.outputPath(`${edit.kind}-edit.png`), fullPage: true })
 
+    if ('protocol' in edit) await pick(page, '设备协议：', edit.protocol)
     await page.getByLabel(edit.box).fill('改过-E2E')
     const mod = page.waitForRequest((r) => r.url().includes('/platform/') && r.url().endsWith('/Mod'))
     await page.getByRole('button', { name: '保存' }).click()
@@ -301,3 +304,89 @@ test('a form reloaded after changing its cascade asks, restores every level in o
     first_date: today.replaceAll('/', '-'),
   })
 })
+
+const HELD = [
+  {
+    kind: 'flowmeter',
+    info: 'FlowMeter/Info',
+    levels: 4,
+    // its client address rows wait for a protocol to be chosen; its position comes onto a map already drawn
+    pick: `SELECT id FROM flowmeter WHERE company_id = ${COMPANY} AND flow_user_id IS NOT NULL
+             AND protocol = '101100' AND longitude IS NOT NULL ORDER BY id LIMIT 1`,
+  },
+  {
+    kind: 'flow',
+    info: 'flow/Info',
+    levels: 5,
+    pick: `SELECT id FROM flow WHERE company_id = ${COMPANY} AND flowmeter_id IS NOT NULL ORDER BY id LIMIT 1`,
+  },
+  {
+    kind: 'pressurer',
+    info: 'PtsPressurer/Info',
+    levels: 5,
+    // its site photo stands amid the rows
+    pick: `SELECT id FROM pts_pressurer WHERE company_id = ${COMPANY} AND picture <> '' ORDER BY id LIMIT 1`,
+  },
+] as const
+
+for (const held of HELD) {
+  test(`an edited ${held.kind} is drawn before its record comes, and nothing on it moves when the record fills it`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    const { id } = server.db.prepare(held.pick).get() as { id: number }
+    await signIn(page, server)
+    await page.evaluate((p) => localStorage.setItem('simulatedPosition', `${p.lng},${p.lat},45`), PHONE)
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(`**/platform/${held.info}?*`, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(`pts/${held.kind}_detail.html?id=${id}`)
+    const save = page.getByRole('button', { name: '保存' })
+    await expect(save).toBeDisabled()
+    await expect(page.locator('.form-row').first()).toBeVisible()
+    if (held.kind === 'flowmeter') {
+      await expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'arrow')
+      // the map reaches under the tab bar, which stays on top of it
+      const tabs = (await page.getByRole('navigation', { name: '模块导航' }).boundingBox())!
+      const map = (await page.getByTestId('device-map').boundingBox())!
+      expect(map.y + map.height).toBeGreaterThan(tabs.y + tabs.height / 2)
+      expect(
+        await page.evaluate(
+          ([x, y]) => {
+            // under the busy overlay: the tab bar comes before any part of the map
+            const stack = document.elementsFromPoint(x, y)
+            const at = (selector: string) => stack.findIndex((e) => e.closest(selector) !== null)
+            return at('.tab-bar') >= 0 && at('[data-testid="device-map"]') > at('.tab-bar')
+          },
+          [tabs.x + tabs.width / 2, tabs.y + tabs.height / 2],
+        ),
+      ).toBe(true)
+    }
+    // nothing is taken in that the record would overwrite
+    await expect(page.getByRole('main').getByRole('textbox').first()).toBeDisabled()
+    await expect(page.locator('.form-row').getByRole('combobox').first()).toBeDisabled()
+    const boxes = () =>
+      page.locator('.form-row, .form-save').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return [el.textContent?.trim().slice(0, 8), Math.round(r.top), Math.round(r.height)]
+        }),
+      )
+    const before = await boxes()
+    await page.screenshot({ path: testInfo.outputPath(`${held.kind}-held.png`), fullPage: true })
+
+    release()
+    const selects = page.locator('.form-row').getByRole('combobox')
+    for (let i = 0; i < held.levels; i++) await expect(selects.nth(i)).not.toHaveText(/^(请选择)?$/)
+    await expect(save).toBeEnabled()
+    if (held.kind === 'flowmeter')
+      await expect(page.getByTestId('device-map')).toHaveAttribute('data-marker', 'point')
+    if (held.kind === 'pressurer')
+      await expect(page.locator('img.photo-row__record')).toHaveJSProperty('complete', true)
+    await page.screenshot({ path: testInfo.outputPath(`${held.kind}-filled.png`), fullPage: true })
+    expect(await boxes()).toEqual(before.map(([, top, height]) => [expect.anything(), top, height]))
+  })
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { countPages, sentPages, swipeUp, twoFrames } from './hand'
 import { spotsInBox, tappableSpot } from './mapSpots'
 
 const MAIN_COMPANY = 49
@@ -258,3 +259,53 @@ test('the device map places every flowmeter with a position, in the colour of it
   await expect(page.getByTestId('map-counts')).toContainText(`数量：${states.length}`)
   await expect(page.getByRole('button', { name: '分布图' })).toHaveAttribute('aria-current', 'page')
 })
+
+for (const address of ['flow/data.html', 'pts/flow_data.html'])
+  test(`${address}: a refused page keeps its loader; closing the “错误” dialog asks nothing, a further swipe asks again`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    await signIn(page, server)
+    await countPages(page, '/Flow/Flow/ReMeterData')
+    let refuse = true
+    await page.route('**/Flow/Flow/ReMeterData*', async (route) => {
+      const index = new URLSearchParams(route.request().postData() ?? '').get('PageIndex')
+      if (index === '2' && refuse)
+        await route.fulfill({ json: { Code: 0, Data: null, Message: 'token无效' } })
+      else await route.continue()
+    })
+    await page.goto(address)
+    const rows = page.locator('.data-item')
+    await expect(rows).toHaveCount(10)
+    const loader = page.locator('.more-loader')
+
+    await swipeUp(page)
+    const dialog = page.getByRole('dialog').filter({ hasText: '错误' })
+    await expect(dialog).toContainText('用户名或密码错误')
+    await expect(loader).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toBeHidden()
+    await twoFrames(page)
+    expect(await sentPages(page)).toEqual(['1', '2'])
+    await expect(loader).toBeVisible()
+    await expect(rows).toHaveCount(10)
+    await page.screenshot({ path: testInfo.outputPath(address.replace(/[/.]/g, '-') + '-refused-page.png') })
+
+    // the page scrolling by itself is no one's request for more
+    await page.evaluate(async () => {
+      for (const by of [-40, 40]) {
+        const scrolled = new Promise((done) => addEventListener('scroll', done, { once: true }))
+        scrollBy(0, by)
+        await scrolled
+      }
+    })
+    await twoFrames(page)
+    expect(await sentPages(page)).toEqual(['1', '2'])
+    await expect(dialog).toBeHidden()
+
+    refuse = false
+    await swipeUp(page)
+    await expect(rows).toHaveCount(20)
+    await expect(loader).toBeHidden()
+    expect(await sentPages(page)).toEqual(['1', '2', '2'])
+  })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { countPages, sentPages, swipeUp, twoFrames } from './hand'
 import { spotsInBox, tappableSpot } from './mapSpots'
 
 const MAIN_COMPANY = 49
@@ -217,4 +218,39 @@ test('the scene pictures of an hour: an empty hour says so, another opens the vi
   // the picture itself opened by its signed address: the viewer knows its size
   await expect(page.locator('.viewer-title')).toHaveText('ID:1 (960 × 720)')
   await expect(page.getByText('处理中, 请稍候...')).toBeHidden()
+})
+
+test('the warning history past its end asks one page per swipe, however many moves; a null among the warnings costs only itself', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server)
+  await countPages(page, '/Video/Video/GetWarningList')
+  const warning = (id: number) => ({
+    ID: id,
+    NickName: '城东门站北门',
+    IsShow: 10,
+    RowData: `{"PicID":${id},"Objects":[{"Label":"person1"}]}`,
+    UpdateTime: '2027-01-05 09:00:00',
+    ProjectDirector: '王建国',
+    Telephone: '13805710011',
+    CameraID: 1,
+  })
+  await page.route('**/Video/Video/GetWarningList*', async (route) => {
+    const index = new URLSearchParams(route.request().postData() ?? '').get('PageIndex')
+    const data = index === '1' ? [warning(3), null, warning(2), warning(1)] : []
+    await route.fulfill({ json: { Code: 1, Data: data, Counts: 3 } })
+  })
+  await page.goto('video/alarm.html?cameraID=1')
+  await expect(page.locator('.warning-row')).toHaveCount(3)
+  expect(await sentPages(page)).toEqual(['1'])
+
+  for (let n = 2; n <= 9; n++) {
+    const answered = page.waitForResponse((r) => r.url().includes('/Video/Video/GetWarningList'))
+    await swipeUp(page, { moves: 16 })
+    await answered
+    await twoFrames(page)
+    expect(await sentPages(page)).toEqual(Array.from({ length: n }, (_, i) => String(i + 1)))
+  }
+  await expect(page.locator('.warning-row')).toHaveCount(3)
 })

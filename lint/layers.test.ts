@@ -34,6 +34,12 @@ describe('layers', { timeout: 30_000 }, () => {
     ['imports-a-screen.ts', 'src/core/fixture.ts', ['no-restricted-imports']],
     ['imports-node.ts', 'src/shell/fixture.ts', ['no-restricted-imports']],
     ['imports-node.ts', 'server/fixture.ts', []],
+    ['imports-server.ts', 'src/worker/fixture.ts', ['no-restricted-imports']],
+    ['imports-server.ts', 'src/core/fixture.ts', ['no-restricted-imports']],
+    ['imports-server.ts', 'src/shell/fixture.test.ts', ['no-restricted-imports']],
+    ['imports-shared.ts', 'src/worker/fixture.ts', []],
+    ['imports-client.ts', 'shared/fixture.ts', ['no-restricted-imports']],
+    ['imports-client.ts', 'server/fixture.ts', []],
   ])('%s standing at %s breaks %j', async (fixture, standingAt, broken) => {
     expect(await rulesBroken(fixture, standingAt)).toEqual(broken)
   })

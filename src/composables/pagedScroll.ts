@@ -1,9 +1,12 @@
 // The paging on scroll that the platform and legacy lists share: the next page is asked for when the last
 // item comes into view; the page number moves on only with a page that arrived, so a failed page is asked
-// for again on the next scroll; replies of a superseded search are dropped. Items are keyed by their record:
-// when records are added or removed between two requests the pages shift, and a record the list already
-// holds comes again on the next page; it is shown once.
+// for again on a further scroll of the user's (its loader stays shown meanwhile); a list that holds every
+// item asks no more; replies of a superseded search are dropped. An entry of a reply that is no record, or
+// that its screen cannot turn into an item, is left out. Items are keyed by their record: when records are
+// added or removed between two requests the pages shift, and a record the list already holds comes again on
+// the next page; it is shown once.
 import { computed, nextTick, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { listItems } from '../core/listEntries'
 import { pageDown } from '../core/util'
 
 /** Watches for `last` coming into view and then runs `next`, once; returns the undo. */
@@ -16,12 +19,14 @@ export function setNextPageTrigger(trigger: NextPageTrigger | null): void {
   replacedTrigger = trigger
 }
 
-export interface PagedScrollOptions<Reply, T> {
+export interface PagedScrollOptions<Reply, Row, T> {
   /** Asks for one page; settles with the reply, or undefined when the page did not arrive. */
   fetch: (page: number) => Promise<Reply | undefined>
-  /** Takes in a reply of the current search: the items it brings, and whether the list holds them all
+  /** Takes in a reply of the current search: the entries it brings, and whether the list holds them all
    *  once it holds `held` items (those of this page that it did not hold already included). */
-  accept: (reply: Reply, page: number) => { items: T[]; complete: (held: number) => boolean }
+  accept: (reply: Reply, page: number) => { entries: unknown; complete: (held: number) => boolean }
+  /** Turns a record among the entries into what the list draws; a record it throws on is left out. */
+  map: (row: Row, reply: Reply) => T
   /** The record an item shows (its id); an item whose record the list already holds is left out. An item
    *  without one (null or undefined) is always taken. */
   key: (item: T) => unknown
@@ -35,7 +40,7 @@ export interface PagedScroll<T> {
   items: Ref<T[]>
   /** pages that have arrived for the current search */
   pageIndex: Ref<number>
-  /** a page after the first is on its way */
+  /** a page after the first is on its way, or did not arrive and waits for a further scroll */
   loadingMore: Ref<boolean>
   /** every item of the current search is there */
   done: Ref<boolean>
@@ -50,8 +55,8 @@ export interface PagedScroll<T> {
 }
 
 /** Call inside a screen's set-up: the trigger is dropped when the screen is left. */
-export function usePagedScroll<Reply, T>(
-  options: PagedScrollOptions<Reply, T>,
+export function usePagedScroll<Reply, Row, T>(
+  options: PagedScrollOptions<Reply, Row, T>,
   inScreen: boolean,
 ): PagedScroll<T> {
   const items = ref([]) as Ref<T[]>
@@ -71,11 +76,12 @@ export function usePagedScroll<Reply, T>(
 
   const lastItem = options.lastItem ?? (() => listEl.value?.lastElementChild)
 
-  async function arm(): Promise<void> {
+  async function arm(mine: number): Promise<void> {
     await nextTick()
-    // armed even on a complete list: the trigger's function is what declines to ask for more
-    const el = alive ? lastItem() : null
-    if (el) disarm = (replacedTrigger ?? pageDown)(el, () => void more())
+    if (mine !== generation) return
+    const el = alive && !done.value ? lastItem() : null
+    disarm?.()
+    disarm = el ? (replacedTrigger ?? pageDown)(el, () => void more()) : null
   }
 
   function isNew(item: T): boolean {
@@ -99,15 +105,17 @@ export function usePagedScroll<Reply, T>(
     }
     if (mine !== generation || !alive) return
     inFlight = false
-    loadingMore.value = false
     if (reply !== undefined) {
-      const taken = options.accept(reply, page)
+      const arrived = reply
+      loadingMore.value = false
+      const taken = options.accept(arrived, page)
       pageIndex.value = page
-      items.value.push(...taken.items.filter(isNew))
+      const drawn = listItems<Row, T>(taken.entries, (row) => options.map(row, arrived))
+      items.value.push(...drawn.filter(isNew))
       done.value = taken.complete(items.value.length)
     }
-    // Re-armed after a failure too, so the same page is asked for again on the next scroll.
-    await arm()
+    // Re-armed after a failure too, so the same page is asked for again on a further scroll.
+    await arm(mine)
   }
 
   function search(): Promise<void> {

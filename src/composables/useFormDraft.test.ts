@@ -9,7 +9,7 @@ import { setDialogs, type ConfirmOptions } from '../platform/dialog'
 import { signOut, writeValue } from '../core/session'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
-import { leaveBack } from '../core/leave'
+import { screenNav } from '../core/navigation'
 import { DRAFT_WRITE_INTERVAL, useFormDraft, type FormDraft, type FormDraftOptions } from './useFormDraft'
 
 const ADDRESS = 'cps/cps_testpile_detail.html'
@@ -255,7 +255,7 @@ describe('the ends that remove the draft', () => {
   test.each<[string, (form: ReturnType<typeof mountForm>) => Promise<void>, unknown[]]>([
     ['a successful save', (form) => form.draft.saved(), []],
     // the navigation finds the draft gone already
-    ['a deliberate leave', () => leaveBack(), [null]],
+    ['a deliberate leave', () => screenNav.back(), [null]],
     ['a sign-out', () => signOut(), []],
   ])('%s removes it, and a hidden page afterwards writes nothing', async (_, end, atNavigation) => {
     setCredentialStore(memoryCredentials())

@@ -4,7 +4,7 @@
 import { getCurrentInstance, isRef, onUnmounted, watch, type Ref } from 'vue'
 import { useEventListener } from '@vant/use'
 import { getScreenPath } from '../platform/host'
-import { holdBackAction, onDeliberateLeave } from '../core/leave'
+import { holdBackAction, onDeliberateLeave } from '../core/navigation'
 import {
   applyFields,
   changedFields,

@@ -65,7 +65,7 @@ const scroll = () => trigger.scroll()
 const numbers = (list: ReturnType<typeof useLegacyList<Row>>) => list.items.value.map((r) => r.n)
 
 describe('legacy list paging', () => {
-  test('asks a failed page again on the next scroll, so its rows are shown', async () => {
+  test('asks a failed page again on a further scroll, its loader shown meanwhile, so its rows are shown', async () => {
     const service = fakeService()
     const list = mountList(service)
     await flushPromises()
@@ -73,10 +73,11 @@ describe('legacy list paging', () => {
     await scroll()
     expect(list().loadingMore.value).toBe(true)
     await service.asked[1].answer(undefined) // page 2 failed
-    expect(list().loadingMore.value).toBe(false)
+    expect(list().loadingMore.value).toBe(true)
     expect(list().pageIndex.value).toBe(1)
     await scroll()
     await service.asked[2].answer(page(11, 10, 25))
+    expect(list().loadingMore.value).toBe(false)
     await scroll()
     await service.asked[3].answer(page(21, 5, 25))
     expect(service.asked.map((a) => a.page)).toEqual([1, 2, 2, 3])
@@ -109,6 +110,8 @@ describe('legacy list paging', () => {
     await service.asked[0].answer(replies[0])
     await scroll()
     await service.asked[1].answer(replies[1])
+    // a complete list watches no scroll
+    expect(trigger.armed).toBe(false)
     await scroll()
     expect(service.asked).toHaveLength(2)
     expect(list().done.value).toBe(true)

@@ -11,7 +11,7 @@ export interface LegacyListOptions<Row, T> {
   source: LegacyPageSource<Row>
   /** Each reply of the current search that passed, before its rows are drawn (to keep them, say). */
   onPage?: (reply: LegacyReply<Row[]>, page: number) => void
-  /** Turns a row of a reply into what the list draws. */
+  /** Turns a row of a reply into what the list draws; a row that is no record never comes here. */
   map?: (row: Row) => T
   /** The record a drawn item shows (its id): a record shown already is not shown again. */
   key: (item: T) => unknown
@@ -36,19 +36,20 @@ export interface LegacyList<T> extends PagedScroll<T> {
 export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>): LegacyList<T> {
   const counts = ref(0)
   const inScreen = getCurrentInstance() !== null
-  const list = usePagedScroll<LegacyReply<Row[]>, T>(
+  const map = options.map ?? ((row: Row) => row as unknown as T)
+  const list = usePagedScroll<LegacyReply<Row[]>, Row, T>(
     {
       fetch: (page) => options.source(page),
       accept(reply, page) {
         options.onPage?.(reply, page)
         const rows = Array.isArray(reply.Data) ? reply.Data : []
         counts.value = Number(reply.Counts) || 0
-        const items = options.map ? rows.map((row) => options.map!(row)) : (rows as unknown as T[])
         return {
-          items,
+          entries: rows,
           complete: (held) => !options.ignoreCounts && (rows.length === 0 || held >= counts.value),
         }
       },
+      map: (row) => map(row),
       key: options.key,
       lastItem: options.lastItem,
       firstPage: options.first,

@@ -27,6 +27,8 @@ export interface MapPickingOptions {
   picking: boolean
   /** a point the user confirmed, in map coordinates */
   onPicked(point: LngLat): void
+  /** whether a tap may pick a point now; always when absent */
+  canPick?: () => boolean
 }
 
 export interface MapPicking {
@@ -114,6 +116,7 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
   })
 
   async function onPickPoint(point: LngLat): Promise<void> {
+    if (options.canPick && !options.canPick()) return
     const sure = await confirm({
       title: '确定标记此处为坐标位置吗？',
       text: '定位坐标位置经纬度',

@@ -80,13 +80,20 @@ describe('paging on scroll', () => {
     const service = fakeService()
     mountList(service)
     await flushPromises()
+    // whether the list watches the scroll once each page has been drawn
+    const watching: boolean[] = []
     for (let i = 0; i < 5; i++) {
       const open = service.asked.filter((a) => a.page === i + 1)
-      if (open.length) await open[0].answer(page(i + 1, total))
+      if (open.length) {
+        await open[0].answer(page(i + 1, total))
+        watching.push(trigger.armed)
+      }
       await scroll()
       await scroll()
     }
     expect(service.asked.map((a) => a.page)).toEqual(pages)
+    // the last page completes the list, which then watches no scroll
+    expect(watching).toEqual(pages.map((p) => p < pages.length))
   })
 
   test('arms the trigger on the last item drawn, after the page is drawn', async () => {

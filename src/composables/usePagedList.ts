@@ -18,7 +18,7 @@ export interface PagedListOptions<T, R extends PageReply> {
   pageSize?: number
   /** Each accepted reply of the current search, before its items are appended (to keep `enum`, say). */
   onReply?: (reply: R) => void
-  /** Turns an item of a reply into what the list draws. */
+  /** Turns an item of a reply into what the list draws; an item that is no record never comes here. */
   map?: (item: NonNullable<R['data']>[number], reply: R) => T
   /** The record a drawn item shows (its id): a record shown already is not shown again. */
   key: (item: T) => unknown
@@ -55,18 +55,17 @@ export function usePagedList<T, R extends PageReply = PageReply>(
   const pageSize = options.pageSize ?? PAGE_SIZE
   const total = ref(0)
   const inScreen = getCurrentInstance() !== null
-  const list = usePagedScroll<R, T>(
+  type Row = NonNullable<R['data']>[number]
+  const map = options.map ?? ((item: Row) => item as unknown as T)
+  const list = usePagedScroll<R, Row, T>(
     {
       fetch: (page) => options.source(page, pageSize),
       accept(reply, page) {
         options.onReply?.(reply)
-        const data = Array.isArray(reply.data) ? reply.data : []
         total.value = Number(reply.total) || 0
-        return {
-          items: options.map ? data.map((item) => options.map!(item, reply)) : (data as T[]),
-          complete: () => page * pageSize >= total.value,
-        }
+        return { entries: reply.data, complete: () => page * pageSize >= total.value }
       },
+      map,
       key: options.key,
       lastItem: options.lastItem,
       firstPage: options.first,

@@ -10,7 +10,6 @@ import {
   NETWORK_TOAST,
   post,
   postAsync,
-  screenHost,
   type Envelope,
 } from './api'
 import { readLoginInfo, readValue, resetByOut, storeLogin, type LoginPayload } from './session'
@@ -22,6 +21,8 @@ import { setDialogs, type AlertOptions } from '../platform/dialog'
 import { busyCount, busyShown, resetBusy, MASK_CLASS } from '../platform/busy'
 import { setToasts } from '../platform/toast'
 import { settings } from '../config'
+import { setNavigation } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 
 type Reply = { json: unknown; status?: number } | { text: string } | 'network'
 
@@ -38,8 +39,7 @@ let calls: Call[]
 let alerts: AlertOptions[]
 let toasts: string[]
 let creds: ReturnType<typeof memoryCredentials>
-let reload: ReturnType<typeof vi.fn<() => void>>
-let openTop: ReturnType<typeof vi.fn<(address: string) => void>>
+let nav: ReturnType<typeof recordedNavigation>
 
 beforeEach(() => {
   calls = []
@@ -55,12 +55,9 @@ beforeEach(() => {
     busy: () => ({ close() {} }),
   })
   resetBusy()
-  reload = vi.fn<() => void>()
-  openTop = vi.fn<(address: string) => void>()
-  screenHost.leaving = false
-  vi.spyOn(screenHost, 'reload').mockImplementation(reload)
-  vi.spyOn(screenHost, 'openTop').mockImplementation(openTop)
-  vi.spyOn(screenHost, 'topAddress').mockReturnValue('http://h/cps/cps_testpile_list.html?id=1')
+  nav = recordedNavigation()
+  nav.topAddress = 'http://h/cps/cps_testpile_list.html?id=1'
+  setNavigation(nav.host)
   vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
     return new Promise<Response>((resolve, reject) => {
       calls.push({
@@ -82,6 +79,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
+  setNavigation(null)
 })
 
 const login = (sessionId = 'old', over: Partial<LoginPayload['user']> = {}): LoginPayload => ({
@@ -247,8 +245,8 @@ describe('lost session', () => {
       'true',
     ])
     expect(readLoginInfo()).toMatchObject({ logined: true, sessionId: 'new', user: { userId: 8 } })
-    expect(reload).toHaveBeenCalledTimes(1)
-    expect(openTop).not.toHaveBeenCalled()
+    expect(nav.reloads).toBe(1)
+    expect(nav.topOpened).toEqual([])
     expect(calls).toHaveLength(2)
   })
 
@@ -260,8 +258,8 @@ describe('lost session', () => {
       expect(alerts.map((a) => a.text)).toEqual(['会话已过期'])
       expect(storage.keys()).toEqual([])
       expect(creds.peek()).toBeNull()
-      expect(openTop.mock.calls).toEqual([['../login.html']])
-      expect(reload).not.toHaveBeenCalled()
+      expect(nav.topOpened).toEqual(['../login.html'])
+      expect(nav.reloads).toBe(0)
       // the sign-out tells the service, whose answer nobody waits for
       expect(calls.map((c) => c.address.replace(settings.platformBase, ''))).toEqual([
         'cpstestpile/list',
@@ -276,21 +274,21 @@ describe('lost session', () => {
     await calls[1].reply('network')
     expect(readLoginInfo()?.sessionId).toBe('old')
     expect(creds.peek()).not.toBeNull()
-    expect([reload.mock.calls.length, openTop.mock.calls.length, masks()]).toEqual([0, 0, 0])
+    expect([nav.reloads, nav.topOpened.length, masks()]).toEqual([0, 0, 0])
   })
 
   test.each([
     ['http://h/index.html', 'login.html'],
     ['http://h/cps/cps_testpile_list.html', '../login.html'],
   ])('2010104 without credentials on %s clears everything and opens %s', async (top, target) => {
-    vi.mocked(screenHost.topAddress).mockReturnValue(top)
+    nav.topAddress = top
     await refusedWith(2010104, false)
     expect(calls.map((c) => c.address.replace(settings.platformBase, ''))).toEqual([
       'cpstestpile/list',
       'logout',
     ])
     expect(storage.keys()).toEqual([])
-    expect(openTop).toHaveBeenCalledWith(target)
+    expect(nav.topOpened).toEqual([target])
   })
 
   test('once the first re-login reloads, later replies of the discarded screen are not handled', async () => {
@@ -311,8 +309,8 @@ describe('lost session', () => {
     await calls[3].reply({ json: { ret: 1, data: login('new') } })
     await calls[4].reply({ json: { ret: 0, msg: 'refused' } })
     await calls[2].reply({ json: { ret: 1 } })
-    expect(reload).toHaveBeenCalledTimes(1)
-    expect(openTop).not.toHaveBeenCalled()
+    expect(nav.reloads).toBe(1)
+    expect(nav.topOpened).toEqual([])
     expect(late).not.toHaveBeenCalled()
     expect(readValue('token')).toBe('new')
   })
@@ -322,12 +320,12 @@ describe('lost session', () => {
     setCredentialStore({ ...creds, remove: () => Promise.reject(new Error('blocked')) })
     await expect(loginout()).resolves.toBeUndefined()
     expect(storage.keys()).toEqual([])
-    expect(openTop.mock.calls).toEqual([['../login.html']])
+    expect(nav.topOpened).toEqual(['../login.html'])
   })
 
   test('other refusal codes do nothing beyond the dialog', async () => {
     await refusedWith(1001, true)
-    expect([calls.length, openTop.mock.calls.length]).toEqual([1, 0])
+    expect([calls.length, nav.topOpened.length]).toEqual([1, 0])
     expect(readValue('token')).toBe('old')
   })
 
@@ -344,7 +342,7 @@ describe('lost session', () => {
     await calls[1].reply({ json: { ret: 1, data: login('new') } })
     await flush()
     observer.disconnect()
-    expect(reload).toHaveBeenCalled()
+    expect(nav.reloads).toBe(1)
     expect(removed.some((n) => (n as Element).classList?.contains(MASK_CLASS))).toBe(true)
     expect(masks()).toBe(0)
   })
@@ -362,7 +360,7 @@ describe('sign-out', () => {
     // still unanswered: nothing waited for it
     expect(storage.keys()).toEqual([])
     expect(creds.peek()).toBeNull()
-    expect(openTop.mock.calls).toEqual([['../login.html']])
+    expect(nav.topOpened).toEqual(['../login.html'])
     expect(masks()).toBe(0)
   })
 
@@ -378,7 +376,7 @@ describe('sign-out', () => {
     await flush()
     expect([alerts, toasts, masks(), paths()]).toEqual([[], [], 0, ['logout']])
     expect(storage.keys()).toEqual([])
-    expect(openTop).toHaveBeenCalledTimes(1)
+    expect(nav.topOpened).toHaveLength(1)
   })
 
   test('sends nothing with no session stored, or after the out reset', async () => {
@@ -419,7 +417,7 @@ describe('postAsync and getAsync', () => {
     const expired = postAsync('b')
     await calls[1].reply({ json: { ret: 0, msg: 'gone', errcode: 2010104 } })
     await calls[2].reply({ json: { ret: 1, data: login('new') } })
-    expect(reload).toHaveBeenCalledTimes(1)
+    expect(nav.reloads).toBe(1)
     await calls[0].reply({ json: { ret: 1, data: 'x' } })
     await expect(late).resolves.toEqual({ ok: false, env: null })
     await expect(expired).resolves.toMatchObject({ ok: false, env: { errcode: 2010104 } })

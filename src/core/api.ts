@@ -15,6 +15,7 @@ import {
   type PlatformTransport,
 } from './platformTransport'
 import * as credentials from '../platform/credentials'
+import { isLeaving, openLoginOnTop, reloadScreen } from './navigation'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
 export interface Envelope<T = any> {
@@ -48,21 +49,6 @@ export const NETWORK_TOAST = '网络异常，请稍后重试'
 /** The session does not exist / has timed out. */
 export const SESSION_GONE = [2010103, 2010104] as const
 
-/** Where the client leaves the screen; tests put recorders in here. */
-export const screenHost = {
-  /** set once a reload or the login screen has been asked for: later replies belong to a discarded screen */
-  leaving: false,
-  reload(): void {
-    window.location.reload()
-  },
-  topAddress(): string {
-    return (window.top ?? window).location.href
-  },
-  openTop(address: string): void {
-    ;(window.top ?? window).location.href = address
-  },
-}
-
 export { CLIENT_CATEGORY, CLIENT_VERSION, queryText, setPlatformTransport }
 export type { Method, PlatformTransport }
 
@@ -90,7 +76,7 @@ function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boole
   void platformTransport()(method, s.url, data).then((env) => {
     let outcome: PlatformOutcome = { ok: false, env: null }
     try {
-      if (screenHost.leaving) return
+      if (isLeaving()) return
       if (!env) {
         if (s.save) toast(NETWORK_TOAST)
         return
@@ -195,7 +181,7 @@ export function sessionJudge(errcode: unknown): void {
 export async function relogin(): Promise<void> {
   const info = readLoginInfo()
   const pair = info ? await credentials.get().catch(() => null) : null
-  if (screenHost.leaving) return
+  if (isLeaving()) return
   if (!info || !pair || !pair.loginName || !pair.loginPass) {
     await loginout()
     return
@@ -212,8 +198,7 @@ export async function relogin(): Promise<void> {
           return
         }
         storeRelogin(payload)
-        screenHost.leaving = true
-        screenHost.reload()
+        reloadScreen()
       },
       error() {
         void loginout()
@@ -230,6 +215,5 @@ export async function loginout(): Promise<void> {
   } catch {
     // the login screen is reached whatever the storage did
   }
-  screenHost.leaving = true
-  screenHost.openTop(screenHost.topAddress().includes('/index.html') ? 'login.html' : '../login.html')
+  openLoginOnTop()
 }

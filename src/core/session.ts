@@ -3,7 +3,7 @@
 import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
-import { settleLeave } from './leave'
+import { settleLeave } from './navigation'
 import { textOf } from './util'
 import { CLIENT_CATEGORY, CLIENT_VERSION, platformTransport } from './platformTransport'
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { hand } from '../testing/hand'
 import {
   dateFormat,
+  dropPageDown,
   getQueryString,
   getQueryStringByUrl,
   legacyEscape,
@@ -119,7 +121,16 @@ describe('dateFormat', () => {
 })
 
 describe('pageDown', () => {
+  // events take their time stamps from the fake clock, which runs on through the whole block
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['performance'] })
+  })
+  afterAll(() => {
+    vi.useRealTimers()
+  })
+  beforeEach(() => hand.rest())
   afterEach(() => {
+    dropPageDown()
     document.body.innerHTML = ''
   })
 
@@ -131,57 +142,143 @@ describe('pageDown', () => {
     document.body.appendChild(el)
     return el
   }
-  const scroll = () => window.dispatchEvent(new Event('scroll'))
-  const touch = () => window.dispatchEvent(new Event('touchmove'))
+  const inView = () => window.innerHeight - 1
+  const below = () => window.innerHeight + 100
 
-  test('fires once when the last item comes above the window bottom, again only after re-arming', () => {
+  type Script = (t: { el: ReturnType<typeof lastItem>; rearm: () => void }) => void | Promise<void>
+  // each script starts with the trigger armed on an item in view, the hand at rest
+  test.each<[string, number, Script]>([
+    [
+      'one swipe of many moves, re-armed after each page that came meanwhile',
+      1,
+      (t) => hand.swipe({ between: t.rearm }),
+    ],
+    [
+      'three swipes, re-armed after each',
+      3,
+      async (t) => {
+        for (let n = 0; n < 3; n++) {
+          await hand.swipe({ between: t.rearm })
+          hand.rest()
+        }
+      },
+    ],
+    ['the page scrolling by itself', 0, () => hand.pageScrolls()],
+    [
+      'the page scrolling by itself after a page, re-armed, while the finger is up',
+      1,
+      async (t) => {
+        await hand.swipe()
+        t.rearm()
+        hand.rest()
+        hand.pageScrolls()
+      },
+    ],
+    ['a tap, then the page scrolling by itself', 0, () => (hand.tap(), hand.pageScrolls())],
+    [
+      'a swipe whose coasting brings the item into view',
+      1,
+      async (t) => {
+        t.el.bottom = below()
+        await hand.swipe()
+        t.el.bottom = inView()
+        hand.coast()
+      },
+    ],
+    [
+      'a scroll long after a swipe that did not reach the end',
+      0,
+      async (t) => {
+        t.el.bottom = below()
+        await hand.swipe()
+        hand.rest()
+        t.el.bottom = inView()
+        hand.pageScrolls()
+      },
+    ],
+    ['a run of wheel turns, re-armed between them', 1, (t) => hand.wheel(8, t.rearm)],
+    [
+      'two runs of wheel turns parted by a pause',
+      2,
+      async (t) => {
+        await hand.wheel(4, t.rearm)
+        hand.rest(300)
+        await hand.wheel(4, t.rearm)
+      },
+    ],
+    ['the End key', 1, () => hand.key('End')],
+    [
+      'a space typed in a field',
+      0,
+      () => {
+        const field = document.body.appendChild(document.createElement('input'))
+        hand.key(' ', field)
+      },
+    ],
+    [
+      'a swipe that a scroll lock refuses',
+      0,
+      async () => {
+        const lock = (e: Event) => e.preventDefault()
+        document.addEventListener('touchmove', lock, { passive: false })
+        await hand.swipe()
+        document.removeEventListener('touchmove', lock)
+      },
+    ],
+    [
+      'a swipe and wheel turns on a dialog',
+      0,
+      async () => {
+        const dialog = document.body.appendChild(document.createElement('div'))
+        dialog.setAttribute('role', 'dialog')
+        const button = dialog.appendChild(document.createElement('button'))
+        await hand.swipe({ target: button })
+        await hand.wheel(3, undefined, button)
+      },
+    ],
+    [
+      'a swipe while the item stays below the window',
+      0,
+      async (t) => ((t.el.bottom = below()), hand.swipe()),
+    ],
+    ['a swipe after the item was removed', 0, async (t) => (t.el.remove(), hand.swipe())],
+    [
+      'a swipe on an item not laid out',
+      0,
+      async (t) => ((t.el.getClientRects = () => [] as unknown as DOMRectList), hand.swipe()),
+    ],
+  ])('%s asks %i times', async (_name, asks, script) => {
     const next = vi.fn()
-    const el = lastItem(window.innerHeight + 100)
+    const el = lastItem(inView())
     pageDown(el, next)
-    scroll()
-    expect(next).not.toHaveBeenCalled()
-    el.bottom = window.innerHeight - 1
-    touch()
-    scroll()
-    touch()
-    expect(next).toHaveBeenCalledTimes(1)
-    pageDown(el, next)
-    scroll()
-    expect(next).toHaveBeenCalledTimes(2)
+    await script({ el, rearm: () => void pageDown(el, next) })
+    expect(next).toHaveBeenCalledTimes(asks)
   })
 
-  test('re-arming drops the trigger before; the undo drops it for good', () => {
+  test('a move that tells no position counts as a swipe', () => {
+    const next = vi.fn()
+    pageDown(lastItem(inView()), next)
+    window.dispatchEvent(new Event('touchmove'))
+    window.dispatchEvent(new Event('touchmove'))
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  test('re-arming drops the trigger before; the undo drops it for good', async () => {
     const first = vi.fn()
     const second = vi.fn()
-    const el = lastItem(window.innerHeight + 100)
+    const el = lastItem(below())
     pageDown(el, first)
     const undo = pageDown(el, second)
-    el.bottom = 10
-    scroll()
+    el.bottom = inView()
+    await hand.swipe()
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledTimes(1)
     pageDown(el, second)
     undo()
     pageDown(el, second)()
-    scroll()
+    hand.rest()
+    await hand.swipe()
     expect(second).toHaveBeenCalledTimes(1)
-  })
-
-  test.each([
-    ['a removed element', (el: HTMLElement) => el.remove()],
-    [
-      'an element not laid out',
-      (el: HTMLElement) => (el.getClientRects = () => [] as unknown as DOMRectList),
-    ],
-  ])('does not fire for %s', (_name, spoil) => {
-    const next = vi.fn()
-    const el = lastItem(10)
-    spoil(el)
-    pageDown(el, next)
-    scroll()
-    pageDown(null, next)
-    scroll()
-    expect(next).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,6 @@
 // Small services the newer screens share: the page frame, address parameters, paging on scroll,
 // flattening a tree for a select, date formatting.
+import { GESTURE_EVENTS, MOVE_EVENTS, noteInput } from './scrollGestures'
 
 /** DOM roles the screen furniture carries: the frame wires the side menu by them without knowing the
  *  components; the header's search toggle is the header's own, the roles only mark its parts. */
@@ -163,29 +164,36 @@ export function editedId(param: string | null): string | null {
 }
 
 let pagingCleanup: (() => void) | null = null
+// The gesture in which the screen's trigger fired last: one gesture asks for one page at most, however
+// often the page it brought re-arms the trigger while the finger still moves.
+let firedIn: number | null = null
 
 /**
- * Arms the screen's one next-page trigger: at the next touch move or scroll that finds the bottom of
- * `last` above the bottom of the window, `next` runs, once. Arming again drops the trigger before.
+ * Arms the screen's one next-page trigger: at the next touch move, wheel turn or scroll that finds the
+ * bottom of `last` above the bottom of the window, `next` runs, once. Only a scroll gesture of the user
+ * fires it, and never the one that fired the trigger before. Arming again drops the trigger before.
  * Returns the undo, for a screen that unmounts.
  */
 export function pageDown(last: Element | null | undefined, next: () => void): () => void {
   pagingCleanup?.()
   let fired = false
-  const check = () => {
-    if (fired || !last || !last.isConnected || last.getClientRects().length === 0) return
+  const check = (gesture: number | null) => {
+    if (fired || gesture === null || gesture === firedIn) return
+    if (!last || !last.isConnected || last.getClientRects().length === 0) return
     const rect = last.getBoundingClientRect()
     if (rect.top + rect.height < window.innerHeight) {
       fired = true
+      firedIn = gesture
       next()
     }
   }
-  const opts = { passive: true } as const
-  window.addEventListener('touchmove', check, opts)
-  window.addEventListener('scroll', check, opts)
+  const note = (e: Event) => void noteInput(e)
+  const move = (e: Event) => check(noteInput(e))
+  for (const type of GESTURE_EVENTS) window.addEventListener(type, note, { capture: true, passive: true })
+  for (const type of MOVE_EVENTS) window.addEventListener(type, move, { passive: true })
   const cleanup = () => {
-    window.removeEventListener('touchmove', check)
-    window.removeEventListener('scroll', check)
+    for (const type of GESTURE_EVENTS) window.removeEventListener(type, note, { capture: true })
+    for (const type of MOVE_EVENTS) window.removeEventListener(type, move)
     if (pagingCleanup === cleanup) pagingCleanup = null
   }
   pagingCleanup = cleanup

@@ -93,6 +93,8 @@ describe('the history reply', () => {
   test.each<[string, unknown, unknown[]]>([
     ['the rows of its second table', { Tables: [{ Rows: [{ Count: 1 }] }, { Rows: [row] }] }, [row]],
     ['one table only', { Tables: [{ Rows: [{ Count: 1 }] }] }, []],
+    ['its records only', { Tables: [{ Rows: [] }, { Rows: [null, row, 5, [row]] }] }, [row]],
+    ['a second table that is null', { Tables: [{ Rows: [] }, null] }, []],
     ['no tables', [], []],
     ['nothing', null, []],
   ])('%s', (_what, data, rows) => {

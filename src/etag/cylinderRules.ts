@@ -1,6 +1,7 @@
 // The cylinder inspection's rules, apart from the DOM: the checks and their verdict, the dates and times as
 // the screens write them, the values a sign-in and a tag read keep, the history's rows.
 import type { CylinderRow, InspectorRow, StoredRecordRow } from '../core/etag'
+import { recordsOf } from '../core/listEntries'
 
 /** What the service gives instead of the inspection date of a cylinder past it. */
 export const EXPIRED = '钢瓶已过期'
@@ -117,8 +118,7 @@ export interface HistoryRow {
 export function historyRows(data: unknown): HistoryRow[] {
   const tables = (data as { Tables?: unknown } | null)?.Tables
   if (!Array.isArray(tables)) return []
-  const rows = (tables[1] as { Rows?: unknown } | undefined)?.Rows
-  return Array.isArray(rows) ? (rows as HistoryRow[]) : []
+  return recordsOf<HistoryRow>((tables[1] as { Rows?: unknown } | null | undefined)?.Rows)
 }
 
 /** The stored values of a sign-in, in the order they are written; no password among them. */

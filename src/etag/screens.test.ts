@@ -6,13 +6,13 @@ import { readValue, writeValue } from '../core/session'
 import { NETWORK_TOAST } from '../core/api'
 import { setDialogs } from '../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { setShellBridge } from '../platform/shell'
 import { setStorage, storage } from '../platform/storage'
 import { setToasts } from '../platform/toast'
 import { setDatePicker } from '../platform/datepicker'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { sendFirstRequests } from '../shell/usePageFrame'
 import type { ScreenModule } from '../shell/bootstrap'
 import { memoryStorage } from '../testing/memoryStorage'
@@ -22,6 +22,7 @@ import { scriptedShell } from '../testing/scriptedShell'
 import { scriptedLegacy, type ScriptedLegacy } from '../testing/scriptedLegacy'
 import { historyDay } from './cylinderRules'
 import { setLegacyTransport } from '../core/legacy'
+import { SHELL_FAILED } from '../core/bridge'
 import * as LoginScreen from './LoginScreen.vue'
 import * as HomeScreen from './HomeScreen.vue'
 import * as NoticeScreen from './NoticeScreen.vue'
@@ -47,6 +48,7 @@ const RECORDS_PATH = '/CommonFunc/CommonFunc/etag_GetRecords'
 let service: ScriptedEtag
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let toasts: string[]
 
@@ -61,8 +63,9 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   toasts = []
   setToasts({ show: (t) => void toasts.push(t) })
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -74,6 +77,7 @@ afterEach(() => {
   setDraftStore(null)
   setShellBridge(null)
   setDatePicker(null)
+  setNavigation(null)
 })
 
 /**
@@ -82,7 +86,7 @@ afterEach(() => {
  */
 async function open(address: string, beforeMount?: () => Promise<void>) {
   const path = new URL(address).pathname.slice(1)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
   const screen = modules[row.component]
@@ -307,7 +311,53 @@ test('the scan forgets the cylinder before, starts the reader and takes one well
   setBottleID(TAG)
   setBottleID('39299022EB66AD6C8F20B9F9CE7F178C')
   expect(readValue('bottleID32')).toBe(TAG)
+  await flushPromises()
   expect(opened).toEqual(['test_results.html'])
+})
+
+test.each<[string, (s: ScriptedEtag) => Promise<void>]>([
+  ['no row', (s) => s.rows(s.last('getNotices'), [])],
+  ['a refusal', (s) => s.refuse(s.last('getNotices'), '非本站点的请求')],
+  ['a lost call', (s) => s.fail(s.last('getNotices'))],
+])('a notice list answered with %s stays empty, and no message shows', async (_w, reply) => {
+  const w = await open('http://phone/announcement.html')
+  await reply(service)
+  expect(w.findAll('.notice')).toHaveLength(0)
+  expect(w.find('main').text()).toBe('')
+  expect([texts(), toasts]).toEqual([[], []])
+})
+
+describe('the scan on a shell that cannot read tags itself', () => {
+  const JAVA_FAULT = 'Java exception was raised during method invocation'
+  afterEach(() => {
+    delete (window as { JSHook?: unknown }).JSHook
+    document.body.innerHTML = ''
+  })
+
+  test.each([
+    ['offers no startRfid', {}, '', true],
+    [
+      'fails in startRfid',
+      {
+        startRfid: () => {
+          throw new Error(JAVA_FAULT)
+        },
+      },
+      SHELL_FAILED,
+      false,
+    ],
+  ])(
+    'a shell that %s: the typed-tag sheet or a message of ours, never the shell’s words',
+    async (_n, hook, told, sheet) => {
+      ;(window as { JSHook?: unknown }).JSHook = { GetBdLocation: () => '120.2,30.28,0', ...hook }
+      await open('http://phone/etag/saoyisao.html')
+      await flushPromises()
+      expect(texts()).toEqual(told ? [told] : [])
+      if (sheet)
+        await vi.waitFor(() => expect(document.querySelector('form[aria-label="RFID"]')).not.toBeNull())
+      else expect(document.querySelector('form[aria-label="RFID"]')).toBeNull()
+    },
+  )
 })
 
 describe('the password change', () => {
@@ -493,7 +543,7 @@ describe('the inspector’s sign-in', () => {
     await w.find('select').setValue('王师傅')
     await w.find('form').trigger('submit')
     await service.rows(service.last('LoginCheck'), [])
-    expect(w.find('.etag-login-tip').attributes('hidden')).toBeUndefined()
+    expect(w.find('.login-message').attributes('hidden')).toBeUndefined()
     expect(opened).toEqual([])
 
     await w.find('form').trigger('submit')

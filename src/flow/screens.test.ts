@@ -9,11 +9,11 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scrollTrigger } from '../testing/scrollTrigger'
 import { writeValue } from '../core/session'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
 import { PhotoRow } from '../shell/photo'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import AlarmListScreen from './AlarmListScreen.vue'
 import AlarmDetailScreen from './AlarmDetailScreen.vue'
 import HandleScreen from './HandleScreen.vue'
@@ -32,6 +32,7 @@ interface Sent {
 
 let sent: Sent[]
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 
 const components: Record<string, Component> = {
@@ -42,12 +43,13 @@ const components: Record<string, Component> = {
 
 beforeEach(() => {
   sent = []
-  opened = []
   setNextPageTrigger(trigger.arm)
   setStorage(memoryStorage())
   writeValue('token', 'tok9')
   writeValue('ManageUserName', '管理员')
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
   dialogs = recordedDialogs({ hold: true })
   setDialogs(dialogs.dialogs)
   vi.stubGlobal(
@@ -84,11 +86,14 @@ afterEach(() => {
   vi.unstubAllGlobals()
   setDialogs(null)
   setNextPageTrigger(null)
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 /** Opens the screen at that address as its page would: the screen table's component and props. */
 async function open(address: string) {
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
+  setScreenPath(new URL(address).pathname.slice(1))
   const row = screens.find((r) => r.path === new URL(address).pathname.slice(1))!
   const wrapper = mount(components[row.component], { props: row.props, attachTo: document.body })
   await flushPromises()

@@ -9,11 +9,11 @@ import { writeValue } from '../core/session'
 import { setNextPageTrigger } from '../composables/pagedScroll'
 import { resetBusy } from '../platform/busy'
 import { setDialogs } from '../platform/dialog'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { DEFAULT_CENTRE, setMapViewFactory, type SymbolMarkerOptions } from '../platform/map'
 import { setStorage } from '../platform/storage'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { fakeMapViews } from '../testing/fakeMapView'
 import { memoryStorage } from '../testing/memoryStorage'
 import { recordedDialogs } from '../testing/recordedDialogs'
@@ -43,11 +43,11 @@ let platform: ScriptedPlatform
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 let maps: ReturnType<typeof fakeMapViews>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
-  opened = []
   setStorage(memoryStorage())
   writeValue('loginInfo', JSON.stringify(SESSION))
   writeValue('token', 'tok9')
@@ -61,7 +61,9 @@ beforeEach(() => {
   setMapViewFactory(maps.factory)
   setNextPageTrigger(trigger.arm)
   resetBusy()
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -75,6 +77,7 @@ afterEach(() => {
   setStorage(null)
   document.querySelectorAll('.nav-panel, .nav-backdrop').forEach((e) => e.remove())
   window.history.replaceState(null, '', '/')
+  setNavigation(null)
 })
 
 /** Opens the screen at that address as its page would: the screen table's component and props. */

@@ -6,10 +6,12 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { setLegacyTransport } from '../core/legacy'
+import { SHELL_FAILED } from '../core/bridge'
 import { setDialogs } from '../platform/dialog'
 import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedLegacy } from '../testing/scriptedLegacy'
-import { screenNav } from './navigation'
+import { setNavigation } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import HomeScreen from './HomeScreen.vue'
 import type { MenuEntry } from './home'
 
@@ -25,6 +27,7 @@ const menu: MenuEntry[] = [
   { menuName: '我的2', menuArgs: 'My', children: [{ menuName: '退出登录', menuArgs: 'Logout' }] },
 ]
 
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let creds: ReturnType<typeof memoryCredentials>
 let requests: string[]
@@ -44,12 +47,13 @@ function signIn(values: Record<string, string>) {
 }
 
 beforeEach(() => {
-  opened = []
   requests = []
   setStorage(memoryStorage())
   creds = memoryCredentials()
   setCredentialStore(creds)
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
   vi.stubGlobal('fetch', async (address: string) => {
     requests.push(address)
     return new Response(JSON.stringify({ ret: 1, msg: '成功', data: menu }))
@@ -59,6 +63,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   delete (window as { JSHook?: unknown }).JSHook
+  setNavigation(null)
 })
 
 async function mountHome() {
@@ -137,6 +142,7 @@ describe('home screen', () => {
       tap(rows[1], '历史告警')
       tap(rows[1], '场景浓缩')
       tap(sheet(), '监控点分布图')
+      await flushPromises()
       expect(opened).toEqual([
         'video/alarm.html?cameraID=7',
         'video/showimgs.html?cameraID=7',
@@ -146,6 +152,27 @@ describe('home screen', () => {
     } finally {
       setLegacyTransport(null)
       document.querySelectorAll('.camera-sheet').forEach((el) => el.remove())
+    }
+  })
+
+  test('a shell whose camera list fails is told in our words, not the shell’s', async () => {
+    signIn({ CompanyID: '49', ManageUserID: '7', token: 'tok', IsMain: 'true' })
+    ;(window as { JSHook?: unknown }).JSHook = {
+      ShowCameraList: () => {
+        throw new Error('Java exception was raised during method invocation')
+      },
+    }
+    const dialogs = recordedDialogs()
+    setDialogs(dialogs.dialogs)
+    try {
+      const w = await mountHome()
+      await button(w, '视频监控').trigger('click')
+      await flushPromises()
+      expect(dialogs.alerts).toEqual([{ title: '提示', text: SHELL_FAILED, icon: 'warning' }])
+      expect(opened).toEqual([])
+      w.unmount()
+    } finally {
+      setDialogs(null)
     }
   })
 

@@ -6,9 +6,11 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { setDialogs, type AlertOptions } from '../platform/dialog'
-import { screenNav } from './navigation'
+import { setNavigation } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import LoginScreen from './LoginScreen.vue'
 
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let bodies: Record<string, unknown>[]
 let creds: ReturnType<typeof memoryCredentials>
@@ -16,7 +18,6 @@ let alerts: AlertOptions[]
 let reply: Record<string, unknown>
 
 beforeEach(() => {
-  opened = []
   bodies = []
   setStorage(memoryStorage())
   creds = memoryCredentials()
@@ -27,7 +28,9 @@ beforeEach(() => {
     confirm: async () => true,
     busy: () => ({ close() {} }),
   })
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
   reply = {
     ret: 1,
     msg: '成功',
@@ -48,6 +51,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   setDialogs(null)
   setCredentialStore(null)
+  setNavigation(null)
 })
 
 async function signIn() {

@@ -1,35 +1,31 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { setScreenPath } from '../platform/host'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setNavigation, setScreenPath } from '../platform/host'
 import { setStorage, storage } from '../platform/storage'
 import { memoryStorage } from '../testing/memoryStorage'
-import { screenNav, type BackTarget } from './navigation'
+import type { BackTarget } from '../core/navigation'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import ScreenHeader from './ScreenHeader.vue'
 import TabBar from './TabBar.vue'
 import { protectionTabs } from './tabSets'
 import { usePageFrame } from './usePageFrame'
 
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
-let backs: number
-let shellBacks: unknown[][]
 
 beforeEach(() => {
-  opened = []
-  backs = 0
-  shellBacks = []
   setStorage(memoryStorage())
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
-  vi.spyOn(screenNav, 'back').mockImplementation(() => void backs++)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue('http://h/video/video_map.html')
-  ;(window as { JSHook?: unknown }).JSHook = { goback: (...a: unknown[]) => shellBacks.push(a) }
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
   setScreenPath('index.html')
-  delete (window as { JSHook?: unknown }).JSHook
+  setNavigation(null)
 })
 
 describe('back control', () => {
@@ -41,9 +37,11 @@ describe('back control', () => {
     ['none', false, [], 0, []],
   ])('%s (own address %s) from a module screen', async (back, backWithAddress, open, historyBacks, shell) => {
     setScreenPath('video/video_map.html')
+    nav.address = 'http://h/video/video_map.html'
     const w = mount(ScreenHeader, { props: { title: 't', back, backWithAddress } })
     await w.find('[aria-label="返回"]').trigger('click')
-    expect([opened, backs, shellBacks]).toEqual([open, historyBacks, shell])
+    await flushPromises()
+    expect([opened, nav.backs, nav.shellBacks]).toEqual([open, historyBacks, shell])
     w.unmount()
   })
 })
@@ -65,11 +63,13 @@ test.each([
   [false, '系统图', ['cps_map.html', 'alarm.html']],
   [true, '系统图', ['alarm.html']],
 ])('tab bar with currentStays %s highlights %s and opens %j', async (currentStays, current, open) => {
+  setScreenPath('cps/cps_map.html')
   const w = mount(TabBar, { props: { tabs: protectionTabs, current, currentStays } })
   expect(w.find('.current').text()).toBe(current)
   const tabs = w.findAll('.tab-bar-tab')
   await tabs[0].trigger('click')
   await tabs[2].trigger('click')
+  await flushPromises()
   expect(opened).toEqual(open)
 })
 
@@ -86,14 +86,14 @@ describe('legacy frame', () => {
     ['system_set.html', null, ['login.html']],
     ['login.html', null, []],
     ['cps/cps_map.html', '管理员', []],
-  ])('on %s with ManageUserName %j opens %j after 100 ms', (path, userName, open) => {
+  ])('on %s with ManageUserName %j opens %j after 100 ms', async (path, userName, open) => {
     vi.useFakeTimers()
     setScreenPath(path)
     if (userName) storage.set('ManageUserName', userName)
     const w = mount(Screen)
-    vi.advanceTimersByTime(99)
+    await vi.advanceTimersByTimeAsync(99)
     expect(opened).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(opened).toEqual(open)
     w.unmount()
   })

@@ -17,5 +17,5 @@ export {
   type FirstRequests,
   type PageFrame,
 } from './usePageFrame'
-export { screenNav, type BackTarget } from './navigation'
+export { screenNav, type BackTarget } from '../core/navigation'
 export * from './tabSets'

@@ -4,7 +4,7 @@ import { appRoot, getScreenPath } from '../platform/host'
 import { readValue } from '../core/session'
 import type { LegacyConnection } from '../core/legacy'
 import { pageInit } from '../core/util'
-import { screenNav } from './navigation'
+import { screenNav } from '../core/navigation'
 
 export const LEGACY_FRAME_DELAY = 100
 

@@ -1,5 +1,5 @@
 // The native shell as a screen test scripts it: every call recorded; the phone's position is what the test
-// says, and whatever else the test does not script fails as a shell that does not offer it. Hand `bridge`
+// says, and whatever else the test does not script throws, as a shell whose operation fails. Hand `bridge`
 // to `setShellBridge`.
 import type { ShellBridge } from '../platform/shell'
 
@@ -11,7 +11,7 @@ export function scriptedShell(script: Partial<ShellBridge> = {}) {
       calls.push({ name, args })
       const fn = script[name] as
         ((...a: Parameters<ShellBridge[K]>) => ReturnType<ShellBridge[K]>) | undefined
-      if (!fn) throw new Error(`${name} is not offered by this shell`)
+      if (!fn) throw new Error(`${name} failed in this shell`)
       return fn(...args)
     }
   const bridge: ShellBridge = {

@@ -6,7 +6,7 @@ import type { NextPageTrigger } from '../composables/pagedScroll'
 export function scrollTrigger() {
   let next: (() => void) | null = null
   const trigger = {
-    /** the element the trigger watches, null when none is armed */
+    /** the element the trigger watches, null when none is armed (a complete list arms none) */
     armedOn: null as Element | null,
     arm: ((last, fire) => {
       trigger.armedOn = last
@@ -21,6 +21,7 @@ export function scrollTrigger() {
     async scroll(): Promise<void> {
       const fire = next
       next = null
+      trigger.armedOn = null
       fire?.()
       await flushPromises()
     },

@@ -10,12 +10,12 @@ import { busyCount, resetBusy } from '../platform/busy'
 import { setDateHourPicker, type DateHour } from '../platform/datepicker/dateHourPicker'
 import { setDialogs } from '../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
+import { recordedNavigation } from '../testing/recordedNavigation'
 import { DEFAULT_CENTRE, setMapViewFactory, type ImageMarkerOptions } from '../platform/map'
 import { setStorage } from '../platform/storage'
 import { setPictureViewerFactory } from '../platform/viewer'
 import { screens } from '../screens'
-import { screenNav } from '../shell'
 import { fakeMapViews } from '../testing/fakeMapView'
 import { fakeViewers } from '../testing/fakeViewer'
 import { memoryStorage } from '../testing/memoryStorage'
@@ -41,6 +41,7 @@ let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 let viewers: ReturnType<typeof fakeViewers>
 let maps: ReturnType<typeof fakeMapViews>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | null
 
@@ -53,7 +54,6 @@ const SESSION = {
 }
 
 beforeEach(() => {
-  opened = []
   wrapper = null
   setStorage(memoryStorage())
   writeValue('loginInfo', JSON.stringify(SESSION))
@@ -71,7 +71,9 @@ beforeEach(() => {
   setNextPageTrigger(trigger.arm)
   setDraftStore(memoryDraftStore())
   resetBusy()
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -85,12 +87,13 @@ afterEach(() => {
   setDraftStore(null)
   setDateHourPicker(null)
   setScreenPath('index.html')
+  setNavigation(null)
 })
 
 /** Opens the screen at that address as its page would: the screen table's component and props. */
 async function open(address: string): Promise<VueWrapper> {
   const path = new URL(address).pathname.slice(1)
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue(address)
+  nav.address = address
   setScreenPath(path)
   const row = screens.find((r) => r.path === path)!
   wrapper = mount(components[row.component], { props: row.props, attachTo: document.body })
@@ -176,20 +179,32 @@ describe('warning history', () => {
     ['lost in transport', (r) => legacy.fail(r), ['错误', null]],
     ['not JSON', (r) => legacy.fail(r, 'json'), ['错误', null]],
   ])(
-    'a page %s says so, hides the loader and is asked again on the next scroll',
+    'a page %s says so, keeps the loader shown and is asked again on a further scroll',
     async (_name, fail, said) => {
       const w = await open('http://phone/video/alarm.html?cameraID=3')
       await legacy.answer(pages()[0], page(1, 10))
       await trigger.scroll()
       await fail(pages()[1])
       expect(alertsSaid()).toEqual([said])
-      expect(w.find('.more-loader').isVisible()).toBe(false)
+      expect(w.find('.more-loader').isVisible()).toBe(true)
       await trigger.scroll()
       expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2', '2'])
       await legacy.answer(pages()[2], page(11, 2))
       expect(titles(w)).toHaveLength(12)
+      expect(w.find('.more-loader').isVisible()).toBe(false)
     },
   )
+
+  test('a null among the warnings is left out; the others show and the history pages on', async () => {
+    const w = await open('http://phone/video/alarm.html')
+    await legacy.answer(pages()[0], { Code: 1, Data: [warning(1), null, warning(2)] })
+    expect(titles(w)).toHaveLength(2)
+    expect(alertsSaid()).toEqual([])
+    await trigger.scroll()
+    await legacy.answer(pages()[1], page(3, 2))
+    expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2'])
+    expect(w.findAll('.warning-row')).toHaveLength(4)
+  })
 
   test('a camera without warnings says so', async () => {
     const w = await open('http://phone/video/alarm.html?cameraID=8')
@@ -596,15 +611,14 @@ describe('camera map', () => {
 
 test('every video screen leaves through the shell: with its own address, but the scene pictures without', async () => {
   setDateHourPicker(() => new Promise(() => {}))
-  const left: unknown[][] = []
-  vi.spyOn(screenNav, 'shellBack').mockImplementation((...a) => void left.push(a))
   for (const page of ['video_map.html', 'alarm.html', 'showWarningimgs.html', 'showimgs.html']) {
     const address = `http://phone/video/${page}?cameraID=3`
     const w = await open(address)
     await w.find('.screen-header-back').trigger('click')
+    await flushPromises()
     w.unmount()
     wrapper = null
   }
   const own = (page: string) => [`http://phone/video/${page}?cameraID=3`]
-  expect(left).toEqual([own('video_map.html'), own('alarm.html'), own('showWarningimgs.html'), []])
+  expect(nav.shellBacks).toEqual([own('video_map.html'), own('alarm.html'), own('showWarningimgs.html'), []])
 })

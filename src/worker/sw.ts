@@ -5,7 +5,7 @@
 // build it replaces stay until no page that was open then is left: such a page still lazy-loads its own
 // chunks, and a new screen open gets the new build whole.
 import { PrecacheController, type PrecacheEntry } from 'workbox-precaching'
-import { notFoundPage } from '../../server/notFoundPage'
+import { notFoundPage } from '../../shared/notFoundPage'
 import { pagePath, routeOf, serviceBaseUrls, underBase } from './routes'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }

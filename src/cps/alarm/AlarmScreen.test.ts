@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scrollTrigger } from '../../testing/scrollTrigger'
 import AlarmScreen from './AlarmScreen.vue'
@@ -34,28 +35,32 @@ const answerLast = (data: unknown[], total: number) =>
   platform.answer(pages()[pages().length - 1], { data, total, enum: enums })
 const scroll = () => trigger.scroll()
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 beforeEach(() => {
   platform.forget()
   setPlatformTransport(platform.transport)
   setNextPageTrigger(trigger.arm)
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('cps/alarm.html')
 })
 afterEach(() => {
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   setPlatformTransport(null)
   setNextPageTrigger(null)
 })
 
 describe('paging', () => {
   test.each([
-    [10, [1]],
-    [11, [1, 2]],
-  ])('a list with total %i asks for pages %j', async (total, asked) => {
+    [10, [1], undefined],
+    [11, [1, 2], 'TP10 - 一号线'],
+  ])('a list with total %i asks for pages %j', async (total, asked, watched) => {
     const wrapper = mount(AlarmScreen)
     await flushPromises()
     await answerLast(alarms(1, 10), total)
-    expect(trigger.armedOn?.textContent).toContain('TP10 - 一号线')
+    // a list that holds every alarm watches no scroll
+    expect(trigger.armedOn?.querySelector('.alarm-title')?.textContent).toBe(watched)
     await scroll()
     await scroll()
     if (pages().length > 1) await answerLast(alarms(11, 1), total)
@@ -151,12 +156,17 @@ describe('an alarm item', () => {
       ['管道自然电位:-0.5V 正常', 'green'],
     ])
     await first.find('.alarm-body').trigger('click')
-    expect(open).toHaveBeenLastCalledWith('cps_testpiledatadetail.html?testpileId=3')
-    open.mockClear()
+    await flushPromises()
+    expect(nav.opened).toEqual(['cps_testpiledatadetail.html?testpileId=3'])
     await battery.find('.alarm-body').trigger('click')
-    expect(open).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(nav.opened).toHaveLength(1)
     await battery.find('.alarm-title').trigger('click')
-    expect(open).toHaveBeenCalledWith('cps_testpiledatadetail.html?testpileId=4')
+    await flushPromises()
+    expect(nav.opened).toEqual([
+      'cps_testpiledatadetail.html?testpileId=3',
+      'cps_testpiledatadetail.html?testpileId=4',
+    ])
     wrapper.unmount()
   })
 })

@@ -5,17 +5,16 @@ import { setPlatformTransport } from '../../core/api'
 import { setDialogs } from '../../platform/dialog'
 import { setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
-import { screenNav } from '../../shell'
 import { PhotoRow } from '../../shell/photo'
 import { SearchSelect } from '../../platform/select'
 import { setStorage } from '../../platform/storage'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { leaveHost } from '../../core/leave'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
 import { writeValue } from '../../core/session'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { recordedDialogs } from '../../testing/recordedDialogs'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scriptedShell } from '../../testing/scriptedShell'
 import DeviceFormScreen from './DeviceFormScreen.vue'
@@ -51,7 +50,7 @@ const record = (kind: DeviceKindParams) => ({
   iccard: { iccId: '8986', iccompany: { companyName: '中国移动' } },
 })
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   platform.forget()
@@ -62,12 +61,14 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   shell = scriptedShell({ GetBdLocation: () => '120.2,30.28,90' })
   setShellBridge(shell.bridge)
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   window.history.replaceState(null, '', '/')
   setPlatformTransport(null)
   setMapViewFactory(null)
@@ -77,6 +78,7 @@ afterEach(() => {
 
 async function openForm(kind: DeviceKindParams, query: string) {
   window.history.replaceState(null, '', '/cps/' + kind.formPage + query)
+  setScreenPath('cps/' + kind.formPage)
   wrapper = mount(DeviceFormScreen, { props: { kind: kind.key }, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -170,7 +172,8 @@ describe('tab bar', () => {
       .findAll('.tab-bar-tab')
       .find((t) => t.text() === '设备')!
       .trigger('click')
-    expect(open).toHaveBeenLastCalledWith(kind.listPage)
+    await flushPromises()
+    expect(nav.opened.at(-1)).toBe(kind.listPage)
   })
 })
 
@@ -200,7 +203,8 @@ describe('saving', () => {
       expect(platform.to(`${kind.base}/Mod`)).toHaveLength(0)
       await platform.answer(add, {})
       expect(dialogs.alerts).toEqual([expect.objectContaining({ title: '成功', text: '保存成功' })])
-      expect(open).toHaveBeenCalledWith(kind.listPage)
+      await flushPromises()
+      expect(nav.opened).toContain(kind.listPage)
     },
   )
 
@@ -426,10 +430,10 @@ describe('drafts', () => {
     ['a tab', '.tab-bar-tab', 'cps_map.html'],
     ['the kind switch', '.switch-bar-button', 'cps_testpile_list.html'],
   ])('%s removes the draft before the navigation starts', async (_, control, target) => {
-    open.mockRestore()
     const seen: Array<[string, number]> = []
-    vi.spyOn(leaveHost, 'open').mockImplementation((a) => void seen.push([a, drafts.all().length]))
-    vi.spyOn(leaveHost, 'back').mockImplementation(() => void seen.push(['back', drafts.all().length]))
+    setNavigation(
+      recordedNavigation((step) => seen.push([step.replace(/^open /, ''), drafts.all().length])).host,
+    )
     const w = await openLoaded(testpileKind)
     await typeChanges(w)
     window.dispatchEvent(new Event('pagehide'))

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scrollTrigger } from '../../testing/scrollTrigger'
 import DeviceListScreen from './DeviceListScreen.vue'
@@ -24,17 +25,20 @@ const records = (from: number, count: number) =>
     remark: '阀室旁',
   }))
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   platform.forget()
   setPlatformTransport(platform.transport)
   setNextPageTrigger(trigger.arm)
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('cps/cps_testpile_list.html')
 })
 afterEach(() => {
   wrapper?.unmount()
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   setPlatformTransport(null)
   setNextPageTrigger(null)
 })
@@ -104,7 +108,8 @@ describe('items', () => {
       expect(item.find('.device-line b').exists()).toBe(bold)
       await item.trigger('click')
       await wrapper.find('.device-add').trigger('click')
-      expect(open.mock.calls).toEqual([[kind.formPage + '?id=1'], [kind.formPage + '?op=add']])
+      await flushPromises()
+      expect(nav.opened).toEqual([kind.formPage + '?id=1', kind.formPage + '?op=add'])
     },
   )
 })
@@ -119,7 +124,7 @@ describe('signed-out visitors', () => {
       localStorage.clear()
       wrapper = mount(DeviceListScreen, { props: { kind: kind.key } })
       await new Promise((r) => setTimeout(r, 150))
-      const toLogin = open.mock.calls.filter(([address]: unknown[]) => /login\.html$/.test(String(address)))
+      const toLogin = nav.opened.filter((address) => /login\.html$/.test(address))
       expect(toLogin.length > 0).toBe(redirects)
     },
   )

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import {
@@ -8,8 +8,8 @@ import {
   type ImageMarkerOptions,
   type LngLat,
 } from '../../platform/map'
-import { setScreenPath } from '../../platform/host'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import SystemMapScreen from './SystemMapScreen.vue'
@@ -64,6 +64,7 @@ afterEach(() => {
   left = false
   setPlatformTransport(null)
   setMapViewFactory(null)
+  setNavigation(null)
 })
 
 describe('drawing the routes', () => {
@@ -236,13 +237,14 @@ describe('leaving the map', () => {
     { control: '系统图', opened: [] },
     { control: '设备', opened: ['cps_testpile_list.html'] },
   ])('$control opens $opened', async ({ control: name, opened }) => {
-    const open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+    const nav = recordedNavigation()
+    setNavigation(nav.host)
     await openWith([])
     const button = wrapper
       .findAll('button')
       .find((b) => b.attributes('aria-label') === name || b.text() === name)
     await button!.trigger('click')
-    expect(open.mock.calls.map((c) => c[0])).toEqual(opened)
-    open.mockRestore()
+    await flushPromises()
+    expect(nav.opened).toEqual(opened)
   })
 })

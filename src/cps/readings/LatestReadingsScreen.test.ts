@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, expect, test } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scrollTrigger } from '../../testing/scrollTrigger'
 import LatestReadingsScreen from './LatestReadingsScreen.vue'
@@ -28,18 +29,21 @@ const reading = (id: number, versionType: number) => ({
 const lists = () => platform.to('cpstestpilenewdata/list')
 
 let wrapper: VueWrapper
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 beforeEach(async () => {
   platform.forget()
   setPlatformTransport(platform.transport)
   setNextPageTrigger(trigger.arm)
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('cps/cps_testpilenewdata.html')
   wrapper = mount(LatestReadingsScreen, { attachTo: document.body })
   await flushPromises()
 })
 afterEach(() => {
   wrapper.unmount()
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   setPlatformTransport(null)
   setNextPageTrigger(null)
 })
@@ -66,7 +70,8 @@ test('colours every value by its state and shows the natural potential after the
   ])
   expect(lines(second).at(-1)).toEqual(['管道自然电位：-0.5 V', 'green'])
   await second.find('.reading-body').trigger('click')
-  expect(open).toHaveBeenCalledWith('cps_testpiledatadetail.html?testpileId=2')
+  await flushPromises()
+  expect(nav.opened).toEqual(['cps_testpiledatadetail.html?testpileId=2'])
 })
 
 test('the filter offers root pipelines and piles once, and its search pages on with the chosen filters', async () => {

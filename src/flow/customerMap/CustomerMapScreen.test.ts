@@ -6,7 +6,8 @@ import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { setMapViewFactory, type SymbolMarkerOptions } from '../../platform/map'
 import { setStorage } from '../../platform/storage'
-import { screenNav } from '../../shell'
+import { setNavigation } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -30,7 +31,7 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   maps = fakeMapViews()
   setMapViewFactory(maps.factory)
-  vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  setNavigation(recordedNavigation().host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -41,6 +42,7 @@ afterEach(() => {
   setDialogs(null)
   setMapViewFactory(null)
   setStorage(null)
+  setNavigation(null)
   document.querySelectorAll('.nav-panel, .nav-backdrop').forEach((e) => e.remove())
 })
 

@@ -7,9 +7,9 @@ import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
 import { MapSearchError, setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setStorage } from '../../platform/storage'
-import { screenNav } from '../../shell'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -23,6 +23,7 @@ let maps: ReturnType<typeof fakeMapViews>
 let shell: ReturnType<typeof scriptedShell>
 /** what the phone's shell answers; an Error: the call fails */
 let phone: string | Error
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | undefined
 
@@ -47,8 +48,9 @@ beforeEach(() => {
     },
   })
   setShellBridge(shell.bridge)
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -60,6 +62,8 @@ afterEach(() => {
   setDraftStore(null)
   setMapViewFactory(null)
   setShellBridge(null)
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 const row = (id: number, name: string, field: string, selected?: boolean) => ({
@@ -88,7 +92,8 @@ const stored = {
 }
 
 async function open(query = ''): Promise<VueWrapper> {
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue('http://phone/flow/flowmeter_detail.html' + query)
+  nav.address = 'http://phone/flow/flowmeter_detail.html' + query
+  setScreenPath('flow/flowmeter_detail.html')
   wrapper = mount(FlowFormScreen, { attachTo: document.body })
   await legacy.settle()
   return wrapper

@@ -6,7 +6,8 @@ import { setLegacyTransport } from '../../core/legacy'
 import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { setStorage } from '../../platform/storage'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedLegacy, type ScriptedLegacy } from '../../testing/scriptedLegacy'
@@ -17,6 +18,7 @@ import { flowKind, meterKind } from './installKinds'
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
 const trigger = scrollTrigger()
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | undefined
 
@@ -29,8 +31,9 @@ beforeEach(() => {
   writeValue('ManageUserName', '管理员')
   dialogs = recordedDialogs()
   setDialogs(dialogs.dialogs)
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -39,6 +42,8 @@ afterEach(() => {
   setLegacyTransport(null)
   setNextPageTrigger(null)
   setDialogs(null)
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 const rows = (from: number, count: number) =>
@@ -53,6 +58,7 @@ const rows = (from: number, count: number) =>
   }))
 
 async function open(kind: typeof meterKind): Promise<VueWrapper> {
+  setScreenPath('flow/' + kind.listPage)
   wrapper = mount(InstallListScreen, { props: { kind: kind.key }, attachTo: document.body })
   await legacy.settle()
   return wrapper
@@ -85,6 +91,7 @@ describe.each([meterKind, flowKind])('$label list', (kind) => {
       '安装时间：2025-07-01',
     ])
     await row.find('.device-title').trigger('click')
+    nav.comeBack()
     await row.find('.device-line').trigger('click')
     const alarms = row.find('.record-button')
     expect(alarms.exists()).toBe(kind.key === 'meter')

@@ -5,9 +5,9 @@ import { setLegacyTransport } from '../../core/legacy'
 import { writeValue } from '../../core/session'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setStorage } from '../../platform/storage'
-import { screenNav } from '../../shell'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedLegacy, type ScriptedLegacy } from '../../testing/scriptedLegacy'
@@ -15,6 +15,7 @@ import MeterFormScreen from './MeterFormScreen.vue'
 
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | undefined
 const openPaths = () => legacy.open().map((a) => a.path)
@@ -29,8 +30,9 @@ beforeEach(() => {
   setDraftStore(memoryDraftStore())
   dialogs = recordedDialogs()
   setDialogs(dialogs.dialogs)
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -39,10 +41,13 @@ afterEach(() => {
   setLegacyTransport(null)
   setDialogs(null)
   setDraftStore(null)
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 async function open(query: string): Promise<VueWrapper> {
-  vi.spyOn(screenNav, 'ownAddress').mockReturnValue('http://phone/flow/device_detail.html' + query)
+  nav.address = 'http://phone/flow/device_detail.html' + query
+  setScreenPath('flow/device_detail.html')
   wrapper = mount(MeterFormScreen, { attachTo: document.body })
   await legacy.settle()
   return wrapper

@@ -7,7 +7,8 @@ import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { setDatePicker } from '../../platform/datepicker'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { screenNav } from '../../shell'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scrollTrigger } from '../../testing/scrollTrigger'
@@ -18,6 +19,7 @@ import ReadingFormScreen from './ReadingFormScreen.vue'
 const platform = scriptedPlatform()
 const trigger = scrollTrigger()
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let wrapper: VueWrapper | undefined
 
@@ -28,8 +30,9 @@ beforeEach(() => {
   setDraftStore(memoryDraftStore())
   dialogs = recordedDialogs()
   setDialogs(dialogs.dialogs)
-  opened = []
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -40,10 +43,13 @@ afterEach(() => {
   setDatePicker(null)
   setDialogs(null)
   setDraftStore(null)
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 async function open(address: string, screen: Component): Promise<VueWrapper> {
   window.history.replaceState({}, '', address)
+  setScreenPath(address.slice(1))
   wrapper = mount(screen, { attachTo: document.body })
   await flushPromises()
   return wrapper

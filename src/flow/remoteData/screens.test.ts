@@ -8,10 +8,10 @@ import { METER_DATA_PAGE_KEY, readValue, writeValue } from '../../core/session'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { setDatePicker } from '../../platform/datepicker'
 import { setDialogs } from '../../platform/dialog'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setStorage } from '../../platform/storage'
 import { screens } from '../../screens'
-import { screenNav } from '../../shell'
 import { standInCanvas } from '../../testing/canvas'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -28,13 +28,13 @@ const components: Record<string, Component> = {
 const trigger = scrollTrigger()
 let legacy: ScriptedLegacy
 let dialogs: ReturnType<typeof recordedDialogs>
+let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
 let picked: Date | null
 let wrapper: VueWrapper | null = null
 
 beforeAll(standInCanvas)
 beforeEach(() => {
-  opened = []
   picked = null
   setStorage(memoryStorage())
   writeValue('token', 'tok9')
@@ -45,7 +45,9 @@ beforeEach(() => {
   setDialogs(dialogs.dialogs)
   setNextPageTrigger(trigger.arm)
   setDatePicker(() => Promise.resolve(picked))
-  vi.spyOn(screenNav, 'open').mockImplementation((a) => void opened.push(a))
+  nav = recordedNavigation()
+  opened = nav.opened
+  setNavigation(nav.host)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -58,6 +60,7 @@ afterEach(() => {
   setDatePicker(null)
   setStorage(null)
   window.history.replaceState(null, '', '/')
+  setNavigation(null)
 })
 
 async function open(address: string): Promise<VueWrapper> {
@@ -207,6 +210,13 @@ describe('the remote data list', () => {
     ])
   })
 
+  test('an entry that is no reading is neither shown nor kept', async () => {
+    const w = await open('flow/data.html')
+    await legacy.answer(pages()[0], { Code: 1, Data: [upload(1), null, 'x', upload(2)], Counts: 2 })
+    expect(titles(w)).toEqual(['用户1', '用户2'])
+    expect(kept()).toEqual([1, 2])
+  })
+
   test('a superseded search’s late reply is dropped, and never written into the kept rows', async () => {
     const w = await open('flow/data.html')
     await legacy.answer(pages()[0], page(1, 10, 30))
@@ -228,7 +238,7 @@ describe('the remote data list', () => {
     ],
     ['lost', (r: Parameters<ScriptedLegacy['answer']>[0]) => legacy.fail(r), '请求失败'],
   ])(
-    'a page %s says so, keeps the rows and the panel, and is asked again on a further scroll',
+    'a page %s says so, keeps the rows, the panel and the loader, and is asked again on a further scroll',
     async (_name, fail, text) => {
       const w = await open('flow/data.html')
       await legacy.answer(pages()[0], page(1, 10, 20))
@@ -239,6 +249,7 @@ describe('the remote data list', () => {
       expect(titles(w)).toHaveLength(10)
       expect(kept()).toHaveLength(10)
       expect(w.find('.filter-panel').isVisible()).toBe(true)
+      expect(w.find('.more-loader').isVisible()).toBe(true)
       await trigger.scroll()
       expect(pages().map((p) => p.body.PageIndex)).toEqual(['1', '2', '2'])
     },

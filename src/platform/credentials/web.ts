@@ -1,3 +1,4 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import type { CredentialPair, CredentialStore } from './definitions'
 
 // The pair is kept sealed with AES-GCM in IndexedDB, the key beside it. Where WebCrypto is there, the key is
@@ -20,49 +21,35 @@ interface SealedPair {
   cipher?: CipherName
 }
 
+interface VaultSchema extends DBSchema {
+  vault: { key: string; value: CryptoKey | Uint8Array | SealedPair }
+}
+type Vault = IDBPDatabase<VaultSchema>
+
 interface VaultCipher {
-  seal(
-    db: IDBDatabase,
-    iv: Uint8Array<ArrayBuffer>,
-    plain: Uint8Array<ArrayBuffer>,
-  ): Promise<SealedPair['data']>
+  seal(db: Vault, iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>): Promise<SealedPair['data']>
   /** null when this vault holds no key of this cipher */
-  open(db: IDBDatabase, sealed: SealedPair): Promise<Uint8Array | null>
+  open(db: Vault, sealed: SealedPair): Promise<Uint8Array | null>
 }
 
-function openVault(): Promise<IDBDatabase> {
+function openVault(): Promise<Vault> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1)
     let given = false
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => {
-      if (given) req.result.close()
-      else resolve(req.result)
-    }
-    req.onerror = () => reject(req.error)
-    // another page holding an older version would keep the open waiting; a sign-out must not wait with it
-    req.onblocked = () => {
-      given = true
-      reject(new Error('credential vault blocked'))
-    }
+    openDB<VaultSchema>(DB_NAME, 1, {
+      upgrade: (db) => void db.createObjectStore(STORE),
+      // another page holding an older version would keep the open waiting; a sign-out must not wait with it
+      blocked: () => {
+        given = true
+        reject(new Error('credential vault blocked'))
+      },
+    }).then((db) => {
+      if (given) db.close()
+      else resolve(db)
+    }, reject)
   })
 }
 
-function run<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  op: (s: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(STORE, mode)
-    const req = op(tx.objectStore(STORE))
-    tx.oncomplete = () => resolve(req.result)
-    tx.onerror = () => reject(tx.error)
-    tx.onabort = () => reject(tx.error)
-  })
-}
-
-async function withVault<T>(fn: (db: IDBDatabase) => Promise<T>): Promise<T> {
+async function withVault<T>(fn: (db: Vault) => Promise<T>): Promise<T> {
   const db = await openVault()
   try {
     return await fn(db)
@@ -73,15 +60,15 @@ async function withVault<T>(fn: (db: IDBDatabase) => Promise<T>): Promise<T> {
 
 const webCrypto: VaultCipher = {
   async seal(db, iv, plain) {
-    let key = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID))
+    let key = (await db.get(STORE, KEY_ID)) as CryptoKey | undefined
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await run(db, 'readwrite', (s) => s.put(key, KEY_ID))
+      await db.put(STORE, key, KEY_ID)
     }
     return crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain)
   },
   async open(db, sealed) {
-    const key = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID))
+    const key = (await db.get(STORE, KEY_ID)) as CryptoKey | undefined
     if (!key) return null
     const iv = sealed.iv as Uint8Array<ArrayBuffer>
     return new Uint8Array(
@@ -96,15 +83,15 @@ const nobleGcm = () => import('@noble/ciphers/aes.js').then((m) => m.gcm)
 const noble: VaultCipher = {
   async seal(db, iv, plain) {
     const gcm = await nobleGcm()
-    let key = await run<Uint8Array | undefined>(db, 'readonly', (s) => s.get(RAW_KEY_ID))
+    let key = (await db.get(STORE, RAW_KEY_ID)) as Uint8Array | undefined
     if (!key) {
       key = crypto.getRandomValues(new Uint8Array(32))
-      await run(db, 'readwrite', (s) => s.put(key, RAW_KEY_ID))
+      await db.put(STORE, key, RAW_KEY_ID)
     }
     return gcm(key, iv).encrypt(plain)
   },
   async open(db, sealed) {
-    const key = await run<Uint8Array | undefined>(db, 'readonly', (s) => s.get(RAW_KEY_ID))
+    const key = (await db.get(STORE, RAW_KEY_ID)) as Uint8Array | undefined
     if (!key) return null
     const gcm = await nobleGcm()
     return gcm(key, sealed.iv).decrypt(new Uint8Array(sealed.data))
@@ -130,12 +117,12 @@ export const webCredentials: CredentialStore = {
       )
       const data = await (name === 'webcrypto' ? webCrypto : noble).seal(db, iv, plain)
       const sealed: SealedPair = { iv, data, cipher: name }
-      await run(db, 'readwrite', (s) => s.put(sealed, PAIR_ID))
+      await db.put(STORE, sealed, PAIR_ID)
     }),
 
   get: () =>
     withVault(async (db) => {
-      const sealed = await run<SealedPair | undefined>(db, 'readonly', (s) => s.get(PAIR_ID))
+      const sealed = (await db.get(STORE, PAIR_ID)) as SealedPair | undefined
       if (!sealed) return null
       const name = sealed.cipher ?? 'webcrypto'
       // a pair sealed by WebCrypto cannot be opened where the page has none (the same app over plain HTTP)
@@ -151,6 +138,6 @@ export const webCredentials: CredentialStore = {
 
   remove: () =>
     withVault(async (db) => {
-      await run(db, 'readwrite', (s) => s.delete(PAIR_ID))
+      await db.delete(STORE, PAIR_ID)
     }),
 }

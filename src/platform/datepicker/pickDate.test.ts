@@ -49,3 +49,29 @@ test('the date-and-hour popup cancelled gives null', async () => {
   await tap('.van-picker__cancel')
   expect(await picked).toBeNull()
 })
+
+test.each([
+  ['the date popup', () => pickDate({ min, max }), '选择日期', ['年', '月', '日']],
+  [
+    'the date-and-hour popup',
+    () => pickDateHour({ min: FIRST_PICKABLE_HOUR, max: lastHour }),
+    '选择时间',
+    ['年', '月', '日', '时'],
+  ],
+] as const)(
+  '%s is a named dialog of named wheels over a named backdrop',
+  async (_name, open, title, wheels) => {
+    const picked = open()
+    await nextTick()
+    await nextTick()
+    const popup = [...document.body.querySelectorAll('.van-popup')].pop()!
+    expect([popup.getAttribute('role'), popup.getAttribute('aria-label')]).toEqual(['dialog', title])
+    const columns = [...popup.querySelectorAll('.van-picker-column__wrapper')]
+    expect(columns.map((ul) => [ul.getAttribute('role'), ul.getAttribute('aria-label')])).toEqual(
+      wheels.map((w) => ['group', w]),
+    )
+    expect([...document.body.querySelectorAll('.van-overlay')].pop()!.getAttribute('aria-label')).toBe('取消')
+    await tap('.van-picker__cancel')
+    expect(await picked).toBeNull()
+  },
+)

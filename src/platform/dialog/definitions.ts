@@ -30,3 +30,11 @@ export interface Dialogs {
   /** A dialog without buttons that only the caller closes; a message dialog replaces it. */
   busy(text?: string): BusyDialog
 }
+
+/**
+ * A dialog's accessible name: its title, or its text where it has none (many messages are a bare text), or
+ * what it is where it has neither.
+ */
+export function dialogName(title: string | undefined, text: string | undefined, busy = false): string {
+  return title || text || (busy ? '加载中' : '提示')
+}

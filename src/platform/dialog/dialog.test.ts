@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { alert, busy, confirm, setDialogKitLoader } from './index'
 import { FALLBACK_CLASS } from './fallback'
@@ -83,6 +83,54 @@ test('a busy dialog has no buttons and gives way to a message', async () => {
   b2.close()
   await settle()
   expect(shown()).toBeNull()
+})
+
+/** The name a screen reader gives the dialog: what aria-labelledby points at (each id must be an element), else aria-label. */
+function nameOf(dialog: Element): string | null {
+  const ids = dialog.getAttribute('aria-labelledby')
+  if (ids === null) return dialog.getAttribute('aria-label')
+  const parts = ids.split(/\s+/).map((id) => document.getElementById(id))
+  return parts.every((e) => e !== null) ? parts.map((e) => e!.textContent).join(' ') : null
+}
+
+describe.each([
+  ['the kit', false],
+  ['the plain dialog', true],
+])('%s names each dialog', (_, plain) => {
+  afterEach(() => setDialogKitLoader(null))
+
+  test.each([
+    ['by its title', () => alert({ title: '操作失败', text: '名称重复', icon: 'error' }), '操作失败'],
+    [
+      'by its text when it has no title',
+      () => alert({ title: '', text: '请将信息填写完整' }),
+      '请将信息填写完整',
+    ],
+    [
+      'a confirm by its title',
+      () => confirm({ title: '坐标确认', text: '是否将该地址标记为目标地址' }),
+      '坐标确认',
+    ],
+    ['a busy one by its text', () => busy('处理中, 请稍候...'), '处理中, 请稍候...'],
+    ['a busy one without a text as loading', () => busy(), '加载中'],
+  ])('%s', async (_, open, name) => {
+    if (plain)
+      setDialogKitLoader(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const opened = open()
+    await settle()
+    const dialog = plain ? document.querySelector(`.${FALLBACK_CLASS} [aria-modal]`)! : shown()!
+    // closed whatever the checks find, so that no dialog stays up for the next test
+    onTestFinished(async () => {
+      if ('close' in opened) opened.close()
+      else {
+        ;[...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
+        await opened
+      }
+      await settle()
+    })
+    expect(dialog.getAttribute('role')).toMatch(/^(alert)?dialog$/)
+    expect(nameOf(dialog)).toBe(name)
+  })
 })
 
 describe('when the kit cannot load', () => {

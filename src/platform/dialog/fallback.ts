@@ -1,4 +1,4 @@
-import type { BusyDialog, DialogIcon, Dialogs } from './definitions'
+import { dialogName, type BusyDialog, type DialogIcon, type Dialogs } from './definitions'
 
 export const FALLBACK_CLASS = 'vm-fallback-dialog'
 
@@ -70,7 +70,7 @@ function draw(entry: Entry, close: (answer: boolean) => void): HTMLElement {
     title.id = 'vm-fallback-title'
     box.setAttribute('aria-labelledby', title.id)
     content.appendChild(title)
-  }
+  } else box.setAttribute('aria-label', dialogName(undefined, entry.text, !entry.buttons.length))
   if (!entry.buttons.length) {
     content.appendChild(
       el('div', {

@@ -10,7 +10,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import type { BusyDialog, DialogIcon, Dialogs } from './definitions'
+import { dialogName, type BusyDialog, type DialogIcon, type Dialogs } from './definitions'
 
 const ICONS: Record<DialogIcon, { mark: string; color: string }> = {
   success: { mark: 'M7 12.4l3.3 3.3L17.2 8.8', color: '#07c160' },
@@ -64,8 +64,10 @@ function body(text: string | undefined, icon: DialogIcon | undefined, busy = fal
     )
 }
 
-// Vant's Dialog passes the popup's zIndex on, though its function-call options do not list it.
-type Options = DialogOptions & { zIndex?: number }
+// Vant's Dialog passes the popup's zIndex and any attribute on, though its function-call options do not list them.
+// It points aria-labelledby at its title's text rather than at an element, which names nothing: the name is
+// given as aria-label instead.
+type Options = DialogOptions & { zIndex?: number; 'aria-label': string; 'aria-labelledby': null }
 
 interface Entry {
   options: Options
@@ -102,12 +104,13 @@ function enqueue(entry: Entry): void {
 }
 
 // Above the busy overlay (9003/9004): a refusal's dialog must stay readable while a re-login keeps it up.
-const common: Options = {
+const common = {
   allowHtml: false,
   messageAlign: 'center',
   closeOnPopstate: false,
   zIndex: 10000,
-}
+  'aria-labelledby': null,
+} satisfies Omit<Options, 'aria-label'>
 
 export const webDialogs: Dialogs = {
   alert(o) {
@@ -117,6 +120,7 @@ export const webDialogs: Dialogs = {
         settle: () => resolve(),
         options: {
           ...common,
+          'aria-label': dialogName(o.title, o.text),
           title: o.title,
           message: body(o.text, o.icon),
           confirmButtonText: o.button ?? '确定',
@@ -133,6 +137,7 @@ export const webDialogs: Dialogs = {
         settle: (action) => resolve(action === 'confirm'),
         options: {
           ...common,
+          'aria-label': dialogName(o.title, o.text),
           title: o.title,
           message: body(o.text, o.icon),
           showCancelButton: true,
@@ -148,7 +153,12 @@ export const webDialogs: Dialogs = {
     const entry: Entry = {
       busy: true,
       settle: () => {},
-      options: { ...common, message: body(text, undefined, true), showConfirmButton: false },
+      options: {
+        ...common,
+        'aria-label': dialogName(undefined, text, true),
+        message: body(text, undefined, true),
+        showConfirmButton: false,
+      },
     }
     enqueue(entry)
     return {

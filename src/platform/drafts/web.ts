@@ -1,3 +1,4 @@
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
 import type { DraftStore, StoredDraft } from './definitions'
 import { memoryDraftStore } from './memory'
 
@@ -6,22 +7,40 @@ const STORE = 'drafts'
 /** A database that has not opened by then counts as missing: a sign-out must not wait on it. */
 const OPEN_WAIT = 2000
 
-function open(): Promise<IDBDatabase> {
+interface DraftSchema extends DBSchema {
+  drafts: { key: string; value: StoredDraft }
+}
+type DraftDb = IDBPDatabase<DraftSchema>
+type WritableStore = IDBPObjectStore<DraftSchema, ['drafts'], 'drafts', 'readwrite'>
+
+function open(onLost: () => void): Promise<DraftDb> {
   return new Promise((resolve, reject) => {
-    let late = false
-    const wait = setTimeout(() => {
-      late = true
-      reject(new Error('draft database does not open'))
-    }, OPEN_WAIT)
-    const req = indexedDB.open(DB_NAME, 1)
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'key' })
-    req.onsuccess = () => {
+    let given = false
+    const giveUp = (error: unknown) => {
+      if (given) return
+      given = true
       clearTimeout(wait)
-      if (late) req.result.close()
-      else resolve(req.result)
+      reject(error)
     }
-    req.onerror = () => reject(req.error)
-    req.onblocked = () => reject(new Error('draft database blocked'))
+    const wait = setTimeout(() => giveUp(new Error('draft database does not open')), OPEN_WAIT)
+    openDB<DraftSchema>(DB_NAME, 1, {
+      upgrade: (db) => void db.createObjectStore(STORE, { keyPath: 'key' }),
+      // another page holding an older version would keep the open waiting
+      blocked: () => giveUp(new Error('draft database blocked')),
+      // another page upgrading the database asks this one to let go
+      blocking: () => onLost(),
+      terminated: () => onLost(),
+    }).then(
+      (db) => {
+        if (given) db.close()
+        else {
+          given = true
+          clearTimeout(wait)
+          resolve(db)
+        }
+      },
+      giveUp,
+    )
   })
 }
 
@@ -31,100 +50,84 @@ function open(): Promise<IDBDatabase> {
  * database cannot be opened the drafts live in memory for this page.
  */
 export function indexedDbDraftStore(): DraftStore {
-  let db: IDBDatabase | null = null
-  let opening: Promise<IDBDatabase | null> | null = null
+  let db: DraftDb | null = null
+  let opening: Promise<DraftDb | null> | null = null
   let fallback: DraftStore | null = null
 
-  const connect = (): Promise<IDBDatabase | null> =>
-    (opening ??= open().then(
-      (d) => {
-        // another page upgrading the database asks this one to let go
-        d.onversionchange = () => {
-          d.close()
-          db = null
-          opening = null
-        }
-        db = d
-        return d
-      },
+  const lost = () => {
+    db?.close()
+    db = null
+    opening = null
+  }
+
+  const connect = (): Promise<DraftDb | null> =>
+    (opening ??= open(lost).then(
+      (d) => (db = d),
       () => {
         fallback = memoryDraftStore()
         return null
       },
     ))
 
-  function request<T>(
-    d: IDBDatabase,
-    mode: IDBTransactionMode,
-    op: (s: IDBObjectStore) => IDBRequest<T> | void,
-  ) {
-    return new Promise<T | undefined>((resolve) => {
-      let tx: IDBTransaction
+  /** Runs at once on an open connection (no task goes by before its requests leave), else once it is open. */
+  function run<T>(
+    op: (d: DraftDb) => Promise<T>,
+    onFallback: (f: DraftStore) => Promise<T>,
+  ): Promise<T | undefined> {
+    const settled = (d: DraftDb) => {
       try {
-        tx = d.transaction(STORE, mode)
+        return op(d).catch(() => undefined)
       } catch {
-        resolve(undefined)
-        return
+        // a connection closing under us refuses new transactions
+        return Promise.resolve(undefined)
       }
-      const req = op(tx.objectStore(STORE))
-      tx.oncomplete = () => resolve(req ? req.result : undefined)
-      tx.onerror = () => resolve(undefined)
-      tx.onabort = () => resolve(undefined)
-      // hands the write over now instead of when the task ends: the page may be on its way out
-      if (mode === 'readwrite' && typeof tx.commit === 'function') tx.commit()
-    })
+    }
+    if (db) return settled(db)
+    return connect().then((d) => (d ? settled(d) : onFallback(fallback!)))
   }
 
-  /** Runs at once on an open connection, else once it is open. */
-  function run<T>(
-    mode: IDBTransactionMode,
-    op: (s: IDBObjectStore) => IDBRequest<T> | void,
-    onFallback: (f: DraftStore) => Promise<T | undefined>,
-  ): Promise<T | undefined> {
-    if (db) return request(db, mode, op)
-    return connect().then((d) => (d ? request(d, mode, op) : onFallback(fallback!)))
+  /** One write, handed over at once instead of when the task ends: the page may be on its way out. */
+  function write(d: DraftDb, request: (store: WritableStore) => Promise<unknown>) {
+    const tx = d.transaction(STORE, 'readwrite')
+    request(tx.store).catch(() => undefined)
+    if (typeof tx.commit === 'function') tx.commit()
+    return tx.done
   }
 
   return {
     get: async (key) =>
-      ((await run<StoredDraft | undefined>(
-        'readonly',
-        (s) => s.get(key) as IDBRequest<StoredDraft | undefined>,
-        async (f) => (await f.get(key)) ?? undefined,
-      )) ?? null) as StoredDraft | null,
+      (await run(
+        (d) => d.get(STORE, key),
+        (f) => f.get(key),
+      )) ?? null,
     put: async (draft) => {
       await run(
-        'readwrite',
-        (s) => void s.put(draft),
+        (d) => write(d, (s) => s.put(draft)),
         (f) => f.put(draft),
       )
     },
     remove: async (key) => {
       await run(
-        'readwrite',
-        (s) => void s.delete(key),
+        (d) => write(d, (s) => s.delete(key)),
         (f) => f.remove(key),
       )
     },
     removeOlderThan: async (time) => {
       await run(
-        'readwrite',
-        (s) => {
-          const cursor = s.openCursor()
-          cursor.onsuccess = () => {
-            const c = cursor.result
-            if (!c) return
-            if (!((c.value as StoredDraft).savedAt >= time)) c.delete()
-            c.continue()
+        async (d) => {
+          // no early commit here: the cursor walks the whole store inside this one transaction
+          const tx = d.transaction(STORE, 'readwrite')
+          for (let c = await tx.store.openCursor(); c; c = await c.continue()) {
+            if (!(c.value.savedAt >= time)) c.delete().catch(() => undefined)
           }
+          await tx.done
         },
         (f) => f.removeOlderThan(time),
       )
     },
     clear: async () => {
       await run(
-        'readwrite',
-        (s) => void s.clear(),
+        (d) => write(d, (s) => s.clear()),
         (f) => f.clear(),
       )
     },

@@ -14,3 +14,5 @@ export function getScreenPath(): string {
 export function appRoot(): string {
   return screenPath.includes('/') ? '../' : ''
 }
+
+export { navigation, setNavigation, type Navigation } from './navigation'

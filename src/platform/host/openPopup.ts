@@ -1,4 +1,9 @@
 import { createApp, h, ref, type Component } from 'vue'
+import type { OverlayProps } from 'vant'
+
+/** The kit's backdrop of a popup that a tap on it cancels: named so to a screen reader (the kit passes the
+ * name on, though its props do not list it). */
+export const CANCELLING_BACKDROP = { 'aria-label': '取消' } as unknown as Partial<OverlayProps>
 
 /**
  * Mounts a popup (a picker, a sheet) at the foot of the screen, outside any screen; settles with what it

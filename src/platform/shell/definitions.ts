@@ -26,3 +26,11 @@ export const SIMULATED_TAG_KEY = 'simulatedTag'
 export function isWellFormedTag(tag: unknown): tag is string {
   return typeof tag === 'string' && /^[0-9A-Za-z]{32}$/.test(tag)
 }
+
+/** An operation that neither the shell nor the browser can play here. Its message is for developers only. */
+export class ShellUnavailable extends Error {
+  constructor(readonly operation: keyof ShellBridge) {
+    super(`${operation} is not available here`)
+    this.name = 'ShellUnavailable'
+  }
+}

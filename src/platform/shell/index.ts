@@ -5,7 +5,7 @@ import { webBridge } from './web'
 export { setCameraListStandIn, type CameraListStandIn } from './web'
 
 export type { ShellBridge, ShellCallbacks } from './definitions'
-export { SIMULATED_POSITION_KEY, SIMULATED_TAG_KEY, isWellFormedTag } from './definitions'
+export { SIMULATED_POSITION_KEY, SIMULATED_TAG_KEY, ShellUnavailable, isWellFormedTag } from './definitions'
 
 let replaced: ShellBridge | null = null
 
@@ -14,9 +14,9 @@ export function setShellBridge(impl: ShellBridge | null): void {
   replaced = impl
 }
 
-/** The native bridge when the shell injected one, else the browser stand-in; chosen per call. */
+/** The native bridge when the shell injected one, else the browser stand-in; chosen per call and per operation. */
 export function shellBridge(): ShellBridge {
-  return replaced ?? nativeBridge() ?? webBridge
+  return replaced ?? nativeBridge(webBridge) ?? webBridge
 }
 
 export const GetBdLocation = (): string => shellBridge().GetBdLocation()

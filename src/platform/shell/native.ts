@@ -2,14 +2,19 @@ import type { ShellBridge } from './definitions'
 
 type HookHost = { JSHook?: Partial<ShellBridge> }
 
-/** The injected bridge, when the native shell put one on the window. */
-export function nativeBridge(host: HookHost = window as unknown as HookHost): ShellBridge | null {
+/**
+ * The injected bridge, when the native shell put one on the window. An operation the shell does not offer is
+ * played by `standIn` (a shell built before the RFID reader opens the typed-tag sheet, as a browser does).
+ */
+export function nativeBridge(
+  standIn: ShellBridge,
+  host: HookHost = window as unknown as HookHost,
+): ShellBridge | null {
   const hook = host.JSHook
   if (!hook) return null
-  const call = <K extends keyof ShellBridge>(name: K) => {
+  const call = <K extends keyof ShellBridge>(name: K): ShellBridge[K] => {
     const fn = hook[name]
-    if (typeof fn !== 'function') throw new Error(`JSHook.${name} is not offered by this shell`)
-    return fn.bind(hook) as ShellBridge[K]
+    return typeof fn === 'function' ? (fn.bind(hook) as ShellBridge[K]) : standIn[name]
   }
   return {
     GetBdLocation: () => String(call('GetBdLocation')()),

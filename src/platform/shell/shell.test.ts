@@ -8,6 +8,7 @@ import {
   GetBdLocation,
   offerToShell,
   setCameraListStandIn,
+  ShellUnavailable,
   ShowCameraList,
   SIMULATED_POSITION_KEY,
   SIMULATED_TAG_KEY,
@@ -46,10 +47,42 @@ describe('native bridge', () => {
     expect(GetBdLocation()).toBe('120.2,30.28,90')
   })
 
-  test('an operation the shell lacks fails loudly instead of doing nothing', () => {
-    w.JSHook = {}
-    expect(() => startRfid()).toThrow(/startRfid/)
-  })
+  test.each([
+    ['GetBdLocation', () => expect(GetBdLocation()).toBe('120.1,30.2,0')],
+    [
+      'goback',
+      () => {
+        const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+        goback()
+        expect(back).toHaveBeenCalledOnce()
+        back.mockRestore()
+      },
+    ],
+    [
+      'ShowCameraList',
+      () => {
+        const shown: unknown[][] = []
+        setCameraListStandIn((...a) => void shown.push(a))
+        try {
+          ShowCameraList('49', 0, 'tok')
+        } finally {
+          setCameraListStandIn(null)
+        }
+        expect(shown).toEqual([['49', 0, 'tok']])
+      },
+    ],
+  ] as const)(
+    '%s, which the shell does not offer, is played by the browser stand-in',
+    async (name, played) => {
+      // the shell offers every other operation
+      const calledInstead = vi.fn()
+      const others = ['GetBdLocation', 'ShowCameraList', 'startRfid', 'goback'].filter((k) => k !== name)
+      w.JSHook = Object.fromEntries(others.map((k) => [k, calledInstead]))
+      localStorage.setItem(SIMULATED_POSITION_KEY, '120.1,30.2')
+      await played()
+      expect(calledInstead).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('browser stand-in', () => {
@@ -66,8 +99,8 @@ describe('browser stand-in', () => {
     expect(() => GetBdLocation()).toThrow()
   })
 
-  test('ShowCameraList says it is not available in this browser', () => {
-    expect(() => ShowCameraList('49', 1, 't')).toThrow('ShowCameraList is not available in this browser')
+  test('ShowCameraList without a screen to play it says it is unavailable, by its kind', () => {
+    expect(() => ShowCameraList('49', 1, 't')).toThrow(ShellUnavailable)
   })
 
   test('the camera list is played by the screen that offers a stand-in, with the shell’s arguments', () => {
@@ -79,7 +112,7 @@ describe('browser stand-in', () => {
       setCameraListStandIn(null)
     }
     expect(shown).toEqual([['49', 0, 'tok']])
-    expect(() => ShowCameraList('49', 0, 'tok')).toThrow('ShowCameraList is not available in this browser')
+    expect(() => ShowCameraList('49', 0, 'tok')).toThrow(ShellUnavailable)
   })
 
   test('goback is history back', () => {
@@ -150,6 +183,17 @@ describe('the browser stand-in of the RFID reader', () => {
     await settled()
     expect(read).toEqual([])
     press(form, '取消')
+  })
+
+  test('a shell without startRfid opens the sheet too, and the typed tag reaches the screen', async () => {
+    const offered = vi.fn()
+    w.JSHook = { GetBdLocation: offered, goback: offered, ShowCameraList: offered }
+    startRfid()
+    const form = await sheet()
+    type(form, TAG)
+    press(form, '读取')
+    await vi.waitFor(() => expect(read).toEqual([TAG]))
+    expect(offered).not.toHaveBeenCalled()
   })
 
   test('cancelled, hands nothing over, and the next start opens the sheet again', async () => {

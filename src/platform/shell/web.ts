@@ -1,4 +1,4 @@
-import { SIMULATED_POSITION_KEY, type ShellBridge } from './definitions'
+import { SIMULATED_POSITION_KEY, ShellUnavailable, type ShellBridge } from './definitions'
 import { historyBack } from './backGesture'
 import { startWebRfid } from './rfid'
 
@@ -45,10 +45,6 @@ export function setCameraListStandIn(show: CameraListStandIn | null): void {
   cameraList = show
 }
 
-function notAvailable(name: string): never {
-  throw new Error(`${name} is not available in this browser`)
-}
-
 /** Stand-in for the native shell in a plain browser. */
 export const webBridge: ShellBridge = {
   GetBdLocation() {
@@ -60,7 +56,7 @@ export const webBridge: ShellBridge = {
     return lastFix
   },
   ShowCameraList(companyId, userId, token) {
-    if (!cameraList) notAvailable('ShowCameraList')
+    if (!cameraList) throw new ShellUnavailable('ShowCameraList')
     cameraList(companyId, userId, token)
   },
   // the tag is typed into a sheet (or taken from the simulated tag) and handed over as the reader would

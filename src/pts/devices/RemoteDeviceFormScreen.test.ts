@@ -7,12 +7,12 @@ import { writeValue } from '../../core/session'
 import { setDatePicker } from '../../platform/datepicker'
 import { setDialogs } from '../../platform/dialog'
 import { memoryDraftStore, setDraftStore } from '../../platform/drafts'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setMapViewFactory } from '../../platform/map'
 import { setShellBridge } from '../../platform/shell'
 import { setStorage } from '../../platform/storage'
 import { setToasts } from '../../platform/toast'
-import { screenNav } from '../../shell'
 import { fakeMapViews } from '../../testing/fakeMapView'
 import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
@@ -182,7 +182,7 @@ async function answerOptions(): Promise<void> {
   }
 }
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   platform.forget()
@@ -195,12 +195,15 @@ beforeEach(() => {
   setShellBridge(shell.bridge)
   toasts = []
   setToasts({ show: (t: string) => void toasts.push(t) })
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('pts/flow_detail.html')
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   window.history.replaceState(null, '', '/')
   setPlatformTransport(null)
   setMapViewFactory(null)
@@ -359,6 +362,43 @@ describe('an opened record', () => {
     expect(w.find('.form-save').attributes('disabled')).toBeUndefined()
   })
 
+  test.each(['flowmeter', 'flow', 'pressurer'] as const)(
+    'an edited %s draws every row at once and takes nothing in until its record has filled them',
+    async (kind) => {
+      setDatePicker(async () => new Date(2024, 2, 5))
+      const record: Record<string, unknown> = { ...RECORDS[kind], image: '', picture: '' }
+      const w = await openForm(kind, String(record.id))
+      const labels = () => w.findAll('.form-label').map((l) => l.text())
+      const drawn = labels()
+      expect(drawn).toContain('现场图片：')
+      // the photo keeps its room: a record's photo would push the rows below it down
+      expect(w.find('[data-testid="photo-room"]').exists()).toBe(true)
+      expect(w.find('.form-save').attributes('disabled')).toBeDefined()
+      expect(w.find('fieldset').attributes('disabled')).toBeDefined()
+      expect(w.find('main').attributes('aria-busy')).toBe('true')
+      expect(w.findAll('.search-select.disabled')).toHaveLength(w.findAll('.search-select').length)
+      const firstDate = w.find('.date-field')
+      const before = (firstDate.find('input').element as HTMLInputElement).value
+      await firstDate.trigger('click')
+      await flushPromises()
+      expect((firstDate.find('input').element as HTMLInputElement).value).toBe(before)
+
+      await platform.answer(only(INFO[kind]), { data: structuredClone(record) })
+      await answerCascade()
+      await answerOptions()
+      // the same rows, the photo's room still kept without a photo, and the form open to the user
+      expect(labels()).toEqual(drawn)
+      expect(w.find('[data-testid="photo-room"]').exists()).toBe(true)
+      expect(w.find('.form-save').attributes('disabled')).toBeUndefined()
+      expect(w.find('fieldset').attributes('disabled')).toBeUndefined()
+      expect(w.find('main').attributes('aria-busy')).toBeUndefined()
+      expect(w.findAll('.search-select.disabled')).toHaveLength(0)
+      await firstDate.trigger('click')
+      await flushPromises()
+      expect((firstDate.find('input').element as HTMLInputElement).value).toBe('2024/03/05')
+    },
+  )
+
   test.each([
     ['refused', { ret: 0, msg: '流量设备不存在' }],
     ['lost on the way', null],
@@ -400,7 +440,8 @@ describe('an opened record', () => {
     })
     await platform.answer(only('Flow/Mod'), {})
     expect(dialogs.alerts).toEqual([{ title: '成功', text: '保存成功', icon: 'success' }])
-    expect(open).toHaveBeenCalledWith('flow_list.html')
+    await flushPromises()
+    expect(nav.opened).toEqual(['flow_list.html'])
   })
 })
 
@@ -588,21 +629,31 @@ describe('the flowmeter’s position', () => {
     vi.useFakeTimers()
     try {
       const w = await openForm('flowmeter', 5)
-      // an edited record's rows, its map among them, are drawn with the record
-      expect(w.find('.form-row').exists()).toBe(false)
-      await platform.answer(only('FlowMeter/Info'), { data: structuredClone(RECORDS.flowmeter) })
+      // the map and the poll start with the form, before the record has come
       const view = await mapView()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(view.shown().map((m) => [m.at, m.rotation])).toEqual([[{ lng: 120.2, lat: 30.28 }, 90]])
+      // a tap on the map picks nothing while the record is on its way
+      view.tap({ lng: 120.3, lat: 30.3 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(dialogs.confirms).toEqual([])
+      await platform.answer(only('FlowMeter/Info'), { data: structuredClone(RECORDS.flowmeter) })
+      const calls = shell.count('GetBdLocation')
+      expect(calls).toBeGreaterThan(0)
       await answerCascade()
       await answerOptions()
       await vi.advanceTimersByTimeAsync(3000)
-      // the phone's position does not matter to a record that has its own
-      expect(shell.count('GetBdLocation')).toBe(0)
-      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : 'point'))).toEqual(['point'])
+      // the poll stopped with the record; the arrow stays where it was, the record's position beside it
+      expect(shell.count('GetBdLocation')).toBe(calls)
+      expect(view.shown().map((m) => ('url' in m.options ? 'arrow' : 'point'))).toEqual(['arrow', 'point'])
       expect(Number((box(w, '经度').element as HTMLInputElement).value)).toBeCloseTo(mapLng, 5)
       expect(Number((box(w, '纬度').element as HTMLInputElement).value)).toBeCloseTo(mapLat, 5)
       expect(view.centred.at(-1)![1]).toBe(12)
-      // the client address rows of an opened "101100" record show
-      expect(w.find('#f-clientPort').exists()).toBe(true)
+      expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
+      // the client address rows of an opened "101100" record wait for a protocol to be chosen, its own too
+      expect(w.find('#f-clientPort').exists()).toBe(false)
+      await choose(w, '设备协议：', '101100 TCP客户端')
+      expect((w.find('#f-clientIpAddress').element as HTMLInputElement).value).toBe('10.0.0.5')
 
       await save(w)
       expect(only('FlowMeter/Mod').data).toEqual({ ...RECORDS.flowmeter, userId: '21' })

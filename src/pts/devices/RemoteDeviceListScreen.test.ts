@@ -4,10 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatformTransport } from '../../core/api'
 import { setNextPageTrigger } from '../../composables/pagedScroll'
 import { setDialogs } from '../../platform/dialog'
-import { setScreenPath } from '../../platform/host'
+import { setNavigation, setScreenPath } from '../../platform/host'
+import { recordedNavigation } from '../../testing/recordedNavigation'
 import { setStorage } from '../../platform/storage'
 import { memoryStorage } from '../../testing/memoryStorage'
-import { screenNav } from '../../shell'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scrollTrigger } from '../../testing/scrollTrigger'
@@ -28,18 +28,21 @@ const records = (from: number, count: number) =>
   }))
 const POWER = { hardwareVersion: { '1': { value: 1, description: '市电' } } }
 
-let open: ReturnType<typeof vi.spyOn>
+let nav: ReturnType<typeof recordedNavigation>
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   platform.forget()
   setPlatformTransport(platform.transport)
   setNextPageTrigger(trigger.arm)
   setDialogs(recordedDialogs().dialogs)
-  open = vi.spyOn(screenNav, 'open').mockImplementation(() => {})
+  nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('pts/flowmeter_list.html')
 })
 afterEach(() => {
   wrapper?.unmount()
-  open.mockRestore()
+  setNavigation(null)
+  setScreenPath('index.html')
   setPlatformTransport(null)
   setNextPageTrigger(null)
   setDialogs(null)
@@ -99,12 +102,10 @@ describe.each(ptsKinds.map((k) => [k.key, k] as const))('the %s list', (_key, ki
     expect(w.find('.switch-bar-button.current').text()).toBe(kind.listLabel)
     await w.find('[aria-label="新增"]').trigger('click')
     await w.find('.device-title').trigger('click')
+    nav.comeBack()
     await w.find('.device-line').trigger('click')
-    expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual([
-      kind.formPage + '?id=0',
-      kind.formPage + '?id=7',
-      kind.formPage + '?id=7',
-    ])
+    await flushPromises()
+    expect(nav.opened).toEqual([kind.formPage + '?id=0', kind.formPage + '?id=7', kind.formPage + '?id=7'])
   })
 })
 
@@ -113,11 +114,8 @@ test('the lists name the pressurers 调压设备 in their switch, and lead to ea
   const buttons = w.findAll('.switch-bar-button')
   expect(buttons.map((b) => b.text())).toEqual(['远传设备', '调压设备', '流量设备'])
   for (const b of buttons) await b.trigger('click')
-  expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual([
-    'flowmeter_list.html',
-    'pressurer_list.html',
-    'flow_list.html',
-  ])
+  await flushPromises()
+  expect(nav.opened).toEqual(['flowmeter_list.html', 'pressurer_list.html', 'flow_list.html'])
 })
 
 test('"历史告警" opens the alarms of the item’s flowmeter; an item without one has none', async () => {
@@ -136,10 +134,8 @@ test('"历史告警" opens the alarms of the item’s flowmeter; an item without
     total: 1,
   })
   await w.find('.device-alarms').trigger('click')
-  expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual([
-    'pressurer_alarm.html?meterId=40',
-    'flow_alarm.html?serialNumber=LL%209%2FA',
-  ])
+  await flushPromises()
+  expect(nav.opened).toEqual(['pressurer_alarm.html?meterId=40', 'flow_alarm.html?serialNumber=LL%209%2FA'])
 })
 
 test('the power supply texts of the flowmeter list stay when a later page comes without them', async () => {
@@ -158,7 +154,7 @@ test('a list opened with nobody signed in leads to the login screen at the root'
   try {
     await openList(ptsKinds[2])
     await vi.advanceTimersByTimeAsync(100)
-    expect(open.mock.calls.map((c: unknown[]) => c[0])).toEqual(['../login.html'])
+    expect(nav.opened).toEqual(['../login.html'])
   } finally {
     vi.useRealTimers()
     setStorage(null)

@@ -11,7 +11,7 @@ import { alert } from '../../platform/dialog'
 import { pickDateLater } from '../../platform/datepicker/lazy'
 import type { LngLat } from '../../platform/map'
 import type { SelectOption } from '../../platform/select'
-import { screenNav } from '../../shell/navigation'
+import { screenNav } from '../../core/navigation'
 import { recordPlace } from './areaCascade'
 import { clientAddressShown, rowKey, type FormKind, type FormRow } from './formKinds'
 import {
@@ -90,11 +90,9 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
     /** the upload control's preview */
     preview: '',
     clientAddressShown: false,
-    /** in edit mode nothing may be saved before the record has arrived: the defaults would overwrite it */
+    /** in edit mode nothing may be saved before the record has arrived: the defaults would overwrite it; nor
+     *  typed or chosen, as the record would overwrite that */
     recordIn: editId === null,
-    /** the rows are drawn: at once for a new record, once the record request has ended for an edited one, so
-     *  that rows the record brings (its photo, the client address) do not push the others down on arrival */
-    drawn: editId === null,
     saving: false,
     /** the poll follows the phone until an edited record arrives (or the user picks a point) */
     following: true,
@@ -210,7 +208,8 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
       Object.assign(opened, shownPosition(storedPosition))
       arrivedPosition = { longitude: opened.longitude, latitude: opened.latitude }
     }
-    state.clientAddressShown = clientAddressShown(textOf(opened.protocolType), false)
+    // the client address rows stay as they are until a protocol is chosen: rows that came with the record
+    // would push the rows below them down
     state.record = opened
     state.recordIn = true
     draft.loaded()
@@ -241,6 +240,7 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
   }
 
   async function onPickDate(field: string): Promise<void> {
+    if (!state.recordIn) return
     const day = await pickDateLater({ value: new Date(), min: FIRST_DAY, max: LAST_DAY })
     if (day) state.record[field] = dateFormat(day, DATE_PATTERN)
   }
@@ -288,7 +288,6 @@ export function useDeviceForm(form: FormKind, sent: FormRequests) {
   if (sent.record) {
     void sent.record.then((o) => {
       if (o.ok) onRecord(o.env.data)
-      state.drawn = true
     })
   } else {
     void cascade.loadDistricts(sent.districts ?? undefined).then(() => draft.ready())

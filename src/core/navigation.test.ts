@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setDialogs } from '../platform/dialog'
-import { setScreenPath } from '../platform/host'
+import { setNavigation, setScreenPath } from '../platform/host'
 import { recordedDialogs } from '../testing/recordedDialogs'
-import { holdBackAction, leave, leaveBack, leaveHost, onDeliberateLeave } from './leave'
+import { recordedNavigation } from '../testing/recordedNavigation'
+import { holdBackAction, onDeliberateLeave, screenNav } from './navigation'
 
 let steps: string[]
 let removals: Array<() => void>
@@ -15,6 +16,8 @@ beforeEach(() => {
 afterEach(() => {
   removals.forEach((r) => r())
   vi.restoreAllMocks()
+  setNavigation(null)
+  setScreenPath('index.html')
 })
 
 /** A hook that finishes only when the test says so, as a database write does. */
@@ -43,7 +46,7 @@ test('a deliberate leave navigates only after every hook has settled, a failing 
     onDeliberateLeave(() => Promise.reject(new Error('refused'))),
   )
   recordNavigation()
-  const left = leaveBack()
+  const left = screenNav.back()
   await new Promise((r) => setTimeout(r, 20))
   expect(steps).toEqual(['draft started'])
   finish()
@@ -68,7 +71,7 @@ test('the back arrow on a screen that holds its entry leaves it with one step pa
   const finish = slowHook('draft')
   holdBackAction()
   recordNavigation()
-  const left = leaveBack()
+  const left = screenNav.back()
   finish()
   await left
   expect(steps).toEqual(['draft started', 'draft done', 'go -2'])
@@ -76,18 +79,26 @@ test('the back arrow on a screen that holds its entry leaves it with one step pa
 
 test('a second leave to the address already being opened navigates once', async () => {
   const finish = slowHook('draft')
-  const opened: string[] = []
-  vi.spyOn(leaveHost, 'open').mockImplementation((a) => void opened.push(a))
-  const first = leave('../login.html')
-  const second = leave('../login.html')
+  const nav = recordedNavigation()
+  setNavigation(nav.host)
+  setScreenPath('cps/cps_testpile_detail.html')
+  const first = screenNav.open('../login.html')
+  const second = screenNav.open('../login.html')
   finish()
   await Promise.all([first, second])
-  expect(opened).toEqual(['../login.html'])
+  expect(nav.opened).toEqual(['../login.html'])
   // another address is a new leave of its own
-  const third = leave('../index.html')
+  const third = screenNav.open('../index.html')
   finish()
   await third
-  expect(opened).toEqual(['../login.html', '../index.html'])
+  expect(nav.opened).toEqual(['../login.html', '../index.html'])
+  // a fresh host is a fresh screen: the same address opens again
+  const again = recordedNavigation()
+  setNavigation(again.host)
+  const fourth = screenNav.open('../login.html')
+  finish()
+  await fourth
+  expect(again.opened).toEqual(['../login.html'])
 })
 
 test.each([
@@ -102,9 +113,11 @@ test.each([
   setScreenPath('cps/cps_testpile_detail.html')
   const dialogs = recordedDialogs()
   setDialogs(dialogs.dialogs)
-  vi.spyOn(leaveHost, 'open').mockImplementation((a) => void steps.push('open ' + a))
+  const nav = recordedNavigation()
+  nav.steps = steps
+  setNavigation(nav.host)
   const finish = slowHook('draft')
-  const left = leave(address)
+  const left = screenNav.open(address)
   await new Promise((r) => setTimeout(r, 0))
   finish()
   await left
