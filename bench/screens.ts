@@ -887,7 +887,6 @@ export const benchScreens: BenchScreen[] = [
             ['after', 10],
           ],
           'queryPost',
-          'none',
         ),
       ],
       draw: (replies, _v, util) => ({

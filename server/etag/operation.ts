@@ -10,6 +10,7 @@ import { sendAnswer } from '../replies'
 import type { ServiceOptions } from '../service'
 import { checkEtagSession, type Inspector } from './repo/sessions'
 import { findInstallation, type Installation } from './repo/station'
+import { verbatim } from '../fields'
 
 /** What kind of failure a call met; the client tells a lost session from the rest by it. */
 export type FailureType = 'invalid' | 'session' | 'refused' | 'internal'
@@ -77,7 +78,7 @@ export interface EtagOperation<F> {
 
 const SMALL_BODY = 64 * 1024
 
-const tokenSchema = { type: 'string', maxLength: 128 }
+const tokenSchema = verbatim(128)
 
 const replySchema = {
   type: 'object',

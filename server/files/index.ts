@@ -10,6 +10,7 @@ import {
   type ServiceFailures,
 } from '../failures'
 import { uploadBase } from './address'
+import { HOST_REFUSED_MESSAGE } from '../hosts'
 import { perClientLimit } from './limits'
 import { recordPicture, usedBytes } from './repo/storedPictures'
 import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
@@ -22,6 +23,7 @@ import {
   storedFile,
   writePicture,
 } from './pictures'
+import { verbatim } from '../fields'
 
 const replySchema = {
   type: 'object',
@@ -48,6 +50,7 @@ const fileFailures: ServiceFailures = {
   internal: () => answer(500, { success: false, msg: '上传失败' }),
   busy: () => answer(503, { success: false, msg: BUSY_MESSAGE }),
   notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
+  hostRefused: () => answer(400, { success: false, msg: HOST_REFUSED_MESSAGE }),
 }
 
 /** Largest form body that can still carry a picture of maxBytes (Base64 plus percent-encoding of "+", "/", "="). */
@@ -102,7 +105,7 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
           type: 'object',
           required: ['file'],
           additionalProperties: false,
-          properties: { file: { type: 'string', minLength: 1, maxLength: bodyLimit } },
+          properties: { file: verbatim(bodyLimit, 1) },
         },
         response: {
           200: replySchema,
@@ -146,7 +149,7 @@ export function storedPictureRoute(app: FastifyInstance, root: string): void {
     '/images/*',
     {
       schema: {
-        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 80 } } },
+        params: { type: 'object', properties: { '*': verbatim(80) } },
       },
     },
     async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { checkSession, type SessionUser } from '../db/sessions'
 import type { ServiceOptions } from '../service'
 import { sendAnswer } from '../replies'
-import { idField, idOrEmptyField, optionField } from '../fields'
+import { idField, idOrEmptyField, optionField, verbatim } from '../fields'
 import { LegacyCode, LegacyRefusal, legacyFailures, type LegacyEnvelope } from './envelope'
 
 export { idField, idOrEmptyField }
@@ -30,7 +30,7 @@ export interface LegacyRoute<F> {
   ) => LegacyEnvelope | Promise<LegacyEnvelope>
 }
 
-const tokenSchema = { type: 'string', maxLength: 128 }
+const tokenSchema = verbatim(128)
 
 const replySchema = {
   200: {

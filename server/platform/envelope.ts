@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sendAnswer } from '../replies'
-import { whole } from '../fields'
+import { text, verbatim, verbatimOrNull, whole } from '../fields'
 import {
   BUSY_MESSAGE,
   INTERNAL_MESSAGE,
@@ -59,14 +59,14 @@ export class Refusal extends Error {
 /** Fields every client request carries; sessionId is null after a sign-out reset and '' with no session at all. */
 export const identityFields = {
   clientCategory: whole(0, 1000),
-  clientVersion: { type: 'string', maxLength: 32 },
-  sessionId: { type: ['string', 'null'], maxLength: 128 },
+  clientVersion: text(32),
+  sessionId: verbatimOrNull(128),
 } as const
 
 // Pairs the client's `get` adds to every query besides the fields.
 const queryOnlyFields = {
-  url: { type: 'string', maxLength: 200 },
-  _: { type: 'string', maxLength: 20 },
+  url: verbatim(200),
+  _: verbatim(20),
 } as const
 
 /** Schema of the envelope with the given schema for `data`; refusals carry data null. */

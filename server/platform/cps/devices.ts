@@ -23,6 +23,7 @@ import {
   degreesOf,
   idField,
   MAX_ID,
+  text as textOnly,
   textOrNull,
   versionField,
   versionOf,
@@ -69,7 +70,7 @@ function saveFields(k: DeviceKindPaths): Record<string, object> {
     name: text(64),
     [k.noField]: text(64),
     // a number or null arrives as text, as the select gives it
-    pipelineId: { type: 'string', maxLength: 20 },
+    pipelineId: textOnly(20),
     mileage: text(64),
     serialNumber: text(64),
     longitude: coordinate(180, '经度'),
