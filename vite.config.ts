@@ -7,11 +7,23 @@ import { basename, dirname, extname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { screens, testPages, type ScreenRow } from './src/screens.ts'
 import { deploymentSettings } from './deployment.ts'
+import {
+  firstRequestModules,
+  isScreenModule,
+  isStartModule,
+  pathToKit,
+  screenPreloads,
+  screenSource,
+  startSource,
+} from './scripts/pages.ts'
 
 export { deploymentSettings }
 
 const here = dirname(new URL(import.meta.url).pathname)
 const pagesDir = join(here, '.pages')
+const srcDir = join(here, 'src')
+/** A page's start-up module, which its HTML runs. */
+const startFileOf = (row: ScreenRow) => join(pagesDir, row.path).replace(/\.html$/, '.boot.ts')
 
 /** The pages a build writes: the app's screens, and the test pages only when asked for by BUILD_TEST_PAGES=1
  *  (they can read the kept password pair, so no plain build ships them). */
@@ -28,7 +40,10 @@ export function serviceBases(env = process.env): string[] {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
-/** Writes one small HTML page per row of the screen table; each boots its component. */
+/**
+ * Writes one small HTML page per row of the screen table: its start-up module (first requests, no path to
+ * the screen kit) and its screen's module, which the start-up imports (scripts/pages.ts).
+ */
 function screenPages(): Plugin {
   const rows = pageRows()
   return {
@@ -40,18 +55,10 @@ function screenPages(): Plugin {
       for (const row of rows) {
         const file = join(pagesDir, row.path)
         mkdirSync(dirname(file), { recursive: true })
-        const bootFile = file.replace(/\.html$/, '.boot.ts')
-        const rel = (target: string) => {
-          const r = relative(dirname(file), target)
-          return r.startsWith('.') ? r : './' + r
-        }
-        writeFileSync(
-          bootFile,
-          `import { bootstrapPage } from '${rel(join(here, 'src/shell/bootstrap.ts'))}'
-import * as screen from '${rel(join(here, 'src', row.component))}'
-bootstrapPage(screen, ${JSON.stringify(row.path)}, ${JSON.stringify(row.props ?? {})})
-`,
-        )
+        const bootFile = startFileOf(row)
+        const screenFile = file.replace(/\.html$/, '.screen.ts')
+        writeFileSync(bootFile, startSource(row, bootFile, srcDir, screenFile))
+        writeFileSync(screenFile, screenSource(row, screenFile, srcDir))
         writeFileSync(
           file,
           `<!doctype html>
@@ -123,37 +130,80 @@ function precompress(): Plugin {
 const outDir = join(here, 'dist')
 
 /**
- * On a phone network every file a page waits for costs a round trip, and a browser asks for six at a time:
- * the code most screens share is one chunk, cached once, and what only a few screens share is copied into
- * each of their own chunks, so a page loads its chunk and the shared one.
+ * On a phone network every file a page waits for costs a round trip, and a browser asks for six at a time.
+ * A page runs its start-up (the `boot` chunk: the page's host, the service clients and what its first
+ * requests need, none of the screen kit) and then its screen: the kit and what every page's screen uses is
+ * one cached `start` chunk, and what only some screens share is copied into each of their own chunks.
  */
 function pageChunks() {
   return {
-    groups: [{ name: 'start', tags: ['$initial' as const], minShareCount: START_SHARE }],
-    // copies of a module that a lazily loaded chunk also brings would run twice in one page
-    inlineChunks: { maxSize: Infinity, exclude: (id: string) => lazyReach.has(id) },
+    groups: [
+      { name: 'boot', test: (id: string) => graph.boot.has(id), priority: 2 },
+      { name: 'start', test: (id: string) => graph.everyPage.has(id), priority: 1 },
+    ],
+    // copies of a module that a lazily loaded chunk also brings would run twice in one page, and the start-up's
+    // modules are shared with the screen's, which the start-up loads
+    inlineChunks: {
+      maxSize: Infinity,
+      maxDuplicatedSize: Infinity,
+      exclude: (id: string) => graph.lazy.has(id),
+    },
   }
 }
-/** Pages that must share a module before it joins the shared start-up chunk. */
-const START_SHARE = 10
 
-/** Modules that some lazily loaded chunk brings, found from the module graph before the chunks are made. */
-const lazyReach = new Set<string>()
-function lazyGraph(): Plugin {
+/** The module graph as the chunks are made: found once the build has read every module. */
+const graph = {
+  /** modules some lazily loaded chunk brings (a screen's map, a picker), beyond a page's own screen */
+  lazy: new Set<string>(),
+  /** modules the pages' start-ups import, but the start-ups themselves and the screens' first requests */
+  boot: new Set<string>(),
+  /** modules every screen of the app loads, beyond its start-up */
+  everyPage: new Set<string>(),
+}
+
+function pageGraph(): Plugin {
   return {
-    name: 'lazy-graph',
+    name: 'page-graph',
     apply: 'build',
     buildEnd() {
-      lazyReach.clear()
-      const stack: string[] = []
-      for (const id of this.getModuleIds())
-        stack.push(...(this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
-      while (stack.length) {
-        const id = stack.pop()!
-        if (lazyReach.has(id)) continue
-        lazyReach.add(id)
-        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      const imports = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      const closure = (from: Iterable<string>, next = imports) => {
+        const seen = new Set<string>()
+        const stack = [...from]
+        while (stack.length) {
+          const id = stack.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          stack.push(...next(id))
+        }
+        return seen
       }
+      const ids = [...this.getModuleIds()]
+      const starts = ids.filter(isStartModule)
+      const reaching = starts
+        .map((start) => pathToKit(start, imports))
+        .filter((kit) => kit !== null)
+        .map((kit) => kit.map((id) => relative(here, id)).join(' → '))
+      if (reaching.length) {
+        this.error(
+          `a page's start-up reaches the screen kit, so its first requests would wait for it:\n${reaching.join('\n')}`,
+        )
+      }
+      graph.lazy = closure(
+        ids
+          .filter((id) => !isStartModule(id))
+          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      )
+      const startPage = ids.find((id) => id.endsWith('/src/shell/startPage.ts'))
+      graph.boot = startPage ? closure([startPage]) : new Set()
+      const appStarts = screens.map((row) => startFileOf(row))
+      const pageLoads = appStarts.map((start) => {
+        const screen = (this.getModuleInfo(start)?.dynamicallyImportedIds ?? []).filter(isScreenModule)
+        return closure(screen)
+      })
+      graph.everyPage = new Set(
+        [...pageLoads[0]].filter((id) => pageLoads.every((p) => p.has(id)) && !graph.boot.has(id)),
+      )
     },
   }
 }
@@ -164,7 +214,9 @@ export default defineConfig({
   publicDir: join(here, 'public'),
   plugins: [
     screenPages(),
-    lazyGraph(),
+    firstRequestModules(),
+    pageGraph(),
+    screenPreloads(),
     inlinedIconFontOnly(),
     vue(),
     // The worker is ours (src/worker/sw.ts); the plugin builds it and hands it the list of the build's files.
@@ -207,6 +259,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // every browser with module scripts but the oldest reads modulepreload links itself
+    modulePreload: { polyfill: false },
     // a page's entry exports nothing, so its chunk may take copies of the modules only it and a few others use
     rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: pageChunks() } },
   },

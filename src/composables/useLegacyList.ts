@@ -1,11 +1,11 @@
 // A list of the legacy service that pages on scroll: the service picks the page size; the list stops when it
 // holds `Counts` rows or a page comes back empty, unless it is told to ignore `Counts`.
 import { getCurrentInstance, ref, type Ref } from 'vue'
-import type { LegacyClient, LegacyFields, LegacyReply } from '../core/legacy'
+import type { LegacyReply } from '../core/legacy'
 import { usePagedScroll, type PagedScroll } from './pagedScroll'
+import type { LegacyPageSource } from './pageSources'
 
-/** Asks for one page; settles with a reply that passed the success test, or undefined when it did not arrive. */
-export type LegacyPageSource<Row> = (pageIndex: number) => Promise<LegacyReply<Row[]> | undefined>
+export { legacyPages, type LegacyPageSource } from './pageSources'
 
 export interface LegacyListOptions<Row, T> {
   source: LegacyPageSource<Row>
@@ -67,16 +67,4 @@ export function useLegacyList<Row, T = Row>(options: LegacyListOptions<Row, T>):
 
   const { items, pageIndex, loadingMore, done, empty, listEl, more } = list
   return { items, counts, pageIndex, loadingMore, done, empty, listEl, search, more }
-}
-
-/**
- * A page source over a legacy list path: `PageIndex` first, then the screen's fields at the moment of asking.
- * A failed page shows the list screens' "错误" dialog.
- */
-export function legacyPages<Row>(
-  legacy: LegacyClient,
-  path: string,
-  fields: () => LegacyFields = () => [],
-): LegacyPageSource<Row> {
-  return (pageIndex) => legacy.load<Row[]>({ path, fields: [['PageIndex', pageIndex], ...fields()] }, 'list')
 }

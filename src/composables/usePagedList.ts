@@ -1,17 +1,10 @@
 // A list of the platform service that pages on scroll: the next page is asked for when the last item
 // comes into view, while pageIndex × pageSize < total.
 import { getCurrentInstance, onBeforeMount, ref, type ComputedRef, type Ref } from 'vue'
-import { loaded, post, type Envelope } from '../core/api'
 import { usePagedScroll } from './pagedScroll'
+import { PAGE_SIZE, type PageReply, type PageSource } from './pageSources'
 
-export interface PageReply<Item = unknown> {
-  data?: Item[]
-  total?: number
-  enum?: Record<string, unknown>
-}
-
-/** Asks for one page; settles with the accepted reply, or with undefined when the page did not arrive. */
-export type PageSource<R extends PageReply> = (pageIndex: number, pageSize: number) => Promise<R | undefined>
+export { PAGE_SIZE, platformPages, type PageReply, type PageSource } from './pageSources'
 
 export interface PagedListOptions<T, R extends PageReply> {
   source: PageSource<R>
@@ -45,9 +38,6 @@ export interface PagedList<T> {
   /** The next page, when there is one and none is on its way. */
   more(): Promise<void>
 }
-
-/** The platform lists' page size. */
-export const PAGE_SIZE = 10
 
 export function usePagedList<T, R extends PageReply = PageReply>(
   options: PagedListOptions<T, R>,
@@ -83,31 +73,4 @@ export function usePagedList<T, R extends PageReply = PageReply>(
 
   const { items, pageIndex, empty, listEl, more } = list
   return { items, total, pageIndex, pageSize, empty, listEl, search, more }
-}
-
-/**
- * A page source over a platform service path: the screen's fields at the moment of asking, then
- * `pageSize` and `pageIndex`. It keeps the busy overlay and the failure dialog of `post`, and also learns
- * when a page did not arrive, which `post` alone never says.
- */
-export function platformPages<R extends PageReply = Envelope>(
-  url: string,
-  fields: () => Record<string, unknown> = () => ({}),
-): PageSource<R> {
-  return (pageIndex, pageSize) =>
-    new Promise((resolve) => {
-      let accepted: R | undefined
-      post({
-        url,
-        data: { ...fields(), pageSize, pageIndex },
-        success(env) {
-          accepted = env as unknown as R
-        },
-        complete() {
-          // a complete hook takes over lowering the overlay
-          loaded()
-          resolve(accepted)
-        },
-      })
-    })
 }

@@ -1,6 +1,7 @@
 // The one alarm that the detail and the handling screens show, asked for before either screen mounts.
 import { createLegacy, getUrlParam } from '../core/legacy'
-import { legacyConnection, screenNav } from '../shell'
+import { legacyConnection } from '../shell/firstRequests'
+import { screenNav } from '../core/navigation'
 import type { AlarmRow } from './alarm'
 
 export function firstWarningRequests() {

@@ -1,9 +1,7 @@
 import { createApp, type App, type Component } from 'vue'
 import type { ScreenProps } from '../screens'
-import { setScreenPath } from '../platform/host'
-import { registerWorker } from '../platform/worker'
-import { measureViewport } from '../core/util'
-import { sendFirstRequests, type FirstRequests } from './usePageFrame'
+import type { FirstRequests } from './firstRequests'
+import { startPage } from './startPage'
 import './base.css'
 
 /** A screen's module: its component, and the requests it sends before it mounts, if any. */
@@ -14,16 +12,18 @@ export interface ScreenModule {
   firstRequests?: FirstRequests<any, unknown>
 }
 
+/** Mounts the page's screen with its row's props, once the page's start-up has run (startPage). */
+export function mountScreen(screen: Component, props: ScreenProps = {}): App {
+  const app = createApp(screen, props)
+  app.mount('#app')
+  return app
+}
+
 /**
- * The one start-up every page shares: remember where it lives, send the screen's first requests, mount its
- * screen with its row's props.
+ * The whole start of a page in one step: where it lives, the screen's first requests, its screen mounted.
+ * A built page runs the two halves from two files, the first before the screen's code has arrived.
  */
 export function bootstrapPage(screen: ScreenModule, path: string, props: ScreenProps = {}): App {
-  setScreenPath(path)
-  measureViewport()
-  if (screen.firstRequests) sendFirstRequests(screen.firstRequests, props)
-  const app = createApp(screen.default, props)
-  app.mount('#app')
-  registerWorker()
-  return app
+  startPage(path, props, screen.firstRequests)
+  return mountScreen(screen.default, props)
 }

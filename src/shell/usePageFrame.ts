@@ -1,8 +1,8 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { settings } from '../config'
-import { appRoot, getScreenPath } from '../platform/host'
 import { readValue } from '../core/session'
-import type { LegacyConnection } from '../core/legacy'
+import { legacyConnection } from './firstRequests'
+import { appRoot, getScreenPath } from '../platform/host'
 import { pageInit } from '../core/util'
 import { screenNav } from '../core/navigation'
 
@@ -25,39 +25,7 @@ export interface PageFrame {
   token(): string
 }
 
-/** The legacy service as the screen reaches it: its base address and the token stored now. */
-export function legacyConnection(): LegacyConnection {
-  return { base: settings.legacyBase, token: readValue('token') ?? '' }
-}
-
-/**
- * A screen's first requests: those that depend only on its address and the stored session. A screen module
- * exports them as `firstRequests` (in a plain `<script>` block beside its `<script setup>`); the page's
- * start-up sends them before the screen's component tree mounts, so the replies are on their way while the
- * page builds the screen, and the screen takes what they gave with `useFirstRequests`.
- */
-export type FirstRequests<P, T> = (props: P) => T
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one page runs one screen, of any props
-let sent: { of: FirstRequests<any, unknown>; value: unknown } | null = null
-
-/** The page's start-up: sends the screen's first requests, before it mounts. */
-export function sendFirstRequests<P>(of: FirstRequests<P, unknown>, props: P): void {
-  sent = { of, value: of(props) }
-}
-
-/**
- * In the screen's set-up: what its first requests gave (their promises, the clients they used). Sent by the
- * page's start-up, or sent now for a screen mounted without one (screen tests); each sending is taken once.
- */
-export function useFirstRequests<P, T>(of: FirstRequests<P, T>, props: P): T {
-  if (sent?.of === of) {
-    const value = sent.value as T
-    sent = null
-    return value
-  }
-  return of(props)
-}
+export { legacyConnection, sendFirstRequests, useFirstRequests, type FirstRequests } from './firstRequests'
 
 /**
  * The page frame of every screen, set up once the screen is drawn and its listeners removed when the screen

@@ -2,7 +2,7 @@
 import { appRoot } from '../../platform/host'
 import { alert, type AlertOptions } from '../../platform/dialog'
 import { etag, type EtagResult, type Installation } from '../../core/etag'
-import { screenNav } from '../../shell'
+import { screenNav } from '../../core/navigation'
 
 /** The e-tag login and home, from any screen of the app. */
 export const etagLogin = (): string => appRoot() + 'etag/login.html'

@@ -1,9 +1,29 @@
 // What the two install forms share without a DOM: the area levels of their cascade, the label prompt rows,
-// the option lists' values, and the dialog a save's outcome shows.
-import { format, type LegacyCall, type LegacyFields } from '../../core/legacy'
+// the option lists' values, the dialog a save's outcome shows, and the first ordered call, which the page's
+// start-up sends.
+import {
+  format,
+  type LegacyCall,
+  type LegacyClient,
+  type LegacyFields,
+  type LegacyReply,
+} from '../../core/legacy'
 import { textOf } from '../../core/util'
 import type { CascadeLevelSpec } from './useLegacyCascade'
 import type { OptionRow } from './legacyCascade'
+
+export const COMPANY_CALL: LegacyCall = { path: '/CommonFunc/CommonFunc/ReCurrentCompany' }
+
+/**
+ * An ordered call whose reply the caller applies itself: the hold lasts from its sending to its reply, so a
+ * form's first requests can send it before the form's start-up step begins.
+ */
+export function sendOrdered<T = unknown>(
+  legacy: LegacyClient,
+  call: LegacyCall,
+): Promise<LegacyReply<T> | undefined> {
+  return legacy.ordered<T, LegacyReply<T> | undefined>(call, (reply) => reply)
+}
 
 export type AreaLevel = 'town' | 'community' | 'user'
 

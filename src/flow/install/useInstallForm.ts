@@ -7,20 +7,16 @@ import { readValue } from '../../core/session'
 import type { FormDraft } from '../../composables/useFormDraft'
 import { alert } from '../../platform/dialog'
 import { screenNav } from '../../shell'
-import { companyIdOf, outcomeDialog, townsCall, type OutcomeTexts } from './installForm'
+import {
+  COMPANY_CALL,
+  companyIdOf,
+  outcomeDialog,
+  sendOrdered,
+  townsCall,
+  type OutcomeTexts,
+} from './installForm'
 
-export const COMPANY_CALL: LegacyCall = { path: '/CommonFunc/CommonFunc/ReCurrentCompany' }
-
-/**
- * An ordered call whose reply the caller applies itself: the hold lasts from its sending to its reply, so a
- * form's first requests can send it before the form's start-up step begins.
- */
-export function sendOrdered<T = unknown>(
-  legacy: LegacyClient,
-  call: LegacyCall,
-): Promise<LegacyReply<T> | undefined> {
-  return legacy.ordered<T, LegacyReply<T> | undefined>(call, (reply) => reply)
-}
+export { COMPANY_CALL, sendOrdered } from './installForm'
 
 export interface InstallFormOptions {
   legacy: LegacyClient

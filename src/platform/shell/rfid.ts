@@ -1,7 +1,6 @@
 // The browser's RFID reader: the simulated tag when one is set, else a sheet to type the tag into. Either way
 // the tag reaches the screen as the shell hands it over, through `setBottleID` and later, never during the
 // call that started the reader.
-import { openPopup } from '../host/openPopup'
 import { SIMULATED_TAG_KEY, type ShellCallbacks } from './definitions'
 
 function handOver(tag: string): void {
@@ -29,8 +28,9 @@ export function startWebRfid(): void {
   }
   if (open) return
   open = true
-  void import('./RfidSheet.vue')
-    .then(({ default: RfidSheet }) => openPopup<string>(RfidSheet, {}))
+  // the sheet and its host come with the first start: every page reaches this file, most never start it
+  void Promise.all([import('./RfidSheet.vue'), import('../host/openPopup')])
+    .then(([{ default: RfidSheet }, { openPopup }]) => openPopup<string>(RfidSheet, {}))
     .then((tag) => {
       open = false
       if (tag !== null) setTimeout(() => handOver(tag))

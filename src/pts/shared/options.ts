@@ -1,6 +1,6 @@
 // Option lists of the remote device forms: "请选择" with the empty value first, then the service's entries.
 import { textOf } from '../../core/util'
-import { PLEASE_CHOOSE, type SelectOption } from '../../platform/select'
+import { PLEASE_CHOOSE, type SelectOption } from '../../platform/select/selectRules'
 
 export const pleaseChoose = (): SelectOption => ({ text: PLEASE_CHOOSE, value: '' })
 

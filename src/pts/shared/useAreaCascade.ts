@@ -2,12 +2,15 @@
 // empties the level below and asks for its options; the restore chain walks an opened record's place down the
 // levels one request after another.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { getAsync, postAsync, type PlatformOutcome } from '../../core/api'
+import { postAsync, type PlatformOutcome } from '../../core/api'
 import { textOf } from '../../core/util'
 import type { SelectOption } from '../../platform/select'
 import type { DraftValue } from '../../composables/useFormDraft'
-import { AREA_LEVELS, TOWN_INFO, levelRequest, type AreaPlace } from './areaCascade'
+import { AREA_LEVELS, TOWN_INFO, type AreaPlace } from './areaCascade'
+import { askLevel } from './formRequests'
 import { emptyOptions, optionList } from './options'
+
+export { askLevel } from './formRequests'
 
 export interface AreaLevelState {
   label: string
@@ -38,13 +41,6 @@ export interface AreaCascade {
 }
 
 type Load = 'filled' | 'superseded' | 'failed'
-
-/** Asks for the options of level index `i` under the parent value. */
-export function askLevel(i: number, parent: string): Promise<PlatformOutcome> {
-  const level = AREA_LEVELS[i]
-  const data = levelRequest(level, parent)
-  return level.method === 'get' ? getAsync(level.path, data) : postAsync(level.path, data)
-}
 
 export function useAreaCascade(options: AreaCascadeOptions): AreaCascade {
   const count = Math.min(options.levels, AREA_LEVELS.length)

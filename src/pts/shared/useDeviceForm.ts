@@ -2,8 +2,8 @@
 // selects and their option lists, the area cascade with its restore chain, enumerations, dates, label prompts,
 // the photo, the position boxes, the draft and the save.
 import { computed, nextTick, reactive } from 'vue'
-import { getAsync, postAsync, type PlatformOutcome } from '../../core/api'
-import { dateFormat, editedId, getQueryStringByUrl, textOf } from '../../core/util'
+import { postAsync } from '../../core/api'
+import { dateFormat, textOf } from '../../core/util'
 import { mediumPhotoPath } from '../../core/upload'
 import { useFormDraft, type DraftValue } from '../../composables/useFormDraft'
 import { useLabelPrompts, type LabelPromptRow } from '../../composables/useLabelPrompts'
@@ -26,7 +26,10 @@ import {
 } from './formRecord'
 import { emptyOptions, enumOptions, optionList } from './options'
 import { pointOf, positionToSave, shownPosition, type Position } from './position'
-import { askLevel, useAreaCascade } from './useAreaCascade'
+import { useAreaCascade } from './useAreaCascade'
+import type { FormRequests } from './formRequests'
+
+export { formRequests, type FormRequests } from './formRequests'
 
 export const DATE_PATTERN = 'yyyy/MM/dd'
 export const FIRST_DAY = new Date(2000, 0, 1)
@@ -44,29 +47,6 @@ export interface MapCommand {
 
 /** The element of a row that takes the focus when its check fails. */
 export const controlId = (key: string): string => `f-${key}`
-
-/**
- * What a form asks for before its screen mounts, as it depends only on the address and the stored session:
- * the record (edit mode) or the districts (a new record), then every select's option list and the
- * enumerations.
- */
-export function formRequests(form: FormKind) {
-  const editId = editedId(getQueryStringByUrl('id'))
-  const record = editId === null ? null : getAsync(form.kind.paths.info, { id: editId })
-  const districts = editId === null ? askLevel(0, '') : null
-  const lists: Record<string, Promise<PlatformOutcome>> = {}
-  for (const row of selectRows(form)) {
-    const source = row.source
-    if (source.from !== 'list') continue
-    const ask = source.method === 'get' ? getAsync : postAsync
-    lists[row.field] = ask(source.path, source.data ? { ...source.data } : undefined)
-  }
-  const withEnums = selectRows(form).some((r) => r.source.from === 'enum')
-  const enums = withEnums ? getAsync(form.kind.paths.enums) : null
-  return { editId, record, districts, lists, enums }
-}
-
-export type FormRequests = ReturnType<typeof formRequests>
 
 export function useDeviceForm(form: FormKind, sent: FormRequests) {
   const editId = sent.editId
