@@ -19,10 +19,31 @@ export function pageAssets(page: string): { js: string[]; css: string[] } {
   }
 }
 
+/** A built file and every file it imports by name. */
+function withImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen
+  seen.add(file)
+  for (const m of readFileSync(file, 'utf8').matchAll(/from"(\.\.?\/[^"]+\.js)"/g))
+    withImports(normalize(join(dirname(file), m[1])), seen)
+  return seen
+}
+
+/** The map view's code a page loads once it has painted, beyond what it loaded before: none without a map. */
+function mapCode(js: string[]): string[] {
+  for (const file of js) {
+    const view = /m\.f=\[[^\]]*"(\.\.?\/view-[\w-]+\.js)"/.exec(readFileSync(file, 'utf8'))?.[1]
+    if (view) return [...withImports(normalize(join(dirname(file), view)))].filter((f) => !js.includes(f))
+  }
+  return []
+}
+
 const gzipKB = (files: string[]) =>
   files.reduce((sum, f) => sum + (existsSync(f) ? gzipSync(readFileSync(f)).length : 0), 0) / 1024
 
-/** Every screen's JavaScript and styles, gzip, beside the most its bench row allows. */
+/** The most gzip JavaScript a page may load with its map's code. */
+const WITH_MAP = 110
+
+/** Every screen's JavaScript and styles, gzip, beside the most its bench row allows; a map's page with its map. */
 export function pageSizeRows(): BenchRow[] {
   const rows: BenchRow[] = []
   for (const { screen, bench } of screensWithRows()) {
@@ -30,6 +51,11 @@ export function pageSizeRows(): BenchRow[] {
     const shell = !screen.path.includes('/')
     const group = 'page size (gzip)'
     rows.push({ group, name: `${screen.path} JS`, value: gzipKB(js), unit: 'KB', goal: bench.js })
+    const map = mapCode(js)
+    if (map.length) {
+      const name = `${screen.path} JS with its map code`
+      rows.push({ group, name, value: gzipKB([...js, ...map]), unit: 'KB', goal: WITH_MAP })
+    }
     rows.push({
       group,
       name: `${screen.path} CSS`,

@@ -29,3 +29,48 @@ test('no page loads an icon font, the map code or the sanitizer before its first
   }
   expect(heavy).toEqual([])
 })
+
+/** A built file and every file it imports by name, as the build wrote them. */
+function withImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen
+  seen.add(file)
+  for (const m of readFileSync(file, 'utf8').matchAll(/from"(\.\.?\/[^"]+\.js)"/g))
+    withImports(normalize(join(dirname(file), m[1])), seen)
+  return seen
+}
+
+test("every page's start-up carries none of the screen kit, and the page asks at once for every file its screen needs", () => {
+  const faults: string[] = []
+  for (const { path } of screens) {
+    const html = readFileSync(join(distDir, path), 'utf8')
+    const at = (ref: string) => normalize(join(dirname(join(distDir, path)), ref))
+    const entry = at(/<script type="module"[^>]+src="([^"]+)"/.exec(html)![1])
+    // Vue's runtime marks the refs it makes so; no other code of the build says it
+    for (const file of withImports(entry)) {
+      if (readFileSync(file, 'utf8').includes('__v_isRef'))
+        faults.push(`${path}: the kit in its start-up's ${file}`)
+    }
+    // what the start-up's import of the screen's module waits for, as the build listed it
+    const code = readFileSync(entry, 'utf8')
+    const all =
+      /m\.f=\[([^\]]*)\]/
+        .exec(code)?.[1]
+        .split(',')
+        .map((d) => JSON.parse(d) as string) ?? []
+    const screen = /import\(`[^`]+\.screen-[\w-]+\.js`\),__vite__mapDeps\(\[([\d,]+)\]\)/.exec(code)
+    if (!screen) {
+      faults.push(`${path}: its start-up imports no screen`)
+      continue
+    }
+    const linked = new Set(
+      [...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)].map((m) =>
+        at(m[1]),
+      ),
+    )
+    for (const dep of screen[1].split(',').map((i) => all[Number(i)])) {
+      const file = normalize(join(dirname(entry), dep))
+      if (!linked.has(file)) faults.push(`${path}: ${dep} is asked for only once the start-up has run`)
+    }
+  }
+  expect(faults).toEqual([])
+})
