@@ -24,13 +24,37 @@ function afterFirstPaint(): Promise<void> {
   })
 }
 
+let code: Promise<typeof import('./view')> | null = null
+
+/** Leaflet's code, asked for once; a load that failed is asked for again the next time. */
+function viewCode(): Promise<typeof import('./view')> {
+  code ??= import('./view').catch((e: unknown) => {
+    code = null
+    throw e
+  })
+  return code
+}
+
+/**
+ * Starts fetching the map's code now: a screen whose first content is its map asks for it with its first
+ * requests, before its own code has arrived. Settles once the code is there, or could not be had (a view
+ * made later asks again); a screen with a stand-in's views loads nothing.
+ */
+export function loadMapCode(): Promise<void> {
+  if (replaced) return Promise.resolve()
+  return viewCode().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /**
  * A view in `box`. Leaflet's code (the heaviest a screen loads) is fetched only once the screen has painted,
- * so a form's rows show first and the map follows at once.
+ * so a form's rows show first and the map follows at once, unless the screen asked for it earlier.
  */
 export function createMapView(box: HTMLElement, options: MapViewOptions): Promise<MapView> {
   if (replaced) return Promise.resolve(replaced(box, options))
   return afterFirstPaint()
-    .then(() => import('./view'))
+    .then(viewCode)
     .then((leaflet) => leaflet.createMapView(box, options))
 }
