@@ -130,5 +130,5 @@ async function scoreScreen(browser: Browser, server: TestServer, path: string, b
     unit: 'score',
     goal,
   })
-  return [row('performance', 95), row('accessibility')]
+  return [row('performance', 97), row('accessibility')]
 }

@@ -107,9 +107,10 @@ const fmt = (v: number, unit: string) =>
   unit === 'KB' ? v.toFixed(1) + ' KB' : unit === 'score' ? v.toFixed(0) : v.toFixed(0) + ' ' + unit
 const isOpen = (r: BenchResult): r is OpenRow => 'cold' in r
 
-// goals of a screen's open beside its floor
+// goals of a screen's open beside its floor; the login is the one screen everyone opens with nothing cached
 const COLD_GOAL = 1.5
-const WARM_GOAL = 1.2
+const coldGoal = (screen: string) => (screen === 'login.html' ? 1.3 : COLD_GOAL)
+const WARM_GOAL = 1.0
 const ratio = (v: number | undefined, floor: number | undefined, goal: number) => {
   if (v === undefined || floor === undefined) return ['', '', '', '']
   const x = v / floor
@@ -130,7 +131,7 @@ for (const r of results) {
     }
   }
   if (isOpen(r)) {
-    const cells = [...ratio(r.cold, r.coldFloor, COLD_GOAL), ...ratio(r.warm, r.warmFloor, WARM_GOAL)]
+    const cells = [...ratio(r.cold, r.coldFloor, coldGoal(r.name)), ...ratio(r.warm, r.warmFloor, WARM_GOAL)]
     console.log('  ' + r.name.padEnd(40) + cells.map(cell).join(''))
     continue
   }
