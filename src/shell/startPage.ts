@@ -23,14 +23,17 @@ export function startPage(
   registerWorker(answered(sent))
 }
 
-/** Settles once every promise among what the first requests gave has settled, whatever its outcome. */
+/**
+ * Settles once every promise among what the first requests gave (their record, and records within it, as a
+ * form's option lists) has settled, whatever its outcome.
+ */
 export function answered(sent: unknown): Promise<void> {
-  const promises =
-    sent !== null && typeof sent === 'object'
-      ? [sent, ...Object.values(sent)].filter((v): v is PromiseLike<unknown> => isPromise(v))
-      : []
+  const promises: PromiseLike<unknown>[] = []
+  const look = (v: unknown, depth: number) => {
+    if (v === null || typeof v !== 'object') return
+    if (typeof (v as { then?: unknown }).then === 'function') promises.push(v as PromiseLike<unknown>)
+    else if (depth > 0) for (const inner of Object.values(v)) look(inner, depth - 1)
+  }
+  look(sent, 2)
   return Promise.allSettled(promises).then(() => undefined)
 }
-
-const isPromise = (v: unknown): boolean =>
-  v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function'
