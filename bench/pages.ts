@@ -3,6 +3,7 @@ import { dirname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { screensWithRows } from './screens'
 import { distDir } from '../e2e/server'
+import { withImports } from '../e2e/built'
 import type { BenchRow } from './harness'
 
 /** The script and style files a built page loads before it runs (entry, preloads, stylesheets). */
@@ -17,15 +18,6 @@ export function pageAssets(page: string): { js: string[]; css: string[] } {
     ],
     css: refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
   }
-}
-
-/** A built file and every file it imports by name. */
-function withImports(file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file)) return seen
-  seen.add(file)
-  for (const m of readFileSync(file, 'utf8').matchAll(/from"(\.\.?\/[^"]+\.js)"/g))
-    withImports(normalize(join(dirname(file), m[1])), seen)
-  return seen
 }
 
 /** The map view's code a page loads once it has painted, beyond what it loaded before: none without a map. */

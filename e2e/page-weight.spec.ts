@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, normalize } from 'node:path'
 import { screens } from '../src/screens'
 import { distDir } from './server'
+import { withImports } from './built'
 
 function eagerFiles(page: string): string[] {
   const html = readFileSync(join(distDir, page), 'utf8')
@@ -29,15 +30,6 @@ test('no page loads an icon font, the map code or the sanitizer before its first
   }
   expect(heavy).toEqual([])
 })
-
-/** A built file and every file it imports by name, as the build wrote them. */
-function withImports(file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file)) return seen
-  seen.add(file)
-  for (const m of readFileSync(file, 'utf8').matchAll(/from"(\.\.?\/[^"]+\.js)"/g))
-    withImports(normalize(join(dirname(file), m[1])), seen)
-  return seen
-}
 
 test("every page's start-up carries none of the screen kit, and the page asks at once for every file its screen needs", () => {
   const faults: string[] = []
