@@ -210,6 +210,13 @@ export function screenPreloads(): Plugin {
           for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
         }
         visit(screen)
+        // A browser asks one host for six files at a time, the rest wait for a free one: the largest, which the
+        // screen waits for longest, goes first.
+        const size = (file: string) => {
+          const c = bundle[file]
+          return c?.type === 'chunk' ? c.code.length : 0
+        }
+        scripts.sort((a, b) => size(b) - size(a))
         const at = (file: string) => posix.relative(posix.dirname(ctx.path), '/' + file)
         return [
           ...styles.map((f) => ({
