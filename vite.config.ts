@@ -11,6 +11,7 @@ import {
   firstRequestModules,
   isScreenModule,
   isStartModule,
+  oneCopyPerPage,
   pathToKit,
   screenPreloads,
   screenSource,
@@ -131,9 +132,10 @@ const outDir = join(here, 'dist')
 
 /**
  * On a phone network every file a page waits for costs a round trip, and a browser asks for six at a time.
- * A page runs its start-up (the `boot` chunk: the page's host, the service clients and what its first
- * requests need, none of the screen kit) and then its screen: the kit and what every page's screen uses is
- * one cached `start` chunk, and what only some screens share is copied into each of their own chunks.
+ * A page runs its start-up, then its screen. What every start-up runs is the `boot` chunk (the page's host,
+ * the session, the dialogs, none of the screen kit); what every screen loads besides is the `start` chunk (the
+ * kit's runtime, the page frame). Everything else is copied into the page's own chunks: its start-up's (its
+ * first requests and the service clients they use) and its screen's (what it shares with a few others).
  */
 function pageChunks() {
   return {
@@ -141,8 +143,8 @@ function pageChunks() {
       { name: 'boot', test: (id: string) => graph.boot.has(id), priority: 2 },
       { name: 'start', test: (id: string) => graph.everyPage.has(id), priority: 1 },
     ],
-    // copies of a module that a lazily loaded chunk also brings would run twice in one page, and the start-up's
-    // modules are shared with the screen's, which the start-up loads
+    // copies of a module that a lazily loaded chunk also brings would run twice in one page (and the build
+    // fails where a page would: oneCopyPerPage)
     inlineChunks: {
       maxSize: Infinity,
       maxDuplicatedSize: Infinity,
@@ -155,7 +157,7 @@ function pageChunks() {
 const graph = {
   /** modules some lazily loaded chunk brings (a screen's map, a picker), beyond a page's own screen */
   lazy: new Set<string>(),
-  /** modules the pages' start-ups import, but the start-ups themselves and the screens' first requests */
+  /** modules every page's start-up runs (shell/startPage.ts and what it imports) */
   boot: new Set<string>(),
   /** modules every screen of the app loads, beyond its start-up */
   everyPage: new Set<string>(),
@@ -217,6 +219,7 @@ export default defineConfig({
     firstRequestModules(),
     pageGraph(),
     screenPreloads(),
+    oneCopyPerPage(),
     inlinedIconFontOnly(),
     vue(),
     // The worker is ours (src/worker/sw.ts); the plugin builds it and hands it the list of the build's files.

@@ -5,7 +5,7 @@ import ts from 'typescript'
 import { babelParse, compileScript, parse, registerTS } from 'vue/compiler-sfc'
 import { pageRows } from '../vite.config'
 import { screens, testPages } from '../src/screens'
-import { FIRST_REQUESTS, pathToKit, splitFirstRequests } from './pages'
+import { FIRST_REQUESTS, pathToKit, splitFirstRequests, twiceInOnePage } from './pages'
 
 test('a build without BUILD_TEST_PAGES=1 writes no test page', () => {
   const paths = (env: Record<string, string | undefined>) => pageRows(env).map((r) => r.path)
@@ -102,8 +102,12 @@ const page = pages(2)
   // the props' type stays readable to the compiler, which declares the runtime props from it
   expect(compileScript(parse(split.component).descriptor, { id: 'x' }).content).toContain('shown: {')
 
-  expect(splitFirstRequests('<script setup lang="ts">\nconst a = 1\n</script>\n', '/x/A.vue')).toBeNull()
-  expect(splitFirstRequests('<script lang="ts">\nexport default {}\n</script>\n', '/x/B.vue')).toBeNull()
+  const none = [
+    '<script setup lang="ts">\nconst a = 1\n</script>\n',
+    '<script lang="ts">\nexport default {}\n</script>\n',
+    '<script lang="ts">\nimport type { A } from "./a"\nexport interface B { a: A }\n</script>\n<script setup lang="ts">\nconst b = 1\n</script>\n',
+  ]
+  for (const sfc of none) expect(splitFirstRequests(sfc, '/x/A.vue')).toBeNull()
 })
 
 test.each([
@@ -128,3 +132,67 @@ test.each([
   const g = graph as Record<string, string[]>
   expect(pathToKit('start', (id) => g[id] ?? [])).toEqual(path)
 })
+
+interface FakeChunk {
+  entry?: string
+  imports?: string[]
+  lazy?: string[]
+  modules: string[]
+}
+
+/** A bundle as the check reads it: chunk files with their imports, lazy imports and modules. */
+function bundleOf(chunks: Record<string, FakeChunk>) {
+  return Object.fromEntries(
+    Object.entries(chunks).map(([fileName, c]) => [
+      fileName,
+      {
+        type: 'chunk',
+        fileName,
+        name: c.entry ?? fileName,
+        isEntry: c.entry !== undefined,
+        facadeModuleId: c.entry ? `/p/.pages/${c.entry}` : null,
+        imports: c.imports ?? [],
+        dynamicImports: c.lazy ?? [],
+        moduleIds: c.modules,
+      },
+    ]),
+  ) as unknown as Parameters<typeof twiceInOnePage>[0]
+}
+
+test.each([
+  {
+    case: 'a copy in a page chunk and in a lazy chunk it loads',
+    chunks: {
+      'a.js': { entry: 'a.html', lazy: ['view.js'], modules: ['/p/a.boot.ts', '/p/datum.ts'] },
+      'view.js': { modules: ['/p/view.ts', '/p/datum.ts'] },
+    },
+    twice: ['a.html: /p/datum.ts in a.js and view.js'],
+  },
+  {
+    case: 'a copy in two lazy chunks of one page',
+    chunks: {
+      'a.js': { entry: 'a.html', imports: ['s.js'], modules: ['/p/a.boot.ts'] },
+      's.js': { lazy: ['x.js', 'y.js'], modules: ['/p/s.ts'] },
+      'x.js': { modules: ['/p/x.ts', '/p/kit.ts'] },
+      'y.js': { modules: ['/p/y.ts', '/p/kit.ts'] },
+    },
+    twice: ['a.html: /p/kit.ts in x.js and y.js'],
+  },
+  {
+    case: "copies in two pages' own chunks, and a style in two chunks",
+    chunks: {
+      'a.js': {
+        entry: 'a.html',
+        modules: ['/p/a.boot.ts', '/p/header.ts', '/p/header.vue?vue&type=style&lang.css'],
+      },
+      'b.js': { entry: 'b.html', lazy: ['c.js'], modules: ['/p/b.boot.ts', '/p/header.ts', '/p/x.css'] },
+      'c.js': { modules: ['/p/c.ts', '/p/x.css'] },
+    },
+    twice: [],
+  },
+] as { case: string; chunks: Record<string, FakeChunk>; twice: string[] }[])(
+  'a page that would run a module twice: $case',
+  ({ chunks, twice }) => {
+    expect(twiceInOnePage(bundleOf(chunks), (facade) => facade.endsWith('.html'))).toEqual(twice)
+  },
+)

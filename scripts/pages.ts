@@ -4,6 +4,7 @@
 // every file the screen's module imports, so nothing waits for the start-up to run before it travels.
 import { readFileSync } from 'node:fs'
 import { basename, dirname, join, posix, relative, resolve } from 'node:path'
+import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
 import { babelParse, extractIdentifiers, parse } from 'vue/compiler-sfc'
 import type { ScreenRow } from '../src/screens.ts'
@@ -16,6 +17,8 @@ export interface FirstRequestsSplit {
   module: string
   /** the component with that block cut down to its imports and types, the rest taken from the module */
   component: string
+  /** what the block exports, which the component exports in turn */
+  exported: string[]
 }
 
 type Statement = ReturnType<typeof babelParse>['program']['body'][number]
@@ -73,17 +76,23 @@ export function splitFirstRequests(sfc: string, file: string): FirstRequestsSpli
       local.push(...declared(s))
     }
   }
-  const from = `'./${basename(file)}${FIRST_REQUESTS}'`
   const names = [...exported, ...local]
+  // a block of imports and types alone stays where it is
+  if (names.length === 0) return null
+  const from = `'./${basename(file)}${FIRST_REQUESTS}'`
   const component = [
     ...kept,
-    ...(names.length ? [`import { ${names.join(', ')} } from ${from}`] : [`import ${from}`]),
+    `import { ${names.join(', ')} } from ${from}`,
     ...(exported.length ? [`export { ${exported.join(', ')} }`] : []),
   ].join('\n')
   const module = code + (local.length ? `\nexport { ${local.join(', ')} }\n` : '\n')
   const start = block.loc.start.offset
   const end = block.loc.end.offset
-  return { module, component: sfc.slice(0, start) + '\n' + component + '\n' + sfc.slice(end) }
+  return {
+    module,
+    component: sfc.slice(0, start) + '\n' + component + '\n' + sfc.slice(end),
+    exported,
+  }
 }
 
 /** The split of a component file as it lies on disk. */
@@ -98,7 +107,7 @@ const relativeImport = (from: string, target: string): string => {
 /** The page's start-up module: where it lives, its first requests, then the screen's own module. */
 export function startSource(row: ScreenRow, bootFile: string, srcDir: string, screenFile: string): string {
   const component = join(srcDir, row.component)
-  const first = splitOf(component) !== null
+  const first = splitOf(component)?.exported.includes('firstRequests') === true
   return [
     `import { startPage } from '${relativeImport(bootFile, join(srcDir, 'shell/startPage.ts'))}'`,
     ...(first
@@ -229,6 +238,60 @@ export function screenPreloads(): Plugin {
           })),
         ].map((t) => ({ ...t, injectTo: 'head' as const }))
       },
+    },
+  }
+}
+
+/**
+ * Modules that one page would run twice: a module copied into two of the chunks a page may load (its own,
+ * and the lazily loaded ones it can reach), each with a page that loads both. Empty for a sound build.
+ */
+export function twiceInOnePage(bundle: OutputBundle, isPageEntry: (facade: string) => boolean): string[] {
+  const chunk = (file: string) => {
+    const c = bundle[file]
+    return c?.type === 'chunk' ? c : null
+  }
+  const faults: string[] = []
+  for (const entry of Object.values(bundle)) {
+    if (
+      entry.type !== 'chunk' ||
+      !entry.isEntry ||
+      !entry.facadeModuleId ||
+      !isPageEntry(entry.facadeModuleId)
+    )
+      continue
+    // in the order the page comes to them
+    const reached = new Set<string>()
+    const queue = [entry.fileName]
+    while (queue.length) {
+      const file = queue.shift()!
+      const c = chunk(file)
+      if (!c || reached.has(file)) continue
+      reached.add(file)
+      queue.push(...c.imports, ...c.dynamicImports)
+    }
+    const where = new Map<string, string>()
+    for (const file of reached) {
+      for (const id of chunk(file)!.moduleIds) {
+        if (/\.css($|\?)/.test(id)) continue
+        const other = where.get(id)
+        if (other) faults.push(`${entry.name}: ${id} in ${other} and ${file}`)
+        else where.set(id, file)
+      }
+    }
+  }
+  return faults
+}
+
+/** Fails a build in which some page would run a module twice (its state would be two). */
+export function oneCopyPerPage(): Plugin {
+  return {
+    name: 'one-copy-per-page',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // a page's entry chunk stands for its HTML
+      const faults = twiceInOnePage(bundle, (facade) => facade.endsWith('.html'))
+      if (faults.length) this.error(`a page would run a module twice:\n${faults.slice(0, 20).join('\n')}`)
     },
   }
 }
