@@ -1,7 +1,7 @@
 // Readings curves at scale: 30 days of hourly readings of one test pile, drawn as the four charts of the
 // readings detail on a throttled phone page, and a finger moving across a drawn chart.
 import type { Page } from '@playwright/test'
-import { signedInStorage, type BenchContext, type BenchRow } from './harness'
+import { median, signedInStorage, type BenchContext, type BenchRow } from './harness'
 
 const GROUP = 'protection charts'
 const SCREEN = 'cps/cps_testpiledatadetail.html'
@@ -67,6 +67,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   let points = 0
 
   const moves: number[] = []
+  const opens: number[] = []
   const drawn = await ctx.medianOf(5, async () => {
     const page = await ctx.newPage(server, { storage })
     try {
@@ -75,13 +76,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         const body = route.request().postDataJSON()
         await route.continue({ postData: JSON.stringify({ ...body, testTimes: range }) })
       })
-      // drawn: every curve area names the reply's lines (the empty axes drawn at start name none). The
-      // page watches from its first frame, so a quick drawing is not timed by when the bench starts to look.
-      // (a text, since the bench's own compiler would name the function with a helper the page lacks)
+      // drawn: every curve area names the reply's lines (the empty axes drawn at start name none, and say
+      // the screen is there). The page watches from its first frame, so a quick drawing is not timed by when
+      // the bench starts to look. (a text, since the bench's own compiler would name the function with a
+      // helper the page lacks)
       await page.addInitScript({
         content: `(() => {
           const look = () => {
             const areas = [...document.querySelectorAll('.curve-area')]
+            if (areas.length === 4) window.chartsShownAt ??= performance.now()
             if (areas.length === 4 && areas.every((a) => a.getAttribute('aria-label')))
               window.chartsDrawnAt = performance.now()
             else requestAnimationFrame(look)
@@ -92,18 +95,25 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const reply = page.waitForResponse((r) => r.url().includes('cpstestpiledata/line'))
       await page.goto(`${SCREEN}?testpileId=${pile.id}`)
       points = ((await (await reply).json()).data.times as string[]).length
+      // The request leaves from the page's start-up, so its reply may come before the screen's code: the
+      // drawing is timed from the later of the two, and the whole open from the navigation beside it.
       const handle = await page.waitForFunction(
         () => {
-          const at = (window as unknown as { chartsDrawnAt?: number }).chartsDrawnAt
+          const w = window as unknown as { chartsDrawnAt?: number; chartsShownAt?: number }
           const entry = performance
             .getEntriesByType('resource')
             .find((e) => e.name.includes('cpstestpiledata/line')) as PerformanceResourceTiming | undefined
-          return at !== undefined && entry ? at - entry.responseEnd : false
+          if (w.chartsDrawnAt === undefined || w.chartsShownAt === undefined || !entry) return false
+          return {
+            drawing: w.chartsDrawnAt - Math.max(entry.responseEnd, w.chartsShownAt),
+            open: w.chartsDrawnAt,
+          }
         },
         undefined,
         { timeout: 30_000 },
       )
-      const ms = (await handle.jsonValue()) as number
+      const { drawing: ms, open } = (await handle.jsonValue()) as { drawing: number; open: number }
+      opens.push(open)
       // the busy mask takes the finger until every start reply is in
       await page.locator('.vm-busy-mask').waitFor({ state: 'detached' })
       moves.push(await perFingerMove(page, '[data-curve="pp"] .curve-area'))
@@ -116,15 +126,21 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   return [
     {
       group: GROUP,
-      name: `readings detail: reply to four charts (${points} points each)`,
+      name: `readings detail: reply (or screen, if later) to four charts (${points} points each)`,
       value: drawn,
       unit: 'ms',
       goal: 300,
     },
     {
       group: GROUP,
+      name: 'readings detail: navigation to four charts',
+      value: median(opens),
+      unit: 'ms',
+    },
+    {
+      group: GROUP,
       name: 'readings detail: main thread per finger move',
-      value: moves.sort((a, b) => a - b)[Math.floor(moves.length / 2)],
+      value: median(moves),
       unit: 'ms',
       goal: 20,
     },
