@@ -16,6 +16,7 @@ import {
 } from './platformTransport'
 import * as credentials from '../platform/credentials'
 import { isLeaving, openLoginOnTop, reloadScreen } from './navigation'
+import { throughLastSeen } from './lastSeen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
 export interface Envelope<T = any> {
@@ -68,12 +69,23 @@ interface SendOptions {
   judge?: boolean
 }
 
+/** The wire as a request meets it: a read goes through the last-seen replies, a save straight out. */
+function transported(
+  method: Method,
+  s: RequestSettings,
+  data: Record<string, unknown>,
+): Promise<Envelope | null> {
+  const wire = () => platformTransport()(method, s.url, data)
+  if (s.save) return wire()
+  return throughLastSeen({ service: 'platform', path: s.url, fields: data }, wire, (env) => env.ret === 1)
+}
+
 function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boolean {
   const data = withIdentity(s.data ?? {})
   s.data = data
   if (s.beforeSend) s.beforeSend()
   else loading(s.msg)
-  void platformTransport()(method, s.url, data).then((env) => {
+  void transported(method, s, data).then((env) => {
     let outcome: PlatformOutcome = { ok: false, env: null }
     try {
       if (isLeaving()) return

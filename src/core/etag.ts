@@ -8,6 +8,7 @@ import { toast } from '../platform/toast'
 import { NETWORK_TOAST } from './api'
 import { showablePhoto } from './photoAddress'
 import { ETAG_TOKEN_KEY, readValue } from './session'
+import { throughLastSeen } from './lastSeen'
 
 export { ETAG_TOKEN_KEY }
 
@@ -189,13 +190,25 @@ export function readEtagReply(reply: unknown, table: boolean): EtagResult<unknow
   return Array.isArray(rows) ? { ok: true, value: rows } : unreadable
 }
 
+/** The wire as a call meets it: a read goes through the last-seen replies, a save straight out. */
+function transported(operation: EtagOperation, body: Record<string, Value>): Promise<unknown> {
+  const spec: OperationSpec = ETAG_OPERATIONS[operation]
+  const wire = () =>
+    Promise.resolve()
+      .then(() => (replaced ?? fetchTransport)(operation, body))
+      .catch(() => null)
+  if (spec.save) return wire()
+  const accepted = (reply: unknown) => readEtagReply(reply, spec.table === true).ok
+  return throughLastSeen({ service: 'etag', path: operation, fields: body }, wire, accepted)
+}
+
 async function call<T>(operation: EtagOperation, ...args: Value[]): Promise<EtagResult<T>> {
   const spec: OperationSpec = ETAG_OPERATIONS[operation]
   if (spec.waits) raise()
   try {
     let reply: unknown = null
     try {
-      reply = await (replaced ?? fetchTransport)(operation, etagBody(operation, args))
+      reply = await transported(operation, etagBody(operation, args))
     } catch {
       reply = null
     }

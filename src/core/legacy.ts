@@ -2,6 +2,7 @@
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
 import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 import { textOf } from './util'
+import { keepReply, keptReadOf, recallReply, showingKept, type Read } from './lastSeen'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -157,6 +158,11 @@ export interface LegacyClient {
    * for the step itself; make it an ordered call.
    */
   step<T>(fn: () => T | Promise<T>): Promise<T>
+  /**
+   * The reply last received for `call` that passes `test`, for a screen that tells a transport failure its own
+   * way and then draws what was seen before; undefined when none is kept. The header line tells its age.
+   */
+  lastSeen<T = unknown>(call: LegacyCall, test?: SuccessTest): Promise<LegacyReply<T> | undefined>
 }
 
 export interface LegacyDeps {
@@ -200,6 +206,17 @@ export function setLegacyTransport(impl: LegacyTransport | null): void {
   replacedTransport = impl
 }
 
+/** A call as a read of the last-seen replies: its path and its fields as they are sent, each as its text. */
+function legacyRead(c: LegacyCall): Read {
+  return {
+    service: 'legacy',
+    path: c.path,
+    fields: (c.fields ?? []).map(([name, v]) => [name, textOf(v)] as const),
+  }
+}
+
+const isReply = (v: unknown): v is LegacyReply => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): LegacyClient {
   const seq = new Sequencer()
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
@@ -216,20 +233,39 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
       .then(() => showAlert(options))
       .catch(() => undefined)
 
-  async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
+  /** One request; a read's reply that came is kept for the user who asked, as it arrived. */
+  async function sent<T>(c: LegacyCall): Promise<LegacyResult<T>> {
+    const read = keptReadOf(legacyRead(c))
     const result = await wire<T>(buildLegacyRequest(conn, c))
+    if (read && result.ok && (passes(result.reply, 'code') || passes(result.reply, 'data'))) {
+      keepReply(read, result.reply)
+    }
+    return result
+  }
+
+  async function lastSeen<T>(c: LegacyCall, test: SuccessTest = 'codeAndData') {
+    const read = keptReadOf(legacyRead(c))
+    const kept = read ? await recallReply(read) : null
+    if (!read || !kept || !isReply(kept.reply) || !passes(kept.reply, test)) return undefined
+    showingKept(read.key, kept.savedAt)
+    return kept.reply as LegacyReply<T>
+  }
+
+  async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
+    const result = await sent<T>(c)
     await seq.whenFree()
     return result
   }
 
-  async function judged<T>(result: LegacyResult<T>, kind: ScreenKind, test: SuccessTest) {
+  // A transport failure is told first; then the screen draws what was seen before, if anything was.
+  async function judged<T>(result: LegacyResult<T>, c: LegacyCall, kind: ScreenKind, test: SuccessTest) {
     if (result.ok && passes(result.reply, test)) return result.reply
     await say({ title: '错误', text: failureText(result, kind), icon: 'error' })
-    return undefined
+    return result.ok ? undefined : lastSeen<T>(c, test)
   }
 
   async function load<T>(c: LegacyCall, kind: ScreenKind, test: SuccessTest = 'codeAndData') {
-    return judged(await call<T>(c), kind, test)
+    return judged(await call<T>(c), c, kind, test)
   }
 
   async function ordered<T, R>(
@@ -240,8 +276,8 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   ): Promise<R> {
     const release = seq.hold()
     try {
-      const result = await wire<T>(buildLegacyRequest(conn, c))
-      return await handle(await judged(result, kind, test))
+      const result = await sent<T>(c)
+      return await handle(await judged(result, c, kind, test))
     } finally {
       release()
     }
@@ -264,7 +300,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     }
   }
 
-  return { call, load, ordered, applyOutcome, step }
+  return { call, load, ordered, applyOutcome, step, lastSeen }
 }
 
 // ---- legacy screen helpers ----

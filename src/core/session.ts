@@ -3,6 +3,7 @@
 import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
+import { lastSeenStore } from '../platform/lastSeen'
 import { settleLeave } from './navigation'
 import { textOf } from './util'
 import { CLIENT_CATEGORY, CLIENT_VERSION, platformTransport } from './platformTransport'
@@ -177,13 +178,14 @@ function endSession(): void {
 
 /**
  * Ends the session on the service and clears every key of the shared storage, whoever wrote it, the credential
- * pair and every form's draft, however the stores fare. The screen is left first, so that an open form writes
- * no draft again on its way out.
+ * pair, every form's draft and every reply kept as last seen, however the stores fare. The screen is left
+ * first, so that an open form writes no draft again on its way out.
  */
 export async function signOut(): Promise<void> {
   endSession()
   await settleLeave()
   await quietly(() => drafts.clear())
+  await quietly(() => lastSeenStore.clear())
   await quietly(() => credentials.remove())
   // Last: an empty storage is what sends a legacy screen to the login screen, and that navigation would cut
   // the removals above short.
