@@ -193,10 +193,8 @@ export function readEtagReply(reply: unknown, table: boolean): EtagResult<unknow
 /** The wire as a call meets it: a read goes through the last-seen replies, a save straight out. */
 function transported(operation: EtagOperation, body: Record<string, Value>): Promise<unknown> {
   const spec: OperationSpec = ETAG_OPERATIONS[operation]
-  const wire = () =>
-    Promise.resolve()
-      .then(() => (replaced ?? fetchTransport)(operation, body))
-      .catch(() => null)
+  // a transport that throws or rejects counts as no reply where the call awaits this
+  const wire = () => (replaced ?? fetchTransport)(operation, body)
   if (spec.save) return wire()
   const accepted = (reply: unknown) => readEtagReply(reply, spec.table === true).ok
   return throughLastSeen({ service: 'etag', path: operation, fields: body }, wire, accepted)

@@ -44,7 +44,13 @@ function signedIn() {
 /** Where `read` is kept for the user signed in now; null when it is no kept read or nobody is signed in. */
 export function keptReadOf(read: Read): KeptRead | null {
   if (!isKeptRead(read.service, read.path)) return null
-  const owner = readOwner(read.service, signedIn())
+  let owner: string | null
+  try {
+    owner = readOwner(read.service, signedIn())
+  } catch {
+    // a storage that cannot be read knows nobody: the read goes out as it would without keeping
+    return null
+  }
   return owner === null ? null : { key: readKey(owner, read.service, read.path, read.fields), owner }
 }
 
@@ -86,18 +92,23 @@ export async function recallReply(read: KeptRead): Promise<KeptReply | null> {
  * A read through the last-seen replies, for callers whose transport failure is silent: an accepted reply is
  * kept; a reply that did not arrive (null) is replaced by the kept one, which the header line then tells.
  */
-export async function throughLastSeen<R>(
+export function throughLastSeen<R>(
   read: Read,
   send: () => Promise<R | null>,
   accepted: (reply: R) => boolean,
 ): Promise<R | null> {
   const kept = keptReadOf(read)
-  const reply = await send()
-  if (!kept) return reply
-  if (reply !== null) {
+  const sent = send()
+  if (!kept) return sent
+  // no more steps than the reply's own on the way back: callers count on the order replies arrive in
+  return sent.then((reply) => {
+    if (reply === null) return recalled<R>(kept)
     if (accepted(reply)) keepReply(kept, reply)
     return reply
-  }
+  })
+}
+
+async function recalled<R>(kept: KeptRead): Promise<R | null> {
   const seen = await recallReply(kept)
   if (!seen) return null
   showingKept(kept.key, seen.savedAt)
