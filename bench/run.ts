@@ -19,6 +19,7 @@ import * as formStartup from './form-startup'
 import * as remoteData from './remote-data'
 import * as lighthouse from './lighthouse'
 import * as reliability from './reliability'
+import * as lastSeen from './last-seen'
 import { cpuColdOpens, runScreens } from './opens'
 import { writeFloors } from './open'
 import { screensWithRows } from './screens'
@@ -53,6 +54,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[
   { name: 'form-startup', run: formStartup.run },
   { name: 'remote-data', run: remoteData.run },
   { name: 'screens', run: (ctx) => runScreens(ctx, !flags['no-worker']) },
+  { name: 'last-seen', run: lastSeen.run },
   { name: 'lighthouse', run: lighthouse.run },
 ]
 
