@@ -23,6 +23,21 @@ interface ListRow {
   request: RegExp
   /** the text of the "错误" dialog a lost page shows first; none for a list whose loss is silent */
   dialog?: string
+  /** what the user does after signing in, before the list opens */
+  before?: (page: Page, server: TestServer) => Promise<void>
+  /** what fails instead when nothing was seen, where that is another request with another failure */
+  unseen?: Pick<ListRow, 'request' | 'dialog'>
+}
+
+/** The cylinder inspector signs in on the e-tag login, whose history keeps its own last-seen replies. */
+async function inspectorSignIn(page: Page, server: TestServer): Promise<void> {
+  await page.goto('etag/login.html')
+  await page.getByPlaceholder('请输入用户名').fill('etag01')
+  await page.getByPlaceholder('请输入密码').fill(server.settings.demoPasswords.etag)
+  await expect(page.getByRole('option', { name: '王师傅' })).toBeAttached()
+  await page.getByLabel('充装人').selectOption('王师傅')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/etag\/index\.html/)
 }
 
 const lists: ListRow[] = [
@@ -44,6 +59,17 @@ const lists: ListRow[] = [
     address: 'flow/flow_user.html',
     item: '.record-row',
     request: /\/platform\/flowuser\/list/,
+  },
+  {
+    name: 'the cylinder inspection history',
+    address: 'etag/history_record.html',
+    item: '.history-entry',
+    request: /\/legacy\/CommonFunc\/CommonFunc\/etag_GetRecords/,
+    dialog: '请求失败',
+    before: inspectorSignIn,
+    // the installation's values were never seen by this inspector either: without them the list is not
+    // asked for, and that loss is silent
+    unseen: { request: /\/etag\/getInstallation/, dialog: undefined },
   },
 ]
 
@@ -71,6 +97,7 @@ async function partFailure(page: Page, row: ListRow): Promise<void> {
 
 async function seen(page: Page, server: TestServer, row: ListRow, user: 'admin' | 'user49' = 'admin') {
   await signIn(page, server, user)
+  await row.before?.(page, server)
   await page.goto(row.address)
   const items = page.locator(row.item)
   await expect(items.first()).toBeVisible()
@@ -104,10 +131,12 @@ for (const row of lists) {
 
   test(`${row.name} never seen shows its own failure only`, async ({ page, context, server }) => {
     await signIn(page, server)
+    await row.before?.(page, server)
     await workerReady(page)
     await context.setOffline(true)
-    await openOffline(page, row)
-    await partFailure(page, row)
+    const lost = { ...row, ...row.unseen }
+    await openOffline(page, lost)
+    await partFailure(page, lost)
     await expect(page.locator(row.item)).toHaveCount(0)
     await expect(line(page)).toHaveText('网络不可用')
   })
