@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { KeyReused } from './idempotency'
 
 /** The fixed answer to a fault of ours: the user learns that it failed, the log learns why. */
 export const INTERNAL_MESSAGE = '服务器内部错误，请稍后再试'
@@ -143,6 +144,7 @@ export function answerFailure(
 ): FailureReply {
   const refusal = failures.refused?.(error)
   if (refusal) return refusal
+  if (error instanceof KeyReused) return failures.badRequest(error.message, error.statusCode)
   if (error.validation) return failures.badRequest(validationMessage(error), 400)
   if (isBusy(error)) return failures.busy()
   const status = error.statusCode
