@@ -254,6 +254,7 @@ describe('handling', () => {
       Solve: '换电池\r\n已恢复',
       ComplateImage: '',
       SolveFlag: '30',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
   })
 
@@ -341,6 +342,7 @@ describe('handling', () => {
         Solve: '换了电池',
         ComplateImage: '/files/images/2026/site.jpg',
         SolveFlag: '30',
+        idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       })
       await sent[2].answer({ Code: 1, Data: [{ Success: 1 }] })
       expect(drafts.all()).toEqual([])
