@@ -196,18 +196,20 @@ async function call<T>(operation: EtagOperation, ...args: Value[]): Promise<Etag
 
 /**
  * One call; a write carries `key`, or this form opening's key for the operation when none is given, which a
- * reply that came ends.
+ * reply that came ends. A call sent in the background (`quiet`, from the outbox) raises no overlay and no toast.
  */
 export async function callWithKey<T>(
   key: string | undefined,
   operation: EtagOperation,
   args: readonly Value[],
+  quiet = false,
 ): Promise<EtagResult<T>> {
   const spec: OperationSpec = ETAG_OPERATIONS[operation]
   const keyed = spec.save === true && key === undefined
   const body: Record<string, Value> = etagBody(operation, args)
   if (spec.save) body[WRITE_KEY_FIELD] = key ?? writeKeyOf(operation)
-  if (spec.waits) raise()
+  const waits = spec.waits === true && !quiet
+  if (waits) raise()
   try {
     let reply: unknown = null
     try {
@@ -217,12 +219,12 @@ export async function callWithKey<T>(
     }
     if (reply !== null && keyed) writeAnswered(operation)
     if (reply === null && spec.save) {
-      toast(NETWORK_TOAST)
+      if (!quiet) toast(NETWORK_TOAST)
       return { ok: false, type: 'lost', message: NETWORK_TOAST }
     }
     return readEtagReply(reply, spec.table === true) as EtagResult<T>
   } finally {
-    if (spec.waits) lower()
+    if (waits) lower()
   }
 }
 

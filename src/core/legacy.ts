@@ -152,6 +152,11 @@ export interface LegacyClient {
     test?: SuccessTest,
   ): Promise<LegacyReply<T> | undefined>
   /**
+   * A save: loads as `load` does, but tells a transport failure ('lost', once its dialog is closed) from a
+   * failed reply (undefined), so that the form can queue what never reached the service.
+   */
+  save<T = unknown>(call: LegacyCall): Promise<LegacyReply<T> | 'lost' | undefined>
+  /**
    * An ordered call: loads as `load` does and hands the reply (undefined after a failure, once its dialog is
    * closed) to `handle`. Background replies that arrive meanwhile are handled only after `handle` has
    * finished, awaited when it returns a Promise; resolves with what `handle` gave.
@@ -255,6 +260,12 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     return judged(await call<T>(c), kind, test)
   }
 
+  async function save<T>(c: LegacyCall) {
+    const result = await call<T>(c)
+    const reply = await judged(result, 'record', 'codeAndData')
+    return result.ok ? reply : ('lost' as const)
+  }
+
   async function ordered<T, R>(
     c: LegacyCall,
     handle: (reply: LegacyReply<T> | undefined) => R | Promise<R>,
@@ -287,7 +298,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     }
   }
 
-  return { call, load, ordered, applyOutcome, step }
+  return { call, load, save, ordered, applyOutcome, step }
 }
 
 // ---- legacy screen helpers ----
