@@ -114,16 +114,19 @@ export async function queuedEntries(): Promise<(OutboxEntry & { kind: OutboxKind
 export async function enqueue(input: NewEntry, now = Date.now()): Promise<boolean> {
   const owner = signedInOwner()
   if (owner === null) return false
-  const entry: OutboxEntry = {
-    id: newWriteKey(),
-    label: input.label,
-    createdAt: now,
-    state: 'waiting',
-    key: input.key,
-    save: input.save,
-    draft: input.draft,
-    ...(input.picture ? { photo: { picture: input.picture, key: newWriteKey() } } : {}),
-  }
+  // a plain copy: a form's reactive record cannot be stored as it is
+  const entry: OutboxEntry = JSON.parse(
+    JSON.stringify({
+      id: newWriteKey(),
+      label: input.label,
+      createdAt: now,
+      state: 'waiting',
+      key: input.key,
+      save: input.save,
+      draft: input.draft,
+      ...(input.picture ? { photo: { picture: input.picture, key: newWriteKey() } } : {}),
+    }),
+  ) as OutboxEntry
   try {
     const order = nextOrder(
       (await stored(owner)).map((s) => ({ order: s.order, state: 'waiting' as const })),
