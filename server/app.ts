@@ -19,6 +19,13 @@ import legacy from './legacy/index'
 import map from './map/index'
 import etag from './etag/index'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the services' time source, as the writes' kept keys read it */
+    clock: Clock
+  }
+}
+
 export interface BuildOptions {
   /** database file, opened and migrated by the app and closed with it; a fresh one in memory by default */
   database?: string
@@ -76,6 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
+  app.decorate('clock', service.clock)
   installSecurityHeaders(app, service.settings.deployment)
   installHostCheck(app, service.settings)
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it

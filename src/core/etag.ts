@@ -8,6 +8,7 @@ import { toast } from '../platform/toast'
 import { NETWORK_TOAST } from './api'
 import { showablePhoto } from './photoAddress'
 import { ETAG_TOKEN_KEY, readValue } from './session'
+import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
 
 export { ETAG_TOKEN_KEY }
 
@@ -76,7 +77,7 @@ interface OperationSpec {
   table?: boolean
   /** called synchronously through the proxy: the screen waits behind the busy overlay */
   waits?: boolean
-  /** a write: lost in transport, it says so in the toast */
+  /** a write: lost in transport, it says so in the toast; it carries an idempotency key */
   save?: boolean
   /** carries the e-tag session */
   signedIn?: boolean
@@ -190,22 +191,40 @@ export function readEtagReply(reply: unknown, table: boolean): EtagResult<unknow
 }
 
 async function call<T>(operation: EtagOperation, ...args: Value[]): Promise<EtagResult<T>> {
+  return callWithKey<T>(undefined, operation, args)
+}
+
+/**
+ * One call; a write carries `key`, or this form opening's key for the operation when none is given, which a
+ * reply that came ends. A call sent in the background (`quiet`, from the outbox) raises no overlay and no toast.
+ */
+export async function callWithKey<T>(
+  key: string | undefined,
+  operation: EtagOperation,
+  args: readonly Value[],
+  quiet = false,
+): Promise<EtagResult<T>> {
   const spec: OperationSpec = ETAG_OPERATIONS[operation]
-  if (spec.waits) raise()
+  const keyed = spec.save === true && key === undefined
+  const body: Record<string, Value> = etagBody(operation, args)
+  if (spec.save) body[WRITE_KEY_FIELD] = key ?? writeKeyOf(operation)
+  const waits = spec.waits === true && !quiet
+  if (waits) raise()
   try {
     let reply: unknown = null
     try {
-      reply = await (replaced ?? fetchTransport)(operation, etagBody(operation, args))
+      reply = await (replaced ?? fetchTransport)(operation, body)
     } catch {
       reply = null
     }
+    if (reply !== null && keyed) writeAnswered(operation)
     if (reply === null && spec.save) {
-      toast(NETWORK_TOAST)
+      if (!quiet) toast(NETWORK_TOAST)
       return { ok: false, type: 'lost', message: NETWORK_TOAST }
     }
     return readEtagReply(reply, spec.table === true) as EtagResult<T>
   } finally {
-    if (spec.waits) lower()
+    if (waits) lower()
   }
 }
 

@@ -2,6 +2,7 @@
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
 import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 import { textOf } from './util'
+import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -25,7 +26,20 @@ export interface LegacyCall {
   fields?: LegacyFields
   /** default 'query' */
   token?: TokenPlacement
+  /** the write's idempotency key; a write path without one takes this form opening's key for its path */
+  idempotencyKey?: string
 }
+
+/** The paths that change stored data; each carries an idempotency key as one more field. */
+export const LEGACY_WRITES: ReadonlySet<string> = new Set([
+  '/Flow/Flow/UpdateSolve',
+  '/Flow/Flow/SaveMeter',
+  '/Flow/Flow/SaveFlow',
+  '/Flow/Flow/SetMains',
+  '/Video/Video/WarningSceneHandle',
+  '/Video/Video/WarningHandleComplete',
+  '/Video/Video/IgnoreWarning',
+])
 
 export interface LegacyConnection {
   /** base address of the service, no trailing slash */
@@ -66,8 +80,10 @@ function pairs(fields: LegacyFields): string {
 export function buildLegacyRequest(conn: LegacyConnection, call: LegacyCall): LegacyRequest {
   const form = call.form ?? 'formPost'
   const placement = call.token ?? 'query'
-  const fields: LegacyFields =
-    placement === 'body' ? [['token', conn.token], ...(call.fields ?? [])] : (call.fields ?? [])
+  const own: LegacyFields = call.idempotencyKey
+    ? [...(call.fields ?? []), [WRITE_KEY_FIELD, call.idempotencyKey]]
+    : (call.fields ?? [])
+  const fields: LegacyFields = placement === 'body' ? [['token', conn.token], ...own] : own
   // the token goes as stored, without further encoding
   let url = conn.base + call.path + (placement === 'query' ? '?token=' + conn.token : '')
   if (form === 'formPost') return { method: 'POST', url, body: pairs(fields) }
@@ -135,6 +151,11 @@ export interface LegacyClient {
     kind: ScreenKind,
     test?: SuccessTest,
   ): Promise<LegacyReply<T> | undefined>
+  /**
+   * A save: loads as `load` does, but tells a transport failure ('lost', once its dialog is closed) from a
+   * failed reply (undefined), so that the form can queue what never reached the service.
+   */
+  save<T = unknown>(call: LegacyCall): Promise<LegacyReply<T> | 'lost' | undefined>
   /**
    * An ordered call: loads as `load` does and hands the reply (undefined after a failure, once its dialog is
    * closed) to `handle`. Background replies that arrive meanwhile are handled only after `handle` has
@@ -204,10 +225,17 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   const seq = new Sequencer()
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   // chosen per request, so a transport handed in after the screen was built still counts
-  const wire = <T>(req: LegacyRequest): Promise<LegacyResult<T>> =>
+  const sendRequest = <T>(req: LegacyRequest): Promise<LegacyResult<T>> =>
     !deps.fetch && replacedTransport
       ? (replacedTransport(req) as Promise<LegacyResult<T>>)
       : send<T>(req, doFetch)
+  const wire = async <T>(c: LegacyCall): Promise<LegacyResult<T>> => {
+    const keyed = LEGACY_WRITES.has(c.path) && c.idempotencyKey === undefined
+    const request = buildLegacyRequest(conn, keyed ? { ...c, idempotencyKey: writeKeyOf(c.path) } : c)
+    const result = await sendRequest<T>(request)
+    if (keyed && result.ok) writeAnswered(c.path)
+    return result
+  }
   const showAlert = deps.alert ?? platformAlert
 
   // a dialog that cannot show must still let the screen go on: the caller's promise settles all the same
@@ -217,7 +245,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
       .catch(() => undefined)
 
   async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
-    const result = await wire<T>(buildLegacyRequest(conn, c))
+    const result = await wire<T>(c)
     await seq.whenFree()
     return result
   }
@@ -232,6 +260,12 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     return judged(await call<T>(c), kind, test)
   }
 
+  async function save<T>(c: LegacyCall) {
+    const result = await call<T>(c)
+    const reply = await judged(result, 'record', 'codeAndData')
+    return result.ok ? reply : ('lost' as const)
+  }
+
   async function ordered<T, R>(
     c: LegacyCall,
     handle: (reply: LegacyReply<T> | undefined) => R | Promise<R>,
@@ -240,7 +274,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   ): Promise<R> {
     const release = seq.hold()
     try {
-      const result = await wire<T>(buildLegacyRequest(conn, c))
+      const result = await wire<T>(c)
       return await handle(await judged(result, kind, test))
     } finally {
       release()
@@ -264,7 +298,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     }
   }
 
-  return { call, load, ordered, applyOutcome, step }
+  return { call, load, save, ordered, applyOutcome, step }
 }
 
 // ---- legacy screen helpers ----

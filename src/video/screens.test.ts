@@ -376,7 +376,7 @@ describe('warning detail', () => {
     await buttons(w)[2].trigger('click')
     const sent = last('WarningHandleComplete')
     expect(sent.url).toBe(
-      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}`,
+      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}&idempotencyKey=${sent.key}`,
     )
     expect(sent.query).toEqual({ token: 'tok9', warningID: '21', remark: note })
     await legacy.answer(sent, { Code: 1, Data: null })
