@@ -265,13 +265,23 @@ async function run(): Promise<void> {
   if (line.length === 0) failures = 0
 }
 
-/** One run through the signed-in user's queue; a run under way is joined, not doubled. */
+/** asked for while a run was under way: that run may have started before the reason to ask (back online) */
+let askedAgain = false
+
+/** One run through the signed-in user's queue; a run under way is not doubled, but followed by another. */
 export function sendQueue(): Promise<void> {
-  running ??= run()
+  if (running) {
+    askedAgain = true
+    return running
+  }
+  running = run()
     .catch(() => undefined)
     .finally(() => {
       running = null
-      schedule()
+      if (askedAgain) {
+        askedAgain = false
+        void sendQueue()
+      } else schedule()
     })
   return running
 }
