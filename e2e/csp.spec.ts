@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { deploymentSettings } from '../deployment'
 import { expect, signIn, startTestServer, stopTestServer } from './fixtures'
-import { lanTest } from './lanHost'
+import { lanSettings, lanTest } from './lanHost'
 import { distDir } from './server'
 import { screens } from '../src/screens'
 
@@ -47,7 +47,7 @@ const test = lanTest.extend<{ tiles: TileHost }>({
       tileUrl: tiles.template,
       hybridTileUrl: tiles.template,
     }
-    const s = await startTestServer('small', { deployment })
+    const s = await startTestServer('small', { ...lanSettings, deployment })
     await use(s)
     await stopTestServer(s)
   },

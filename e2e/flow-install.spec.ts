@@ -1,50 +1,10 @@
 import gcoord from 'gcoord'
-import type { Page } from '@playwright/test'
-import { test, expect, signIn, type TestServer } from './fixtures'
+import { test, expect, signIn } from './fixtures'
 import { sitePhoto } from './forms'
+import { choose, chooseFreeFlow, closeDialog, freeFlow } from './installForms'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
-
-/** Opens the select named by its row's label and takes the entry (by default its first after 请选择). */
-async function choose(page: Page, label: string, entry: string | RegExp = /^(?!请选择).+$/): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click()
-  await page
-    .getByRole('option', { name: entry, exact: typeof entry === 'string' })
-    .first()
-    .click()
-  await expect(page.getByRole('combobox', { name: label })).toHaveText(entry)
-}
-
-/** Closes a dialog with that title and text by its one button. */
-async function closeDialog(page: Page, title: string, text?: string): Promise<void> {
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog.getByText(title, { exact: true })).toBeVisible()
-  if (text) await expect(dialog.getByText(text, { exact: true })).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
-}
-
-/** A flow of the small seed that no flowmeter reads: its customer's town, community and name. */
-function freeFlow(server: TestServer) {
-  return server.db
-    .prepare(
-      `SELECT f.id, f.flow_serial AS serial, f.install_place AS place, u.id AS userId, u.client, c.community_name AS community,
-              t.town_name AS town
-         FROM flow f JOIN flow_user u ON u.id = f.flow_user_id JOIN community c ON c.id = u.community_id
-         JOIN town t ON t.id = c.town_id
-        WHERE f.company_id = 49 AND f.flowmeter_id IS NULL ORDER BY f.id LIMIT 1`,
-    )
-    .get() as {
-    id: number
-    serial: string
-    place: string
-    userId: number
-    client: string
-    community: string
-    town: string
-  }
-}
 
 test('a flowmeter installed on a free flow through the cascade is a remote device of its customer', async ({
   page,
@@ -60,10 +20,7 @@ test('a flowmeter installed on a free flow through the cascade is a remote devic
   await page.getByRole('button', { name: '新增' }).click()
   await page.waitForURL(/flow\/device_detail\.html\?op=add$/)
   await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
-  await choose(page, '所在城镇：', flow.town)
-  await choose(page, '所在小区/街道：', flow.community)
-  await choose(page, '所在工商用户：', flow.client)
-  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+  await chooseFreeFlow(page, flow)
   await choose(page, '供电方式：')
   await choose(page, '设备品牌：')
   await choose(page, '设备型号：')
@@ -129,10 +86,7 @@ test('a flow that has a flowmeter is refused for a new one, and a taken device n
   await page.screenshot({ path: testInfo.outputPath('flow-device-refused.png') })
 
   const flow = freeFlow(server)
-  await choose(page, '所在城镇：', flow.town)
-  await choose(page, '所在小区/街道：', flow.community)
-  await choose(page, '所在工商用户：', flow.client)
-  await choose(page, '对应流量计：', `${flow.serial} (${flow.place} 未安装)`)
+  await chooseFreeFlow(page, flow)
   for (const label of ['供电方式：', '设备品牌：', '设备型号：', '设备协议：', '绑定SIM卡：'])
     await choose(page, label)
   await page.getByPlaceholder('请输入设备编号').fill(taken.serial)

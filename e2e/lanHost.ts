@@ -1,6 +1,7 @@
 import { test } from './fixtures'
 import { chromiumArgs, findChromium } from './chromium'
-import type { TestServer } from './server'
+import { startTestServer, stopTestServer, type TestServer } from './server'
+import type { ServerSettings } from '../server/settings'
 
 /**
  * A host name that Chromium resolves to the test server's loopback address, so the app is reached over plain
@@ -8,6 +9,9 @@ import type { TestServer } from './server'
  * `localhost` name, and no `.dev`/`.app` one (those are kept to HTTPS), for Chromium counts either as secure.
  */
 export const LAN_HOST = 'velomar-lan.test'
+
+/** The services answer only hosts they know: the LAN name is named as a deployment names its own. */
+export const lanSettings: Partial<ServerSettings> = { clientOrigins: [`http://${LAN_HOST}`] }
 
 /** The app's origin under the LAN host name. */
 export function lanOrigin(server: TestServer): string {
@@ -29,6 +33,12 @@ export const lanTest = test.extend<object, object>({
     },
     { scope: 'worker' },
   ],
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const s = await startTestServer('small', lanSettings)
+    await use(s)
+    await stopTestServer(s)
+  },
   baseURL: async ({ server }, use) => {
     await use(lanOrigin(server) + '/')
   },

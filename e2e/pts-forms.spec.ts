@@ -66,10 +66,14 @@ test('installs a flowmeter through the cascade with a map pick and a photo, then
   await page.getByLabel('客户端IP地址：').fill('10.49.9.9')
   await page.getByLabel('客户端端口：').fill('9099')
   await page.getByLabel('设备编号：').fill('LL-E2E-01')
-  const card = row(page, '绑定SIM卡：')
-  await card.getByRole('combobox').click()
-  const msisdn = (await card.getByRole('option').nth(1).textContent())!.trim()
-  await card.getByRole('option').nth(1).click()
+  // a card no flowmeter holds: a card binds to one flowmeter only
+  const { msisdn } = server.db
+    .prepare(
+      `SELECT msisdn FROM iccard k WHERE company_id = ?
+          AND NOT EXISTS (SELECT 1 FROM flowmeter m WHERE m.iccard_id = k.id) ORDER BY id LIMIT 1`,
+    )
+    .get(COMPANY) as { msisdn: string }
+  await pick(page, '绑定SIM卡：', msisdn)
 
   // the phone's position as the turned arrow, then a tap on it where the map is centred on the phone
   const map = page.getByTestId('device-map')

@@ -68,7 +68,7 @@ test('from the home tile to a warning, taken on and closed with a note, the log 
   await expect(page.locator('.picture-strip[data-viewed]')).toHaveCount(1, { timeout: 15_000 })
   await expect(page.locator('.viewer-canvas img')).toHaveAttribute(
     'src',
-    new RegExp(`/Camera/Picture/${warning.picture}\\.jpg$`),
+    new RegExp(`/Camera/Picture/[^/]+/${warning.picture}\\.jpg$`),
   )
   await expect(page.locator('.viewer-title')).toHaveText('ID:1 (960 × 720)')
 
@@ -213,8 +213,10 @@ test('the scene pictures of an hour: an empty hour says so, another opens the vi
     .get((empty! - 1) * HOUR) as { id: number }
   await expect(page.locator('.viewer-canvas img')).toHaveAttribute(
     'src',
-    new RegExp(`/Camera/Picture/${firstOfHour.id}\\.jpg$`),
+    new RegExp(`/Camera/Picture/[^/]+/${firstOfHour.id}\\.jpg$`),
   )
+  // the picture itself opened by its signed address: the viewer knows its size
+  await expect(page.locator('.viewer-title')).toHaveText('ID:1 (960 × 720)')
   await expect(page.getByText('处理中, 请稍候...')).toBeHidden()
 })
 

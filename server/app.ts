@@ -3,12 +3,14 @@ import cors from '@fastify/cors'
 import compress from '@fastify/compress'
 import database from './db/plugin'
 import routeRules, { validatorOptions } from './routes'
+import { controlsKeyword } from './fields'
 import { systemClock, type Clock } from './clock'
 import { readSettings, type ServerSettings } from './settings'
 import type { ServiceOptions } from './service'
 import { answerFailure, installFailures, plainFailures, sendFailure, type ServiceFailures } from './failures'
 import { notFoundPage } from '../shared/notFoundPage'
 import { installSecurityHeaders } from './headers'
+import { hostRefusedPage, installHostCheck } from './hosts'
 import { serveClient } from './clientFiles'
 import { closeSpareConnections } from './spareConnections'
 import platform from './platform/index'
@@ -16,6 +18,13 @@ import files from './files/index'
 import legacy from './legacy/index'
 import map from './map/index'
 import etag from './etag/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the services' time source, as the writes' kept keys read it */
+    clock: Clock
+  }
+}
 
 export interface BuildOptions {
   /** database file, opened and migrated by the app and closed with it; a fresh one in memory by default */
@@ -52,6 +61,7 @@ const clientFailures: ServiceFailures = {
     if (isServicePath(request.url)) return plainFailures('client files').notFound(request)
     return { status: 404, body: notFoundPage, type: 'text/html; charset=utf-8' }
   },
+  hostRefused: () => ({ status: 400, body: hostRefusedPage, type: 'text/html; charset=utf-8' }),
 }
 
 /** One app holding every substitute service at its own base path; it never listens by itself. */
@@ -59,7 +69,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024 * 1024,
-    ajv: { customOptions: validatorOptions },
+    ajv: { customOptions: validatorOptions, plugins: [controlsKeyword] },
     // an address that cannot be decoded is refused without repeating it
     frameworkErrors: (error, request, reply) =>
       sendFailure(reply, answerFailure(clientFailures, error, request)),
@@ -73,7 +83,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
+  app.decorate('clock', service.clock)
   installSecurityHeaders(app, service.settings.deployment)
+  installHostCheck(app, service.settings)
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
   const origins = service.settings.clientOrigins
   await app.register(cors, { origin: origins.length > 0 ? [...origins] : false })

@@ -17,10 +17,77 @@ export function decimal(minimum: number, maximum: number, title?: string) {
   return { type: 'number', minimum, maximum, ...(title ? { title } : {}) } as const
 }
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+/*
+ * Text as a person types it. Control characters never come from a keyboard: they come pasted from elsewhere,
+ * unseen, and a NUL or an escape stored in a record breaks the screens and exports that show it. The user
+ * could not find them to remove them, so they are taken out rather than refused: the text is saved as it
+ * looked. Tab and line breaks stay; a line break sent as CR LF (a form's text area) or a lone CR is kept as
+ * one LF, so a text reads the same whoever sent it. DEL goes with the C0 controls.
+ */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g
 
-/** Text of at most maxLength, or null. */
-export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
+/** The text with its line breaks made LF and every other control character but tab taken out. */
+export function plainText(value: string): string {
+  return value.replace(/\r\n?/g, '\n').replace(CONTROLS, '')
+}
+
+/**
+ * How a text field takes control characters: `strip` takes them out (a person's text); `keep` takes the value
+ * as sent (a password, a token, a picture's data), for the route to check. Every text field of a request says
+ * which, or is held to a pattern or a list of values; the route rules refuse to start a route that does not.
+ */
+export type Controls = 'strip' | 'keep'
+
+/** What the keyword needs of the validator, and of where the value sits. */
+interface Validator {
+  addKeyword(definition: { keyword: string }): unknown
+}
+interface ValueSite {
+  parentData?: unknown
+  parentDataProperty: string | number
+}
+
+/** The validator's keyword behind `Controls`, for the app's validator (buildServer). */
+export function controlsKeyword<V extends Validator>(ajv: V): V {
+  const definition = {
+    keyword: 'controls',
+    type: 'string',
+    schemaType: 'string',
+    // before the length is measured, so that what is stored is what is held to it
+    before: 'maxLength',
+    modifying: true,
+    errors: false,
+    metaSchema: { enum: ['strip', 'keep'] },
+    compile: (mode: Controls) =>
+      mode === 'keep'
+        ? () => true
+        : (data: string, site?: ValueSite) => {
+            if (site && site.parentData !== undefined) {
+              ;(site.parentData as Record<string | number, unknown>)[site.parentDataProperty] =
+                plainText(data)
+            }
+            return true
+          },
+  }
+  ajv.addKeyword(definition)
+  return ajv
+}
+
+/** A person's text of at most maxLength characters, control characters taken out. */
+export const text = (maxLength: number) => ({ type: 'string', maxLength, controls: 'strip' }) as const
+
+/** A person's text of at most maxLength, or null. */
+export const textOrNull = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, controls: 'strip' }) as const
+
+/** A value taken exactly as sent (a password, a token, a picture's data), checked by whoever reads it. */
+export const verbatim = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, controls: 'keep' }) as const
+
+/** A value taken exactly as sent, or null. */
+export const verbatimOrNull = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, controls: 'keep' }) as const
 
 /** The schema, or the empty text for none. */
 export function orEmpty<S extends object>(schema: S) {

@@ -19,6 +19,8 @@ export interface ServerSettings {
   filePublicBase: string
   /** passwords of the seeded demo accounts (platform accounts and the e-tag inspector) */
   demoPasswords: { main: string; other: string; user49: string; etag: string }
+  /** the address `npm start` listens on (HOST); a name or address there is one the app answers under */
+  listenHost: string
   /** origins of pages elsewhere allowed to call the services (CORS); the app's own pages need none */
   clientOrigins: readonly string[]
   /** what the built client reaches: the page headers and the photo rule allow exactly these */
@@ -97,6 +99,8 @@ class Reader {
   }
 }
 
+const DEFAULT_LISTEN_HOST = '127.0.0.1'
+
 const MINUTES_PER_YEAR = 366 * 24 * 60
 
 /** The services' settings; throws a SettingsError naming every setting that cannot be used. */
@@ -116,6 +120,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       user49: r.text('DEMO_PASSWORD_USER49', 'demo789'),
       etag: r.text('DEMO_PASSWORD_ETAG', 'etag123'),
     },
+    listenHost: r.text('HOST', DEFAULT_LISTEN_HOST),
     clientOrigins: r.origins('CLIENT_ORIGIN'),
     // the photo rule and the page headers read the build's settings; the further file servers must be origins
     deployment: { ...deploymentSettings(env), otherFileServers: r.origins('OTHER_FILE_SERVERS') },
@@ -125,5 +130,5 @@ export function readSettings(env: Env = process.env): ServerSettings {
 /** Where to listen; throws a SettingsError for a port that is none. */
 export function readListenSettings(env: Env = process.env): ListenSettings {
   const r = new Reader(env)
-  return r.done({ port: r.whole('PORT', 8080, 0, 65535), host: r.text('HOST', '127.0.0.1') })
+  return r.done({ port: r.whole('PORT', 8080, 0, 65535), host: r.text('HOST', DEFAULT_LISTEN_HOST) })
 }

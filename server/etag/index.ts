@@ -53,7 +53,7 @@ import {
 } from '../files/pictures'
 import { drawing } from './drawings'
 import { LOGIN_LIMIT_MESSAGE, LoginLimiter } from '../loginLimit'
-import { idField as id, text, whole } from '../fields'
+import { idField as id, text, verbatim, whole } from '../fields'
 import { EtagFailure, etagOperation, installEtagFailures, table } from './operation'
 import { addCheck, findCheck, findCylinderByNo, findCylinderByTag, type StoredCheck } from './repo/checks'
 import { bannerImages, findNotice, listNotices } from './repo/notices'
@@ -322,7 +322,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
     name: 'updateImage',
     signedIn: true,
     bodyLimit: imageBodyLimit,
-    fields: { ...station, userID: id, image: { type: 'string', minLength: 1, maxLength: imageBodyLimit } },
+    fields: { ...station, userID: id, image: verbatim(imageBodyLimit, 1) },
     required: ['userID', 'image', ...stationRequired],
     async handler(f, { inspector }) {
       if (f.userID !== inspector.id) throw new EtagFailure('只能修改自己的照片', 'refused')
@@ -347,6 +347,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ token?: string }>(app, opts, {
     name: 'Logout',
     write: true,
+    repeatable: true,
     fields: { token: text(128) },
     handler: (f) => {
       if (f.token) endEtagSession(db, f.token)
@@ -356,7 +357,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
 
   app.get<{ Params: { name: string } }>(
     '/pictures/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } } } },
+    { schema: { params: { type: 'object', properties: { name: verbatim(40) } } } },
     async (request, reply) => {
       const d = drawing(request.params.name)
       if (!d) throw new EtagFailure('图片不存在', 'invalid', 404)

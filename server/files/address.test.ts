@@ -5,7 +5,9 @@ import { acceptsPhoto, uploadBase } from './address'
 
 const name = '0123456789abcdef'.repeat(2) + '.jpg'
 const HOST = 'velomar.lan:8080'
-const request = (host: string) => ({ host, protocol: 'http' }) as FastifyRequest
+/** A request as the routes get it: its host noted once the app accepted it as one of ours. */
+const request = (host: string, accepted = true) =>
+  ({ host, publicHost: accepted ? host : '', protocol: 'http' }) as FastifyRequest
 
 function settings(
   deployment: Partial<ServerSettings['deployment']> = {},
@@ -87,7 +89,7 @@ describe('which photo addresses a record may take', () => {
   })
 
   test('under a forged host only the stored value and no photo are taken', () => {
-    const forged = request('"><img src=x onerror=alert(1)>')
+    const forged = request('"><img src=x onerror=alert(1)>', false)
     expect(acceptsPhoto(settings(), forged, `/files/images/2026/${name}`, undefined)).toBe(false)
     expect(acceptsPhoto(settings(), forged, '/img/flow/site1.jpg', '/img/flow/site1.jpg')).toBe(true)
     expect(acceptsPhoto(settings(), forged, '', 'x')).toBe(true)
@@ -96,18 +98,16 @@ describe('which photo addresses a record may take', () => {
 
 describe('the base of the addresses an upload answers with', () => {
   test.each([
-    ['the request host', '', HOST, `http://${HOST}/files`],
-    ['a default port left out', '', 'velomar.lan:80', 'http://velomar.lan/files'],
-    ['an address and port', '', '192.168.1.5:8080', 'http://192.168.1.5:8080/files'],
+    ['the accepted host', '', request(HOST), `http://${HOST}/files`],
+    ['an accepted address and port', '', request('192.168.1.5:8080'), 'http://192.168.1.5:8080/files'],
     [
-      'the public address over any host',
+      'the public address over the request host',
       'https://photos.example.com/files',
-      'evil.example',
+      request(HOST),
       'https://photos.example.com/files',
     ],
-    ['no address for a forged host', '', '"><img src=x onerror=alert(1)>', undefined],
-    ['no address for a host with a path', '', 'evil.example/x', undefined],
-  ])('%s', (_what, publicBase, host, base) => {
-    expect(uploadBase(settings({}, publicBase), request(host), '/files')).toBe(base)
+    ['no address for a host not accepted', '', request('evil.example', false), undefined],
+  ])('%s', (_what, publicBase, req, base) => {
+    expect(uploadBase(settings({}, publicBase), req, '/files')).toBe(base)
   })
 })

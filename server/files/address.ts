@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
+import { requestOrigin } from '../hosts'
 
 /*
  * Which photo addresses a record may hold: the ones a file server of ours issued. A phone shows every stored
@@ -12,15 +13,9 @@ export const FILE_SERVER_PATH = '/files'
 /** A picture the file server stored: its size folder (none, "s/" or "m/"), a year and the generated name. */
 export const ISSUED_NAME = /\/images\/(?:[sm]\/)?\d{4}\/([0-9a-f]{32}\.(?:jpg|png|gif|bmp))$/
 
-/** A host header as a browser sends it: a name or address, perhaps a port; anything else is forged. */
-const HOST =
-  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
-/** The request's host when it is one a browser could have sent, else undefined; a default port left out. */
+/** The request's host, once the app has accepted it as one of ours; undefined when it has not. */
 export function verifiedHost(request: FastifyRequest): string | undefined {
-  const host = request.host
-  if (typeof host !== 'string' || host.length > 260 || !HOST.test(host)) return undefined
-  return host.toLowerCase().replace(/:(?:80|443)$/, '')
+  return request.publicHost || undefined
 }
 
 /** The origin of an absolute http(s) address; undefined for a relative one or any other kind. */
@@ -71,7 +66,8 @@ function parsePhoto(address: string, host: string): URL | undefined {
 export function isIssuedPhoto(address: string, host: string, settings: ServerSettings): boolean {
   const url = parsePhoto(address, host)
   if (!url) return false
-  if (url.host.replace(/:(?:80|443)$/, '') === host) {
+  const bare = (h: string) => h.replace(/:(?:80|443)$/, '')
+  if (bare(url.host) === bare(host)) {
     if (url.search || url.hash) return false
     return ownPaths(settings).some(
       (base) => url.pathname.startsWith(base + '/images/') && ISSUED_NAME.test(url.pathname),
@@ -82,7 +78,7 @@ export function isIssuedPhoto(address: string, host: string, settings: ServerSet
 
 /**
  * The base of the addresses an upload answers with: the configured public address, else the request's own
- * host when it is a real one (a forged Host header never reaches a stored address). Undefined: no address.
+ * host once accepted as one of ours (a forged Host header never reaches a stored address). Undefined: none.
  */
 export function uploadBase(
   settings: ServerSettings,
@@ -90,8 +86,8 @@ export function uploadBase(
   prefix: string,
 ): string | undefined {
   if (settings.filePublicBase) return settings.filePublicBase
-  const host = verifiedHost(request)
-  return host === undefined ? undefined : `${request.protocol}://${host}${prefix}`
+  const origin = requestOrigin(request)
+  return origin === undefined ? undefined : `${origin}${prefix}`
 }
 
 /** The address with its size folder taken out, as the newer forms store it. */

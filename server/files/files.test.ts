@@ -17,7 +17,8 @@ async function start(uploadMaxBytes = 10 * 1024 * 1024, more: Partial<ServerSett
   s = await build({
     seed: false,
     clock: new ManualClock(Date.UTC(2026, 5, 1)),
-    settings: { dataDir, uploadMaxBytes, ...more },
+    // the uploads below come under the host of the page that calls them
+    settings: { dataDir, uploadMaxBytes, clientOrigins: ['http://photos.test:8080'], ...more },
   })
   app = s.app
 }
@@ -205,18 +206,23 @@ describe('file server uploads', () => {
     expect(cause).toMatch(/EEXIST|ENOTDIR/)
   })
 
-  it('never echoes a forged Host header: no address and nothing stored, or the configured public address', async () => {
-    const forged = '"><img src=x onerror=alert(1)>'
+  it('never echoes a forged Host header: refused, nothing stored; the public address under our own host', async () => {
     await start()
     const png = dataAddress('image/png', await photo(40, 30).png().toBuffer())
-    const refused = await upload(png, forged)
-    expect(refused.body).not.toContain('onerror')
-    expect([refused.statusCode, refused.json()]).toEqual([400, { success: false, msg: '请求地址不正确' }])
+    for (const forged of ['"><img src=x onerror=alert(1)>', 'evil.example', 'evil.example:8080']) {
+      const refused = await upload(png, forged)
+      expect(refused.body).not.toMatch(/onerror|evil/)
+      expect([refused.statusCode, refused.json()]).toEqual([
+        400,
+        { success: false, msg: '请求的主机名不被接受' },
+      ])
+    }
     expect(listFiles(workDir)).toEqual(['neighbour.txt'])
     await s!.close()
 
     await start(undefined, { filePublicBase: 'https://photos.example.com/files' })
-    const res = await upload(png, 'evil.example')
+    expect((await upload(png, 'evil.example')).statusCode).toBe(400)
+    const res = await upload(png)
     expect(res.json().data).toMatch(
       /^https:\/\/photos\.example\.com\/files\/images\/s\/2026\/[0-9a-f]{32}\.png$/,
     )

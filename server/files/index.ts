@@ -9,7 +9,9 @@ import {
   type FailureReply,
   type ServiceFailures,
 } from '../failures'
+import { holdKey, idempotencyKeyField, IDEMPOTENCY_KEY, keepReply } from '../idempotency'
 import { uploadBase } from './address'
+import { HOST_REFUSED_MESSAGE } from '../hosts'
 import { perClientLimit } from './limits'
 import { recordPicture, usedBytes } from './repo/storedPictures'
 import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
@@ -22,6 +24,7 @@ import {
   storedFile,
   writePicture,
 } from './pictures'
+import { verbatim } from '../fields'
 
 const replySchema = {
   type: 'object',
@@ -41,13 +44,16 @@ const fileFailures: ServiceFailures = {
   // a picture refused for what it is: the upload is answered, not failed
   refused: (error) =>
     error instanceof PictureRefused ? answer(200, { success: false, msg: error.message }) : undefined,
-  badRequest: (_message, status) =>
-    status === 413
-      ? answer(413, { success: false, msg: '图片超过大小上限' })
-      : answer(400, { success: false, msg: '上传内容无效' }),
+  badRequest: (message, status) => {
+    if (status === 413) return answer(413, { success: false, msg: '图片超过大小上限' })
+    // the same key sent with another picture
+    if (status === 422) return answer(422, { success: false, msg: message })
+    return answer(400, { success: false, msg: '上传内容无效' })
+  },
   internal: () => answer(500, { success: false, msg: '上传失败' }),
   busy: () => answer(503, { success: false, msg: BUSY_MESSAGE }),
   notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
+  hostRefused: () => answer(400, { success: false, msg: HOST_REFUSED_MESSAGE }),
 }
 
 /** Largest form body that can still carry a picture of maxBytes (Base64 plus percent-encoding of "+", "/", "="). */
@@ -93,7 +99,7 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
   scheduleSweeps(app, opts, root)
   const tooMany = perClientLimit(opts.settings.uploadsPerMinute, opts.clock)
 
-  app.post<{ Body: { file: string } }>(
+  app.post<{ Body: { file: string; [IDEMPOTENCY_KEY]?: string } }>(
     '/fileupload.ashx',
     {
       bodyLimit,
@@ -102,12 +108,17 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
           type: 'object',
           required: ['file'],
           additionalProperties: false,
-          properties: { file: { type: 'string', minLength: 1, maxLength: bodyLimit } },
+          properties: {
+            file: verbatim(bodyLimit, 1),
+            // uploads carry no session, so one key serves whoever sends it; it is a random UUID
+            [IDEMPOTENCY_KEY]: idempotencyKeyField,
+          },
         },
         response: {
           200: replySchema,
           400: replySchema,
           413: replySchema,
+          422: replySchema,
           429: replySchema,
           500: replySchema,
           507: replySchema,
@@ -127,13 +138,20 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
       // the full address, as the phone must be able to load it from anywhere
       const base = uploadBase(opts.settings, request, app.prefix)
       if (!base) return reply.code(400).send({ success: false, msg: '请求地址不正确' })
+      // a picture sent again after its reply was lost gets the address it was stored under
+      const replay = holdKey(request, 'files:', request.body)
+      if (replay) return reply.type('application/json; charset=utf-8').send(replay.text)
       const picture = await preparePicture(parseDataAddress(request.body.file, maxBytes))
       if (usedBytes(opts.db) + picture.bytes > opts.settings.uploadQuotaBytes)
         return reply.code(507).send({ success: false, msg: '图片存储空间已满，请联系管理员' })
       const now = opts.clock.now()
       const stored = await writePicture(root, picture, now)
-      recordPicture(opts.db, { name: stored.name, year: stored.year, bytes: picture.bytes }, now)
-      return { success: true, data: `${base}/${stored.small}` }
+      const answer = { success: true, data: `${base}/${stored.small}` }
+      opts.db.transaction(() => {
+        recordPicture(opts.db, { name: stored.name, year: stored.year, bytes: picture.bytes }, now)
+        keepReply(request, JSON.stringify(answer))
+      })()
+      return answer
     },
   )
 
@@ -146,7 +164,7 @@ export function storedPictureRoute(app: FastifyInstance, root: string): void {
     '/images/*',
     {
       schema: {
-        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 80 } } },
+        params: { type: 'object', properties: { '*': verbatim(80) } },
       },
     },
     async (request, reply) => {

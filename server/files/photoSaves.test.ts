@@ -20,13 +20,19 @@ const issued = `/files/images/2026/${'e'.repeat(32)}.jpg`
 
 // Every platform save that carries a photo: its record, the photo field, and what a new record must change.
 const kinds = [
-  { base: 'cpstestpile', info: 'cpstestpile/Info', table: 'cps_testpile', photo: 'picture', fresh: {} },
+  {
+    base: 'cpstestpile',
+    info: 'cpstestpile/Info',
+    table: 'cps_testpile',
+    photo: 'picture',
+    fresh: { testpileId: 'PHOTO-1' },
+  },
   {
     base: 'cpspotentiostat',
     info: 'cpspotentiostat/Info',
     table: 'cps_potentiostat',
     photo: 'picture',
-    fresh: {},
+    fresh: { potentiostatId: 'PHOTO-1' },
   },
   {
     base: 'FlowMeter',

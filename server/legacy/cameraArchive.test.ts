@@ -8,18 +8,36 @@ import { pictureCacheDir } from './scenePictures'
 import { chinaTime } from '../time'
 
 let s: TestApp
+/** sessions of company 49 (the admin) and of company 50 */
+let own: string
+let other: string
 beforeAll(async () => {
   s = await build({ clock: new ManualClock(Date.UTC(2026, 5, 1, 4, 0, 0)) })
+  own = s.tokenOf('admin')
+  other = s.tokenOf('user50')
 })
 afterAll(() => s.close())
 
 type Picture = { ID: number; URL: string; CameraID: number }
-const archive = async (path: string, fields: Record<string, string | number>) => {
-  const res = await s.legacyQuery('/Camera/' + path, fields, null)
+type Fields = Record<string, string | number>
+const archive = async (path: string, fields: Fields, token: string | null = own) => {
+  const res = await s.legacyQuery('/Camera/' + path, fields, token)
   expect(res.statusCode).toBe(200)
   return res.json() as { Code: number; Data: Picture[] | null; Message: string }
 }
 const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T
+const companyOf = (pictureId: number) =>
+  one<{ c: number }>(
+    'SELECT c.company_id AS c FROM camera_picture p JOIN camera c ON c.id = p.camera_id WHERE p.id = ?',
+    pictureId,
+  ).c
+/** The address the archive hands a user of the picture's company. */
+const addressOf = async (pictureId: number) => {
+  const token = companyOf(pictureId) === 49 ? own : other
+  const rows = (await archive('GetFileRange', { id: pictureId, before: 0, after: 0 }, token)).Data!
+  expect(rows).toHaveLength(1)
+  return rows[0]!.URL
+}
 const takenAt = (id: number) =>
   one<{ t: number }>('SELECT taken_at AS t FROM camera_picture WHERE id = ?', id).t
 const cameraOf = (id: number) =>
@@ -35,13 +53,69 @@ const cachedFiles = () => {
   }
 }
 
+describe('who sees a camera company’s pictures', () => {
+  // a picture of company 49's first camera, and the hour it was taken in, China time
+  const picture = () => one<{ id: number }>('SELECT MIN(id) AS id FROM camera_picture WHERE camera_id = 1').id
+  const hourOf = (id: number) => {
+    const t = chinaTime(takenAt(id))
+    return { y: +t.slice(0, 4), m: +t.slice(5, 7), d: +t.slice(8, 10), h: +t.slice(11, 13) }
+  }
+  const calls: [string, () => Fields][] = [
+    ['GetFileRange', () => ({ id: picture(), before: 2, after: 2 })],
+    ['GetList', () => ({ id: 1, ...hourOf(picture()) })],
+  ]
+  const sessions: [string, () => string | null, (reply: Awaited<ReturnType<typeof archive>>) => void][] = [
+    [
+      'without a session: refused like any other path',
+      () => null,
+      (r) => expect(r).toEqual({ Code: 2, Data: null, Message: '登录信息无效，请重新登录' }),
+    ],
+    [
+      'with an unknown token: refused',
+      () => 'f'.repeat(48),
+      (r) => expect(r).toEqual({ Code: 2, Data: null, Message: '登录信息无效，请重新登录' }),
+    ],
+    [
+      "with another company's session: nothing, as for a camera that does not exist",
+      () => other,
+      (r) => expect(r).toEqual({ Code: 1, Data: [], Message: '' }),
+    ],
+    [
+      "with a session of the camera's company: its pictures",
+      () => own,
+      (r) => {
+        expect(r.Code).toBe(1)
+        expect(r.Data!.length).toBeGreaterThan(0)
+        expect(r.Data!.every((p) => p.CameraID === 1)).toBe(true)
+      },
+    ],
+  ]
+  describe.each(calls)('%s', (path, fields) => {
+    it.each(sessions)('%s', async (_who, token, check) => {
+      check(await archive(path, fields(), token()))
+    })
+  })
+
+  it("gives another company's user no address to open, and guessing one opens nothing", async () => {
+    const id = picture()
+    expect((await archive('GetFileRange', { id, before: 0, after: 0 }, other)).Data).toEqual([])
+    for (const guess of [
+      `/legacy/Camera/Picture/${id}.jpg`,
+      `/legacy/Camera/Picture/0-${'0'.repeat(32)}/${id}.jpg`,
+    ])
+      expect((await get(guess)).statusCode).not.toBe(200)
+    // the address its own company got opens
+    expect((await get(await addressOf(id))).statusCode).toBe(200)
+  })
+})
+
 describe('pictures around a warning', () => {
   const warningPicture = () =>
     one<{ id: number }>(
       'SELECT picture_id AS id FROM video_warning WHERE company_id = 49 ORDER BY id LIMIT 1',
     ).id
 
-  it('gives the picture with ten of its camera before and ten after, in time order, without a token', async () => {
+  it('gives the picture with ten of its camera before and ten after, in time order, at signed addresses', async () => {
     const id = warningPicture()
     const reply = await archive('GetFileRange', { id, before: 10, after: 10 })
     expect(reply.Code).toBe(1)
@@ -53,9 +127,13 @@ describe('pictures around a warning', () => {
     expect(times).toEqual([...times].sort((a, b) => a - b))
     expect(rows[0]).toEqual({
       ID: rows[0]!.ID,
-      URL: `http://localhost:80/legacy/Camera/Picture/${rows[0]!.ID}.jpg`,
+      URL: expect.stringMatching(
+        new RegExp(`^http://localhost/legacy/Camera/Picture/\\d+-[0-9a-f]{32}/${rows[0]!.ID}\\.jpg$`),
+      ),
       CameraID: cameraOf(id),
     })
+    // each picture its own proof
+    expect(new Set(rows.map((r) => r.URL.split('/').at(-2))).size).toBe(rows.length)
   })
 
   it.each([
@@ -135,7 +213,7 @@ describe('the pictures themselves', () => {
 
   it('serves the picture and its 320×240 thumbnail as JPEG, drawn once and then from the data folder', async () => {
     const { id } = boxed()
-    const [{ URL }] = (await archive('GetFileRange', { id, before: 0, after: 0 })).Data!
+    const URL = await addressOf(id)
     const before = cachedFiles()
     for (const [url, width, height] of [
       [URL, 960, 720],
@@ -154,7 +232,7 @@ describe('the pictures themselves', () => {
   it('draws the detected objects inside red boxes', async () => {
     const { id, boxes } = boxed()
     const box = (JSON.parse(boxes) as { x: number; y: number; w: number; h: number }[])[0]!
-    const res = await get(`/legacy/Camera/Picture/${id}.jpg`)
+    const res = await get(await addressOf(id))
     const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
     const at = (x: number, y: number) => {
       const i = (y * info.width + x) * info.channels
@@ -168,35 +246,84 @@ describe('the pictures themselves', () => {
       "SELECT id FROM camera_picture WHERE boxes = '[]' AND camera_id = (SELECT camera_id FROM camera_picture WHERE id = ?) LIMIT 1",
       id,
     ).id
-    const other = await sharp((await get(`/legacy/Camera/Picture/${plain}.jpg`)).rawPayload)
+    const other = await sharp((await get(await addressOf(plain))).rawPayload)
       .raw()
       .toBuffer({ resolveWithObject: true })
     const j = ((box.y + Math.round(box.h / 2)) * other.info.width + box.x) * other.info.channels
     expect(other.data[j]! > 180 && Math.max(other.data[j + 1]!, other.data[j + 2]!) < 110).toBe(false)
   })
 
-  it.each([
-    ['an unknown picture', '/legacy/Camera/Picture/999999.jpg', 404],
-    ['another extension', '/legacy/Camera/Picture/5.png', 404],
-    ['another thumbnail size', '/legacy/Camera/Picture/5.jpg_640x480.jpg', 404],
-    ['a leading zero', '/legacy/Camera/Picture/05.jpg', 404],
-    ['a way out of the folder', '/legacy/Camera/Picture/..%2F..%2Fapp.db', 404],
-    ['an over-long name', `/legacy/Camera/Picture/${'1'.repeat(60)}.jpg`, 400],
-  ])('answers %s with an HTTP error and writes nothing', async (_name, url, status) => {
+  // each case is made from an address the archive handed out: the proof is good, the rest is not
+  it.each<[string, (address: string) => string | Promise<string>, number]>([
+    [
+      'a picture gone since its address was handed out',
+      async () => {
+        const id = Number(
+          s.db
+            .prepare("INSERT INTO camera_picture (camera_id, taken_at, boxes) VALUES (1, ?, '[]')")
+            .run(s.clock.now() - 60_000).lastInsertRowid,
+        )
+        const address = await addressOf(id)
+        s.db.prepare('DELETE FROM camera_picture WHERE id = ?').run(id)
+        return address
+      },
+      404,
+    ],
+    ['another extension', (a) => a.replace(/\.jpg$/, '.png'), 404],
+    ['another thumbnail size', (a) => a + '_640x480.jpg', 404],
+    ['a leading zero', (a) => a.replace(/\/(\d+)\.jpg$/, '/0$1.jpg'), 404],
+    ['a way out of the folder', (a) => a.replace(/\/\d+\.jpg$/, '/..%2F..%2Fapp.db'), 404],
+    ['an over-long name', (a) => a.replace(/\/\d+\.jpg$/, `/${'1'.repeat(120)}.jpg`), 400],
+    ['the address without its proof', (a) => a.replace(/\/[^/]+(\/\d+\.jpg)$/, '$1'), 404],
+    [
+      'the proof of another picture',
+      (a) => a.replace(/\/(\d+)\.jpg$/, (_m, id) => `/${Number(id) + 1}.jpg`),
+      403,
+    ],
+    [
+      'a proof changed in one digit',
+      (a) => a.replace(/-([0-9a-f])/, (_m, c) => `-${c === '0' ? '1' : '0'}`),
+      403,
+    ],
+    [
+      'a later end written over the proof',
+      (a) => a.replace(/\/(\d+)-/, (_m, t) => `/${Number(t) + 3600}-`),
+      403,
+    ],
+  ])('answers %s with an HTTP error and writes nothing', async (_name, make, status) => {
+    const address = await make(await addressOf(5))
     const before = cachedFiles()
-    const res = await get(url)
+    const res = await get(address)
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).not.toMatch(/image/)
     expect(cachedFiles()).toBe(before)
   })
 
-  it('never puts a forged host into a picture address', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/legacy/Camera/GetFileRange?id=5&before=0&after=0',
-      headers: { host: '"><img src=x onerror=alert(1)>' },
-    })
-    expect(res.json().Data).toEqual([{ ID: 5, URL: '/legacy/Camera/Picture/5.jpg', CameraID: cameraOf(5) }])
+  it('opens a picture by its address for at least twelve hours, and not once its time has run out', async () => {
+    const address = await addressOf(5)
+    let moved = 0
+    const advance = (ms: number) => {
+      s.clock.advance(ms)
+      moved += ms
+    }
+    try {
+      advance(12 * 3600_000 - 1)
+      expect((await get(address)).statusCode).toBe(200)
+      advance(12 * 3600_000 + 1)
+      expect((await get(address)).statusCode).toBe(403)
+      expect((await get(address + '_320x240.jpg')).statusCode).toBe(403)
+      // asked again, with a session of now, the archive hands out an address that opens
+      const fresh = await archive('GetFileRange', { id: 5, before: 0, after: 0 }, s.tokenOf('admin'))
+      expect(fresh.Data![0]!.URL).not.toBe(address)
+      expect((await get(fresh.Data![0]!.URL)).statusCode).toBe(200)
+    } finally {
+      s.clock.advance(-moved)
+    }
+  })
+
+  it('keeps the pictures out of shared caches', async () => {
+    const res = await get(await addressOf(5))
+    expect(res.headers['cache-control']).toBe('private, max-age=3600')
   })
 
   it("draws each warning's pictures ahead, so that none is drawn when its detail asks", async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { whole } from '../fields'
+import { StaleRecord } from '../db/records'
 import {
   BUSY_MESSAGE,
   INTERNAL_MESSAGE,
@@ -58,8 +59,12 @@ export function msDate(ms: number): string {
 /** Legacy failures: every one a failed reply with HTTP 200, which is what its clients read. */
 export const legacyFailures: ServiceFailures = {
   service: 'legacy',
-  refused: (error) =>
-    error instanceof LegacyRefusal ? answer(failure(error.message, error.code)) : undefined,
+  refused(error) {
+    if (error instanceof LegacyRefusal) return answer(failure(error.message, error.code))
+    // a write made from an older copy of the record than the stored one
+    if (error instanceof StaleRecord) return answer(failure(error.message))
+    return undefined
+  },
   badRequest: (message) => answer(failure(message)),
   internal: () => answer(failure(INTERNAL_MESSAGE)),
   busy: () => answer(failure(BUSY_MESSAGE)),

@@ -212,7 +212,8 @@ describe('one alarm and its handling', () => {
     const row = (await form('/Flow/Flow/GetSingleWarning', { WarningID: id })).json().Data[0]
     expect(row).toMatchObject({
       SolveFlag: 30,
-      Solve: note,
+      // the text area's CR LF kept as one line break
+      Solve: '更换电池\n恢复通讯 & 正常',
       ComplateImage: '/files/images/s/2026/dddddddddddddddddddddddddddddddd.jpg',
       SolveTime: '2026-06-01 12:01:30',
       ManageUserName: '管理员',

@@ -5,8 +5,7 @@ import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } f
 import { companyIdField, idField, legacyRoute, requireOwnCompany } from './route'
 import { findAlarm, listAlarms, saveHandling, type AlarmRow } from './repo/flowAlarms'
 import { acceptsPhoto } from '../files/address'
-
-const text = (maxLength: number) => ({ type: 'string', maxLength })
+import { text } from '../fields'
 
 function toReply(row: AlarmRow) {
   return { ...row, CreateTime: msDate(row.CreateTime) }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ManualClock } from '../clock'
 import { build, type TestApp } from '../testing/build'
 import { legacyCalls } from '../testing/legacyCalls'
+import { flowFormOf } from '../testing/installForms'
 import { locationText } from './location'
 
 type Fields = Record<string, string | number>
@@ -76,6 +77,7 @@ describe('reading the flows and their form', () => {
         Location: locationText(f.longitude, f.latitude),
         Mains: '0',
         ParentMainsID: String(f.parent_mains_id),
+        UpdatedAt: f.updated_at,
       },
     ])
     const main = (await call('/Flow/Flow/ReSingleFlow', { FlowID: f.parent_mains_id })).Data[0]
@@ -162,11 +164,8 @@ describe('saving a flow', () => {
   const option = (table: string, company = 49) =>
     row(`SELECT id FROM ${table} WHERE company_id = ? ORDER BY id LIMIT 1`, company).id
   /** The whole form of a stored flow as the screen sends it back, with changes. */
-  const formOf = async (id: number, over: Fields = {}): Promise<Fields> => {
-    const r = (await call('/Flow/Flow/ReSingleFlow', { FlowID: id })).Data[0]
-    const { Mains, ParentMainsID, ...fields } = r
-    return { ...fields, Mains, ParentMainsID: ParentMainsID === '0' ? '' : ParentMainsID, ...over }
-  }
+  const formOf = async (id: number, over: Fields = {}): Promise<Fields> =>
+    flowFormOf((await call('/Flow/Flow/ReSingleFlow', { FlowID: id })).Data[0], over)
   const newForm = (over: Fields = {}): Fields => ({
     ID: 0,
     FlowSerial: 'FS-NEW',
@@ -184,11 +183,18 @@ describe('saving a flow', () => {
     ParentMainsID: '',
     ...over,
   })
+  // as the form saves: the flag first, then the flow with the version the flag left
   const save = async (fields: Fields) => {
-    const mains = await call('/Flow/Flow/SetMains', { ID: fields.ID, Mains: fields.Mains })
+    const version: Fields = fields.UpdatedAt === undefined ? {} : { UpdatedAt: fields.UpdatedAt }
+    const mains = await call('/Flow/Flow/SetMains', { ID: fields.ID, Mains: fields.Mains, ...version })
     expect(mains.Code).toBe(1)
-    const reply = await call('/Flow/Flow/SaveFlow', fields)
+    const after = mains.Data[0].UpdatedAt
+    const reply = await call(
+      '/Flow/Flow/SaveFlow',
+      after === undefined ? fields : { ...fields, UpdatedAt: after },
+    )
     expect(reply.Code).toBe(1)
+    expect(reply.Data[0].Success).toBeGreaterThan(0)
     return reply
   }
   const flowRow = (id: number) => row('SELECT * FROM flow WHERE id = ?', id)

@@ -13,6 +13,8 @@ import {
   recordIdField,
   requiredText,
   text,
+  versionField,
+  versionOf,
   writeOutcome,
   type OptionValue,
 } from './installFields'
@@ -45,6 +47,8 @@ interface SaveFlowFields {
   FirstInstallTime?: string
   Mains?: number
   ParentMainsID?: OptionValue
+  /** the version of the record the form was opened with; none for a new flow or a peer that sends none */
+  UpdatedAt?: number | null
 }
 
 const mainsField = { type: 'integer', enum: [0, 1] }
@@ -102,16 +106,20 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
     handler: (f, user) => success(mainsFlows(db, user!.companyId, f.UserID)),
   })
 
-  // the form sends it before every save, a new flow (ID 0) included, whose save then writes the flag
-  legacyRoute<{ ID: number; Mains: number }>(app, opts, {
+  // The form sends it before every save, a new flow (ID 0) included, whose save then writes the flag. With the
+  // record's version it is refused for an older copy, and it answers the version the flag left, which the save
+  // after it sends.
+  legacyRoute<{ ID: number; Mains: number; UpdatedAt?: number | null }>(app, opts, {
     path: '/Flow/Flow/SetMains',
     write: true,
-    fields: { ID: recordIdField, Mains: mainsField },
+    fields: { ID: recordIdField, Mains: mainsField, UpdatedAt: versionField },
     required: ['ID', 'Mains'],
     handler: (f, user) => {
-      if (f.ID !== 0 && !setMains(db, user!.companyId, f.ID, f.Mains, opts.clock.now()))
-        throw new LegacyRefusal('流量计不存在')
-      return success([{ Success: 1 }])
+      if (f.ID === 0) return success([{ Success: 1 }])
+      const version = { now: opts.clock.now(), basedOn: versionOf(f.UpdatedAt) }
+      const after = setMains(db, user!.companyId, f.ID, f.Mains, version)
+      if (after === undefined) throw new LegacyRefusal('流量计不存在')
+      return success([{ Success: 1, UpdatedAt: after }])
     },
   })
 
@@ -144,6 +152,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
       FirstInstallTime: text(32),
       Mains: mainsField,
       ParentMainsID: optionField,
+      UpdatedAt: versionField,
     },
     required: ['ID'],
     handler: (f, user, request) => {
@@ -195,7 +204,7 @@ export default function flowInstallRoutes(app: FastifyInstance, opts: ServiceOpt
           parentMainsId,
         }
         if (!stored) return addFlow(db, companyId, input, now)
-        modFlow(db, companyId, stored.ID, input, now)
+        modFlow(db, companyId, stored.ID, input, { now, basedOn: versionOf(f.UpdatedAt) })
         return stored.ID
       })
     },

@@ -77,6 +77,7 @@ describe('reading the flowmeters and their form', () => {
         SerialNumber: m.serial_number,
         FirstInstallTime: m.first_install_time,
         Image: m.image,
+        UpdatedAt: m.updated_at,
       },
     ])
     // the protocol's value is the ID of its option row
@@ -219,6 +220,13 @@ describe('saving a flowmeter', () => {
     row('SELECT * FROM flow WHERE company_id = ? AND flowmeter_id IS NULL ORDER BY id LIMIT 1', company)
   const option = (table: string, company = 49) =>
     row(`SELECT id FROM ${table} WHERE company_id = ? ORDER BY id LIMIT 1`, company).id
+  /** A SIM card no flowmeter holds: a card binds to one flowmeter only. */
+  const freeCard = (company = 49) =>
+    row(
+      `SELECT id FROM iccard k WHERE company_id = ?
+          AND NOT EXISTS (SELECT 1 FROM flowmeter m WHERE m.iccard_id = k.id) ORDER BY id LIMIT 1`,
+      company,
+    ).id
   let serials = 0
   const form = (over: Fields = {}): Fields => ({
     ID: 0,
@@ -232,7 +240,7 @@ describe('saving a flowmeter', () => {
     CollectTime: '0',
     Image: '/files/images/2026/55555555555555555555555555555555.jpg',
     FirstInstallTime: '2026-05-20',
-    ICCardID: option('iccard'),
+    ICCardID: freeCard(),
     CompanyID: 49,
     ...over,
   })

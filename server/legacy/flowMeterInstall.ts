@@ -3,7 +3,7 @@ import type { ServiceOptions } from '../service'
 import { photoCheck } from '../files/address'
 import { readFittedFlow } from '../db/flowLinks'
 import { enumHas } from '../platform/pts/repo/enums'
-import { serialTaken } from '../platform/pts/repo/flowmeters'
+import { iccardTaken, ICCARD_TAKEN, serialTaken } from '../platform/pts/repo/flowmeters'
 import { iccardExists, optionExists, options } from '../platform/pts/repo/options'
 import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import {
@@ -16,6 +16,8 @@ import {
   recordIdField,
   requiredText,
   text,
+  versionField,
+  versionOf,
   WriteRefusal,
   writeOutcome,
   type OptionValue,
@@ -46,6 +48,8 @@ interface SaveMeterFields {
   FirstInstallTime?: string
   ICCardID?: OptionValue
   CompanyID?: number | ''
+  /** the version of the record the form was opened with; none for a new device or a peer that sends none */
+  UpdatedAt?: number | null
 }
 
 /** The flowmeter list, its install form's record, prefill and option lists, and its save. */
@@ -138,6 +142,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
       FirstInstallTime: text(32),
       ICCardID: optionField,
       CompanyID: companyIdField,
+      UpdatedAt: versionField,
     },
     required: ['ID'],
     handler: (f, user, request) => {
@@ -165,6 +170,14 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
         const protocol = f.Protocal === undefined ? undefined : f.Protocal === '' ? null : f.Protocal
         if (protocol != null && !enumHas(db, 'protocolType', protocol))
           throw new LegacyRefusal('设备协议不存在')
+        const iccardId = existingOption(f.ICCardID, 'SIM卡不存在', (id) => iccardExists(db, companyId, id))
+        // a card on one device only; a device keeps the card it holds, whatever the data say of others
+        if (
+          iccardId != null &&
+          iccardId !== stored?.iccardId &&
+          iccardTaken(db, companyId, iccardId, stored?.id)
+        )
+          throw new LegacyRefusal(ICCARD_TAKEN)
         const input: MeterInput = {
           flowId,
           flowUserId: flow.flowUserId,
@@ -177,7 +190,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
             optionExists(db, 'flowmeterType', companyId, id),
           ),
           protocol,
-          iccardId: existingOption(f.ICCardID, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
+          iccardId,
           firstInstallTime: installDay(f.FirstInstallTime, '首次安装时间'),
           image: photoAddress(f.Image, stored?.image, photos),
           installPlace: flow.installPlace,
@@ -185,7 +198,7 @@ export default function flowMeterInstallRoutes(app: FastifyInstance, opts: Servi
         let id: number
         if (stored) {
           id = stored.id
-          modMeter(db, companyId, id, input, now)
+          modMeter(db, companyId, id, input, { now, basedOn: versionOf(f.UpdatedAt) })
         } else {
           id = addMeter(db, companyId, input, { longitude: flow.longitude, latitude: flow.latitude }, now)
         }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import type { Db } from '../db/index'
+import { StaleRecord } from '../db/records'
 import type { PhotoCheck } from '../files/address'
 import { parseDay } from '../time'
 import { NO_DAY } from '../platform/pts/fields'
@@ -10,7 +11,7 @@ import { MAX_ID, optionValue, whole } from '../fields'
 
 /* Fields of the two install forms and the outcome of their saves. */
 
-export { optionField, optionValue, text } from '../fields'
+export { optionField, optionValue, text, versionField, versionOf } from '../fields'
 
 /** The hidden record id of a form: 0 for a new record. */
 export const recordIdField = whole(0, MAX_ID)
@@ -73,12 +74,14 @@ export class WriteRefusal extends LegacyRefusal {
 
 /**
  * Runs a save in one transaction and answers its write outcome: the saved id, or for a refusal 0 (or the
- * refusal's own outcome) with the reason in `Message`; nothing of a refused save is kept.
+ * refusal's own outcome) with the reason in `Message`; nothing of a refused save is kept. A save made from an
+ * older copy of the record than the stored one is such a refusal.
  */
 export function writeOutcome(db: Db, save: () => number): LegacyEnvelope {
   try {
     return success([{ Success: db.transaction(save)() }])
   } catch (e) {
+    if (e instanceof StaleRecord) return { ...success([{ Success: 0 }]), Message: e.message }
     if (!(e instanceof LegacyRefusal) || e.code !== LegacyCode.refused) throw e
     const outcome = e instanceof WriteRefusal ? e.outcome : 0
     return { ...success([{ Success: outcome }]), Message: e.message }

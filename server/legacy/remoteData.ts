@@ -5,8 +5,8 @@ import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, msDate, success } f
 import { idField, legacyRoute } from './route'
 import { curvePoints, listReadings, meterBySerial, metersOfFlowUser } from './repo/remoteData'
 import { readTimeSpan } from './timeBounds'
+import { text } from '../fields'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength })
 const timeFields = { StartTime: text(32), EndTime: text(32) }
 
 /** The flowmeters' uploads: a flow user's flowmeters, the paged uploads and one flowmeter's curves. */

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody'
 import { build, type TestApp } from '../testing/build'
 import { installLegacyFailures, success } from './envelope'
 import { legacyRoute } from './route'
-import { whole } from '../fields'
+import { text, whole } from '../fields'
 
 // The three request forms and the three token placements, on throwaway paths that echo what they were given.
 let s: TestApp
@@ -16,7 +16,7 @@ beforeAll(async () => {
         async (scope) => {
           await scope.register(formbody)
           installLegacyFailures(scope)
-          const fields = { id: whole(0, 99), note: { type: 'string', maxLength: 20 } }
+          const fields = { id: whole(0, 99), note: text(20) }
           const echo = (f: unknown, user: { userName: string } | undefined) =>
             success({ fields: f, user: user?.userName ?? null })
           legacyRoute(scope, opts, { path: '/form', fields, required: ['id'], handler: echo })

@@ -4,7 +4,7 @@ import type { SessionUser } from '../db/sessions'
 import { chinaTime, chinaTimeT } from '../time'
 import { LEGACY_PAGE_INDEX, LEGACY_PAGE_SIZE, LegacyRefusal, success } from './envelope'
 import { companyIdField, idField, idOrEmptyField, legacyRoute, requireOwnCompany } from './route'
-import { optionField } from '../fields'
+import { optionField, text } from '../fields'
 import {
   canSeeCamera,
   listWarnings,
@@ -90,9 +90,7 @@ export default function videoRoutes(app: FastifyInstance, opts: ServiceOptions):
       path,
       form: 'queryPost',
       write: true,
-      fields: withRemark
-        ? { warningID: idField, remark: { type: 'string', maxLength: REMARK_MAX } }
-        : { warningID: idField },
+      fields: withRemark ? { warningID: idField, remark: text(REMARK_MAX) } : { warningID: idField },
       required: ['warningID'],
       handler: (f, user) => {
         const me = user!

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../service'
 import { installFailures, plainFailures } from '../failures'
 import { searchPlaces, SEARCH_LIMIT } from './repo/places'
+import { text } from '../fields'
 
 export const MAX_QUERY_LENGTH = 64
 
@@ -9,8 +10,8 @@ const searchSchema = {
   querystring: {
     type: 'object',
     properties: {
-      q: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH },
-      region: { type: 'string', maxLength: 32 },
+      q: { ...text(MAX_QUERY_LENGTH), minLength: 1 },
+      region: text(32),
     },
     required: ['q'],
     additionalProperties: false,

@@ -5,6 +5,7 @@ import { findCompany, findLogin, permissionIdsOf } from './repo/accounts'
 import { verifyPassword } from '../db/password'
 import { LOGIN_LIMIT_MESSAGE, LoginLimiter } from '../loginLimit'
 import { accepted, ErrCode, platformRoute, Refusal } from './envelope'
+import { text, verbatim } from '../fields'
 
 interface LoginFields {
   userName: string
@@ -44,8 +45,9 @@ export default function loginRoutes(app: FastifyInstance, opts: ServiceOptions):
     // A password in a query string ends up in logs and histories; the client signs in by POST only.
     allowGet: false,
     fields: {
-      userName: { type: 'string', maxLength: 64 },
-      passWord: { type: 'string', maxLength: 128 },
+      userName: text(64),
+      // a password is taken as typed, whatever it holds
+      passWord: verbatim(128),
     },
     required: ['userName', 'passWord'],
     data: loginData,
@@ -81,6 +83,7 @@ export default function loginRoutes(app: FastifyInstance, opts: ServiceOptions):
   platformRoute<{ sessionId?: string | null }>(app, {
     path: 'logout',
     write: true,
+    repeatable: true,
     data: { type: 'null' },
     handler({ sessionId }) {
       endSession(opts.db, sessionId)

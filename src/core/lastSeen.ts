@@ -10,7 +10,7 @@ import {
 } from '../platform/lastSeen'
 import { network } from '../platform/network'
 import { isLeaving } from './navigation'
-import { readLoginInfo, readValue } from './session'
+import { readValue, signedInOwner } from './session'
 import {
   isKeptRead,
   readKey,
@@ -32,14 +32,8 @@ export interface KeptRead {
   owner: string
 }
 
-/** The signed-in user as the stored session says; the record's user, or the legacy value after a reset. */
-function signedIn() {
-  const info = readLoginInfo()
-  return {
-    userId: info?.logined === true ? info.user?.userId : readValue('ManageUserID'),
-    inspectorId: readValue('id'),
-  }
-}
+/** Who is signed in: the platform user the drafts and queued writes belong to too, and the inspector. */
+const signedIn = () => ({ userId: signedInOwner(), inspectorId: readValue('id') })
 
 /** Where `read` is kept for the user signed in now; null when it is no kept read or nobody is signed in. */
 export function keptReadOf(read: Read): KeptRead | null {
@@ -102,13 +96,14 @@ export function throughLastSeen<R>(
   if (!kept) return sent
   // no more steps than the reply's own on the way back: callers count on the order replies arrive in
   return sent.then((reply) => {
-    if (reply === null) return recalled<R>(kept)
+    if (reply === null) return standIn<R>(kept)
     if (accepted(reply)) keepReply(kept, reply)
     return reply
   })
 }
 
-async function recalled<R>(kept: KeptRead): Promise<R | null> {
+/** For a read that did not arrive: the reply last seen, which the header line then tells; null when none. */
+export async function standIn<R>(kept: KeptRead): Promise<R | null> {
   const seen = await recallReply(kept)
   if (!seen) return null
   showingKept(kept.key, seen.savedAt)

@@ -65,8 +65,6 @@ test.each<{ service: ReadService; path: string; kept: boolean }>([
   { service: 'platform', path: 'cpstestpile/list', kept: true },
   { service: 'platform', path: 'login', kept: false },
   { service: 'legacy', path: '/Flow/Flow/GetWarningList', kept: true },
-  { service: 'legacy', path: '/Flow/Flow/UpdateSolve', kept: false },
-  { service: 'legacy', path: '/Video/Video/IgnoreWarning', kept: false },
   { service: 'etag', path: 'getNotices', kept: true },
   { service: 'etag', path: 'LoginCheck', kept: false },
   { service: 'etag', path: 'AddRecord', kept: false },

@@ -16,20 +16,12 @@ export const VOLATILE_FIELDS: ReadonlySet<string> = new Set([
 ])
 
 /**
- * Requests that are never kept: those that carry a password or end a session, and the legacy writes, which
- * the legacy calls do not mark (platform and e-tag writes are marked as saves by their callers).
+ * Requests that are never kept: those that carry a password or end a session. Writes are not kept either: the
+ * platform and e-tag ones are marked as saves by their callers, the legacy ones are named in the legacy client.
  */
 export const NEVER_KEPT: Readonly<Record<ReadService, ReadonlySet<string>>> = {
   platform: new Set(['login', 'logout']),
-  legacy: new Set([
-    '/Flow/Flow/UpdateSolve',
-    '/Flow/Flow/SaveMeter',
-    '/Flow/Flow/SaveFlow',
-    '/Flow/Flow/SetMains',
-    '/Video/Video/WarningSceneHandle',
-    '/Video/Video/WarningHandleComplete',
-    '/Video/Video/IgnoreWarning',
-  ]),
+  legacy: new Set(),
   etag: new Set(['LoginCheck', 'Logout', 'AddRecord', 'updatePwd', 'updateImage']),
 }
 

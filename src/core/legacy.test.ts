@@ -87,18 +87,17 @@ describe('building legacy requests', () => {
       },
     ],
     [
-      "the camera archive's query post without a token",
+      "the camera archive's query post, the token before its fields",
       {
         path: '/Camera/GetFileRange',
         form: 'queryPost',
-        token: 'none',
         fields: [
           ['id', 31],
           ['before', 10],
           ['after', 10],
         ],
       },
-      { method: 'POST', url: '/legacy/Camera/GetFileRange?id=31&before=10&after=10' },
+      { method: 'POST', url: '/legacy/Camera/GetFileRange?token=a1b2c3&id=31&before=10&after=10' },
     ],
     [
       'a query post with the token as a field',

@@ -3,6 +3,7 @@ import type { ScreenProps } from '../screens'
 import { setScreenPath } from '../platform/host'
 import { registerWorker } from '../platform/worker'
 import { measureViewport } from '../core/util'
+import { startOutbox } from '../core/outbox'
 import { sendFirstRequests, type FirstRequests } from './usePageFrame'
 import './base.css'
 
@@ -25,5 +26,7 @@ export function bootstrapPage(screen: ScreenModule, path: string, props: ScreenP
   const app = createApp(screen.default, props)
   app.mount('#app')
   registerWorker()
+  // writes queued without the network go out at every screen open, and whenever it comes back
+  startOutbox()
   return app
 }

@@ -239,7 +239,7 @@ describe('warning detail', () => {
     const w = await open(ADDRESS)
     expect(w.find('.detail-name').text()).toBe('城东门站北门')
     expect(legacy.asked.map((a) => [a.method, a.url])).toEqual([
-      ['POST', '/legacy/Camera/GetFileRange?id=502&before=10&after=10'],
+      ['POST', '/legacy/Camera/GetFileRange?token=tok9&id=502&before=10&after=10'],
       ['POST', '/legacy/Video/Video/GetWarningStatus?token=tok9&warningID=21'],
     ])
     expect(legacy.asked.every((a) => Object.keys(a.body).length === 0)).toBe(true)
@@ -379,7 +379,7 @@ describe('warning detail', () => {
     await buttons(w)[2].trigger('click')
     const sent = last('WarningHandleComplete')
     expect(sent.url).toBe(
-      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}`,
+      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}&idempotencyKey=${sent.key}`,
     )
     expect(sent.query).toEqual({ token: 'tok9', warningID: '21', remark: note })
     await legacy.answer(sent, { Code: 1, Data: null })
@@ -451,13 +451,13 @@ describe('scene pictures', () => {
   const lists = () => legacy.to('/Camera/GetList')
   const shot = (id: number, camera = 3) => ({ URL: `http://cam/Camera/Picture/${id}.jpg`, CameraID: camera })
 
-  test('opens the picker at once and asks for the picked hour’s pictures without a token', async () => {
+  test('opens the picker at once and asks for the picked hour’s pictures with the token', async () => {
     const w = await open('http://phone/video/showimgs.html?cameraID=3&imgUrl=x')
     expect(asked).toHaveLength(1)
     expect(asked[0].value).toBeNull()
     await pick(hour(2018, 9, 7, 8))
     expect((w.find('input').element as HTMLInputElement).value).toBe('2018-09-07 08')
-    expect(lists()[0].url).toBe('/legacy/Camera/GetList?id=3&y=2018&m=9&d=7&h=8')
+    expect(lists()[0].url).toBe('/legacy/Camera/GetList?token=tok9&id=3&y=2018&m=9&d=7&h=8')
     expect(dialogs.busies).toEqual([{ text: '处理中, 请稍候...', closed: false }])
     await legacy.answer(lists()[0], { Code: 1, Data: [shot(1, 5), null, shot(2, 5)] })
     expect(viewers.made[0].start).toBe(0)

@@ -18,14 +18,25 @@ export interface PictureScene {
 
 const COLUMNS = 'p.id, p.camera_id AS cameraId, p.taken_at AS takenAt'
 
+/** The picture when it is one of the company's cameras; another company's picture is as good as none. */
+export function companyPicture(db: Db, companyId: number, pictureId: number): ArchivePicture | undefined {
+  return db
+    .prepare(
+      `SELECT ${COLUMNS} FROM camera_picture p JOIN camera c ON c.id = p.camera_id
+       WHERE p.id = ? AND c.company_id = ?`,
+    )
+    .get(pictureId, companyId) as ArchivePicture | undefined
+}
+
 /**
- * The picture and up to `before` pictures the same camera took before it and `after` after it, in time order;
- * empty when there is no such picture.
+ * The picture and up to `before` pictures the same camera took before it and `after` after it, in time order.
  */
-export function pictureRange(db: Db, pictureId: number, before: number, after: number): ArchivePicture[] {
-  const centre = db.prepare(`SELECT ${COLUMNS} FROM camera_picture p WHERE p.id = ?`).get(pictureId) as
-    ArchivePicture | undefined
-  if (!centre) return []
+export function pictureRange(
+  db: Db,
+  centre: ArchivePicture,
+  before: number,
+  after: number,
+): ArchivePicture[] {
   const at = { cameraId: centre.cameraId, takenAt: centre.takenAt, id: centre.id }
   const earlier = db
     .prepare(
@@ -44,14 +55,24 @@ export function pictureRange(db: Db, pictureId: number, before: number, after: n
   return [...earlier.reverse(), centre, ...later]
 }
 
-/** The pictures one camera took from `from` (included) to `to` (excluded), in time order. */
-export function picturesBetween(db: Db, cameraId: number, from: number, to: number): ArchivePicture[] {
+/**
+ * The pictures one camera of the company took from `from` (included) to `to` (excluded), in time order; none
+ * for a camera of another company.
+ */
+export function picturesBetween(
+  db: Db,
+  companyId: number,
+  cameraId: number,
+  from: number,
+  to: number,
+): ArchivePicture[] {
   return db
     .prepare(
-      `SELECT ${COLUMNS} FROM camera_picture p WHERE p.camera_id = ? AND p.taken_at >= ? AND p.taken_at < ?
+      `SELECT ${COLUMNS} FROM camera_picture p JOIN camera c ON c.id = p.camera_id
+       WHERE p.camera_id = ? AND c.company_id = ? AND p.taken_at >= ? AND p.taken_at < ?
        ORDER BY p.taken_at, p.id`,
     )
-    .all(cameraId, from, to) as ArchivePicture[]
+    .all(cameraId, companyId, from, to) as ArchivePicture[]
 }
 
 export function pictureScene(db: Db, pictureId: number): PictureScene | undefined {
@@ -70,7 +91,12 @@ export function warningPictures(db: Db, around: number): { own: number[]; near: 
       .prepare('SELECT DISTINCT picture_id AS id FROM video_warning WHERE picture_id IS NOT NULL ORDER BY id')
       .all() as { id: number }[]
   ).map((r) => r.id)
+  const centre = (id: number) =>
+    db.prepare(`SELECT ${COLUMNS} FROM camera_picture p WHERE p.id = ?`).get(id) as ArchivePicture | undefined
   const near = new Set<number>()
-  for (const id of own) for (const p of pictureRange(db, id, around, around)) near.add(p.id)
+  for (const id of own) {
+    const at = centre(id)
+    if (at) for (const p of pictureRange(db, at, around, around)) near.add(p.id)
+  }
   return { own, near: [...near].sort((a, b) => a - b) }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index'
-import { insertRecord, updateRecord } from '../../db/records'
+import { insertRecord, StaleRecord, updateRecord, type RecordVersion } from '../../db/records'
 import type { GpsPosition } from '../location'
 
 // Flows as the legacy service calls them: a customer's gas meters, main valves and their sub-meters.
@@ -54,6 +54,8 @@ export interface StoredFlow extends GpsPosition {
   Image: string
   Mains: number
   ParentMainsID: number | null
+  /** the record's version, which a save sends back so that one made from an older copy is refused */
+  UpdatedAt: number
   /** the flowmeter that reads it and that flowmeter's flow user */
   meterId: number | null
   meterUserId: number | null
@@ -66,7 +68,7 @@ export function findFlow(db: Db, companyId: number, id: number): StoredFlow | un
               COALESCE(f.flow_type_id, '') AS FlowTypeID, COALESCE(f.measure_type_id, '') AS MeasureTypeID,
               f.flow_serial AS FlowSerial, f.measuring_range AS Range, f.start_flow AS StartFlow,
               f.install_place AS InstallPlace, f.first_install_time AS FirstInstallTime, f.image AS Image,
-              f.mains AS Mains, f.parent_mains_id AS ParentMainsID, f.longitude, f.latitude,
+              f.mains AS Mains, f.parent_mains_id AS ParentMainsID, f.updated_at AS UpdatedAt, f.longitude, f.latitude,
               f.flowmeter_id AS meterId, m.flow_user_id AS meterUserId
          FROM flow f LEFT JOIN flowmeter m ON m.id = f.flowmeter_id
         WHERE f.company_id = ? AND f.id = ?`,
@@ -129,24 +131,49 @@ export function addFlow(db: Db, companyId: number, f: FlowInput, now: number): n
   return insertRecord(db, 'flow', { company_id: companyId, ...columns(f) }, now)
 }
 
-export function modFlow(db: Db, companyId: number, id: number, f: FlowInput, now: number): boolean {
-  return updateRecord(db, 'flow', companyId, id, columns(f), { now })
+/** Refused (StaleRecord) when the save was made from an older copy than the stored one. */
+export function modFlow(
+  db: Db,
+  companyId: number,
+  id: number,
+  f: FlowInput,
+  version: RecordVersion,
+): boolean {
+  return updateRecord(db, 'flow', companyId, id, columns(f), version)
 }
 
-/** Marks a flow a main valve or not, a main valve being no sub-meter; false when the company has no such flow. */
-export function setMains(db: Db, companyId: number, id: number, mains: number, now: number): boolean {
+/**
+ * Marks a flow a main valve or not, a main valve being no sub-meter, and gives the record's version after it;
+ * undefined when the company has no such flow. Refused (StaleRecord) when the flag was set from an older copy
+ * than the stored one, also when it stays as it is: the save that follows it would be refused anyway.
+ */
+export function setMains(
+  db: Db,
+  companyId: number,
+  id: number,
+  mains: number,
+  { now, basedOn }: RecordVersion,
+): number | undefined {
   const stored = db
-    .prepare('SELECT mains, parent_mains_id AS parent FROM flow WHERE id = ? AND company_id = ?')
-    .get(id, companyId) as { mains: number; parent: number | null } | undefined
-  if (!stored) return false
+    .prepare(
+      'SELECT mains, parent_mains_id AS parent, updated_at AS version FROM flow WHERE id = ? AND company_id = ?',
+    )
+    .get(id, companyId) as { mains: number; parent: number | null; version: number } | undefined
+  if (!stored) return undefined
+  if (basedOn !== undefined && stored.version > basedOn) throw new StaleRecord()
   // the form sends it before every save: a flag that stays leaves the record's version as it is
-  if (stored.mains === mains && (mains === 0 || stored.parent === null)) return true
-  return updateRecord(
+  if (stored.mains === mains && (mains === 0 || stored.parent === null)) return stored.version
+  updateRecord(
     db,
     'flow',
     companyId,
     id,
     { mains, parent_mains_id: mains === 1 ? null : undefined },
-    { now },
+    {
+      now,
+      basedOn,
+    },
   )
+  return (db.prepare('SELECT updated_at AS version FROM flow WHERE id = ?').get(id) as { version: number })
+    .version
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index'
-import { insertRecord, updateRecord } from '../../db/records'
+import { insertRecord, updateRecord, type RecordVersion } from '../../db/records'
 import { METER_CUSTOMER_COLUMNS, METER_CUSTOMER_JOINS } from './meterCustomer'
 
 // Flowmeters as the legacy service calls them: meters, each fitted to one flow of its flow user.
@@ -26,6 +26,8 @@ export interface MeterRecord {
   SerialNumber: string
   FirstInstallTime: string
   Image: string
+  /** the record's version, which a save sends back so that one made from an older copy is refused */
+  UpdatedAt: number
 }
 
 /** Protocol codes are the option rows' `ID`: a number where the code is one. */
@@ -71,7 +73,8 @@ export function findMeter(
       `SELECT m.id AS ID, COALESCE(m.flow_id, '') AS FlowID, COALESCE(m.hardware_version, '') AS HardwareVersion,
               COALESCE(m.meter_type_id, '') AS MeterTypeID, COALESCE(m.made_from, '') AS MadeFrom,
               m.protocol AS Protocal, COALESCE(m.iccard_id, '') AS ICCardID, m.serial_number AS SerialNumber,
-              m.first_install_time AS FirstInstallTime, m.image AS Image, u.id AS flowUserId
+              m.first_install_time AS FirstInstallTime, m.image AS Image, m.updated_at AS UpdatedAt,
+              u.id AS flowUserId
        ${FROM} AND m.id = ?`,
     )
     .get(companyId, id) as (MeterRecord & { Protocal: string | null; flowUserId: number | null }) | undefined
@@ -96,15 +99,20 @@ export function flowChoices(db: Db, companyId: number, flowUserId: number): Flow
     .all(companyId, flowUserId) as FlowChoice[]
 }
 
-/** What a flowmeter is fitted to, for a save. */
-export function meterLinks(
-  db: Db,
-  companyId: number,
-  id: number,
-): { id: number; flowId: number | null; image: string } | undefined {
+/** What a flowmeter is fitted to and holds, for a save. */
+export interface MeterLinks {
+  id: number
+  flowId: number | null
+  image: string
+  iccardId: number | null
+}
+
+export function meterLinks(db: Db, companyId: number, id: number): MeterLinks | undefined {
   return db
-    .prepare('SELECT id, flow_id AS flowId, image FROM flowmeter WHERE id = ? AND company_id = ?')
-    .get(id, companyId) as { id: number; flowId: number | null; image: string } | undefined
+    .prepare(
+      'SELECT id, flow_id AS flowId, image, iccard_id AS iccardId FROM flowmeter WHERE id = ? AND company_id = ?',
+    )
+    .get(id, companyId) as MeterLinks | undefined
 }
 
 /** A flow a flowmeter may be fitted to, with the flowmeter that reads it now. */
@@ -166,6 +174,7 @@ export function addMeter(
   return insertRecord(db, 'flowmeter', { company_id: companyId, ...columns(m), ...position }, now)
 }
 
-export function modMeter(db: Db, companyId: number, id: number, m: MeterInput, now: number): boolean {
-  return updateRecord(db, 'flowmeter', companyId, id, columns(m), { now })
+/** Refused (StaleRecord) when the save was made from an older copy than the stored one. */
+export function modMeter(db: Db, companyId: number, id: number, m: MeterInput, version: RecordVersion): boolean {
+  return updateRecord(db, 'flowmeter', companyId, id, columns(m), version)
 }

@@ -7,8 +7,10 @@ import {
   getDevice,
   listDevices,
   modDevice,
+  numberTaken,
   type Coordinate,
   type DeviceInput,
+  type DeviceRecord,
   type DeviceKind,
 } from './repo/devices'
 import { pipelineExists } from './repo/pipelines'
@@ -21,6 +23,7 @@ import {
   degreesOf,
   idField,
   MAX_ID,
+  text as textOnly,
   textOrNull,
   versionField,
   versionOf,
@@ -36,6 +39,8 @@ export interface DeviceKindPaths {
   noField: 'testpileId' | 'potentiostatId'
   /** label prompt of a missing number */
   noMissing: string
+  /** the number's label, for the refusal of one another device has */
+  noLabel: string
   /** the kind in words, for refusals */
   noun: string
 }
@@ -65,7 +70,7 @@ function saveFields(k: DeviceKindPaths): Record<string, object> {
     name: text(64),
     [k.noField]: text(64),
     // a number or null arrives as text, as the select gives it
-    pipelineId: { type: 'string', maxLength: 20 },
+    pipelineId: textOnly(20),
     mileage: text(64),
     serialNumber: text(64),
     longitude: coordinate(180, '经度'),
@@ -90,16 +95,21 @@ function readInput(
   db: ServiceOptions['db'],
   companyId: number,
   photos: PhotoCheck,
-  storedPicture?: unknown,
+  stored?: DeviceRecord,
 ): DeviceInput {
   const number = f[k.noField] as string | null | undefined
   if (!f.name) throw new Refusal('请输入铭牌号')
   if (!number) throw new Refusal(k.noMissing)
+  // one number to one device of the company; an edit that keeps its number is let through, so that devices
+  // stored twice under one number before this rule can still be mended
+  if (number !== stored?.[k.noField] && numberTaken(db, k.kind, companyId, number, stored?.id))
+    throw new Refusal(`保存失败，具有相同${k.noLabel}`)
   const pipelineText = f.pipelineId ?? ''
   if (pipelineText === '') throw new Refusal('请选择所属管道')
   const pipelineId = /^\d{1,15}$/.test(pipelineText) ? Number(pipelineText) : NaN
   if (!pipelineExists(db, companyId, pipelineId)) throw new Refusal('所属管道不存在，请重新选择')
   const picture = orEmpty(f.picture)
+  const storedPicture = stored?.picture
   if (
     picture !== undefined &&
     !photos(picture, typeof storedPicture === 'string' ? storedPicture : undefined)
@@ -196,7 +206,7 @@ export function deviceRoutes(app: FastifyInstance, opts: ServiceOptions, k: Devi
       // an id that is not there (or belongs to another company) is refused, never added
       const stored = findOrRefuse(fields.id, companyId)
       const photos = photoCheck(opts.settings, request)
-      const input = readInput(k, fields, opts.db, companyId, photos, stored.picture)
+      const input = readInput(k, fields, opts.db, companyId, photos, stored)
       const version = { now: opts.clock.now(), basedOn: versionOf(fields.updatedAt) }
       if (!modDevice(opts.db, k.kind, companyId, fields.id, input, version))
         throw new Refusal(`${k.noun}不存在`)

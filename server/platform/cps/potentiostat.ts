@@ -8,6 +8,7 @@ export default function potentiostatRoutes(app: FastifyInstance, opts: ServiceOp
     base: 'cpspotentiostat',
     noField: 'potentiostatId',
     noMissing: '请输入恒电位仪编号',
+    noLabel: '恒电位仪编号',
     noun: '恒电位仪',
   })
 }

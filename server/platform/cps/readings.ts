@@ -5,6 +5,7 @@ import { currentUser, requireSession } from '../session'
 import { latestReadings, readingLines } from './repo/readings'
 import { parseDay } from '../../time'
 import { idList, pageFields, pileRef } from './schemas'
+import { text } from '../../fields'
 
 const value = { type: ['number', 'null'] }
 const state = { type: ['integer', 'null'] }
@@ -95,7 +96,7 @@ export default function readingRoutes(app: FastifyInstance, opts: ServiceOptions
     path: 'cpstestpiledata/line',
     fields: {
       testpileIds: idList,
-      testTimes: { type: 'array', maxItems: 2, items: { type: 'string', maxLength: 32 } },
+      testTimes: { type: 'array', maxItems: 2, items: text(32) },
     },
     data: lineData,
     preHandler,

@@ -8,6 +8,7 @@ export default function testpileRoutes(app: FastifyInstance, opts: ServiceOption
     base: 'cpstestpile',
     noField: 'testpileId',
     noMissing: '请输入桩编号',
+    noLabel: '桩编号',
     noun: '阴保桩',
   })
 }

@@ -4,6 +4,7 @@ import { accepted, platformRoute } from '../envelope'
 import { currentUser, requireSession } from '../session'
 import { enumTables, listWarnings } from './repo/warnings'
 import { pageFields, pileRef } from './schemas'
+import { textOrNull } from '../../fields'
 
 interface WarningFields {
   keyword?: string | null
@@ -29,7 +30,7 @@ const warning = {
 export default function warningRoutes(app: FastifyInstance, opts: ServiceOptions): void {
   platformRoute<WarningFields>(app, {
     path: 'cpswarning/list',
-    fields: { keyword: { type: ['string', 'null'], maxLength: 100 }, ...pageFields },
+    fields: { keyword: textOrNull(100), ...pageFields },
     data: { type: 'array', items: warning },
     preHandler: requireSession(opts),
     handler({ keyword, pageIndex = 1, pageSize = 10 }, request) {

@@ -10,6 +10,8 @@ import { enumHas } from './repo/enums'
 import {
   addFlowmeter,
   getFlowmeter,
+  iccardTaken,
+  ICCARD_TAKEN,
   listFlowmeters,
   modFlowmeter,
   serialTaken,
@@ -38,6 +40,10 @@ function readFlowmeter(
   if (stored && flowUserId !== undefined && flowsOfOtherUsers(db, stored.id, flowUserId) > 0) {
     throw new Refusal('该远传设备读取着其他工商用户的流量设备，不能改换工商用户')
   }
+  const iccardId = existing(f.icCardId, 'SIM卡不存在', (id) => iccardExists(db, companyId, id))
+  // a card on one device only; a device keeps the card it holds, whatever the data say of others
+  if (iccardId != null && iccardId !== stored?.icCardId && iccardTaken(db, companyId, iccardId, stored?.id))
+    throw new Refusal(ICCARD_TAKEN)
   return {
     serialNumber,
     flowUserId,
@@ -55,7 +61,7 @@ function readFlowmeter(
     longitude: degreesOf(f.longitude as number | string | null | undefined),
     latitude: degreesOf(f.latitude as number | string | null | undefined),
     image: photo(f.image, stored?.image, photos),
-    iccardId: existing(f.icCardId, 'SIM卡不存在', (id) => iccardExists(db, companyId, id)),
+    iccardId,
     dataState: readDataState(db, f.dataState, stored),
   }
 }

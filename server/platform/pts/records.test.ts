@@ -53,6 +53,15 @@ async function idsOf(sessionId: string): Promise<CompanyIds> {
 let mine: CompanyIds
 let theirs: CompanyIds
 let serials = 0
+let cards = 0
+
+/** A SIM card of the admin's company that no flowmeter holds: a card binds to one flowmeter only. */
+const freeCard = () =>
+  String(
+    s.db
+      .prepare("INSERT INTO iccard (company_id, msisdn) VALUES (49, ?)")
+      .run(`1069${String(++cards).padStart(9, '0')}`).lastInsertRowid,
+  )
 
 beforeAll(async () => {
   s = await build()
@@ -97,7 +106,7 @@ const kinds: Kind[] = [
       longitude: 120.2,
       latitude: '30.3',
       image: '/files/images/2026/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg',
-      icCardId: mine.card,
+      icCardId: freeCard(),
       dataState: '2',
     }),
     expected: (f) => ({
@@ -113,7 +122,7 @@ const kinds: Kind[] = [
       longitude: 120.2,
       latitude: 30.3,
       image: '/files/images/2026/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg',
-      icCardId: Number(mine.card),
+      icCardId: Number(f.icCardId),
       dataState: 2,
       user: { id: Number(mine.user), client: expect.any(String), community: { townId: expect.any(Number) } },
       meterBrand: { id: Number(mine.brand), name: expect.any(String) },

@@ -1,6 +1,7 @@
 /** Schemas the pressurers' alarm and reading lists share. */
+import { textOrNull } from '../../fields'
 
-export const keywordField = { type: ['string', 'null'], maxLength: 64 } as const
+export const keywordField = textOrNull(64)
 
 const flowUser = {
   type: ['object', 'null'],

@@ -89,6 +89,7 @@ const stored = {
   Location: '120.201736,30.287612',
   Mains: '0',
   ParentMainsID: '17',
+  UpdatedAt: 1767500000000,
 }
 
 async function open(query = ''): Promise<VueWrapper> {
@@ -187,12 +188,14 @@ describe('edit', () => {
     expect(shell.count('GetBdLocation')).toBe(0)
 
     await save()
+    // the flag goes with the version the record came with; the save with the one the flag left
     expect(legacy.to('/Flow/Flow/SetMains')[0].pairs).toEqual([
       ['ID', '40'],
       ['Mains', '0'],
+      ['UpdatedAt', '1767500000000'],
     ])
     expect(legacy.to('/Flow/Flow/SaveFlow')).toEqual([])
-    await legacy.data('/Flow/Flow/SetMains', [{ Success: 1 }])
+    await legacy.data('/Flow/Flow/SetMains', [{ Success: 1, UpdatedAt: 1767500000001 }])
     const sent = legacy.to('/Flow/Flow/SaveFlow')[0]
     expect(sent.body).toMatchObject({
       ID: '40',
@@ -201,6 +204,7 @@ describe('edit', () => {
       FirstInstallTime: '2022-08-09',
       Mains: '0',
       ParentMainsID: '17',
+      UpdatedAt: '1767500000001',
     })
     await legacy.data(sent, [{ Success: 40 }])
     expect(dialogs.alerts.at(-1)).toEqual({ title: '成功', text: '流量计编辑成功', icon: 'success' })
@@ -253,6 +257,36 @@ describe('edit', () => {
     await save()
     expect(legacy.to('/Flow/Flow/SetMains')).toEqual([])
   })
+
+  test.each([
+    ['its flag refused', { Code: 0, Data: null, Message: '记录已被他人修改，请重新打开后再保存' }, null],
+    [
+      'its save refused',
+      { Code: 1, Data: [{ Success: 1 }], Message: '' },
+      { Code: 1, Data: [{ Success: 0 }], Message: '记录已被他人修改，请重新打开后再保存' },
+    ],
+  ])(
+    'a flow changed meanwhile, %s, says so and keeps what was typed, the version it was opened with kept',
+    async (_name, flag, saved) => {
+      await openStored()
+      await box('f-Range').setValue('0-250')
+      await save()
+      await legacy.answer('/Flow/Flow/SetMains', flag)
+      if (saved) {
+        expect(legacy.to('/Flow/Flow/SaveFlow')[0].body.UpdatedAt).toBe('1767500000000')
+        await legacy.answer('/Flow/Flow/SaveFlow', saved)
+      } else expect(legacy.to('/Flow/Flow/SaveFlow')).toEqual([])
+      expect(dialogs.alerts.at(-1)).toEqual(
+        saved
+          ? { title: '操作失败', text: '0\n记录已被他人修改，请重新打开后再保存', icon: 'error' }
+          : { title: '错误', text: '记录已被他人修改，请重新打开后再保存', icon: 'error' },
+      )
+      expect(box('f-Range').element.value).toBe('0-250')
+      expect(opened).toEqual([])
+      await save()
+      expect(legacy.to('/Flow/Flow/SetMains').at(-1)!.body.UpdatedAt).toBe('1767500000000')
+    },
+  )
 
   test('a refused main valve flag stops the save before the flow is sent', async () => {
     await openStored()

@@ -262,9 +262,28 @@ describe('cascade', () => {
     await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(2))
     expect(openPaths()).toEqual([])
     expect(legacy.to('/Flow/Flow/ReFlowUsersByCommunityID')).toHaveLength(1)
-    // the community of the town before is no entry of the new list
-    expect(shown()).toMatchObject({ '所在小区/街道：': '请选择', '所在工商用户：': '知味酒店' })
+    // the community of the town before is no entry of the new list, yet the select keeps its value and text
+    expect(shown()).toMatchObject({ '所在小区/街道：': '社区1-1', '所在工商用户：': '知味酒店' })
+    expect(await optionsOf('所在小区/街道：')).toEqual(['请选择', '社区2-1', '社区2-2'])
+    expect(wrapper!.findAll('[role=option][aria-selected=true]')).toEqual([])
     expect(await optionsOf('对应流量计：')).toEqual(['请选择', 'FS1 (厨房 已安装)', 'FS2 (锅炉房 未安装)'])
+  })
+
+  test('a town changed after everything below was chosen stops no save: the chosen flow goes', async () => {
+    await filledAdd('?op=add')
+    await choose('对应流量计：', 'FS2 (锅炉房 未安装)')
+    await choose('所在城镇：', '小营街道')
+    await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(2))
+    expect(shown()).toMatchObject({
+      '所在城镇：': '小营街道',
+      '所在小区/街道：': '社区1-1',
+      '所在工商用户：': '知味酒店',
+      '对应流量计：': 'FS2 (锅炉房 未安装)',
+    })
+    await wrapper!.find('.form-save').trigger('click')
+    await legacy.settle()
+    expect(wrapper!.findAll('.form-label.prompt')).toEqual([])
+    expect(legacy.to('/Flow/Flow/SaveMeter')[0].body).toMatchObject({ FlowID: '32' })
   })
 })
 
@@ -383,13 +402,97 @@ describe('save', () => {
     })
     expect(dialogs.alerts.at(-1)).toEqual({
       title: '操作失败',
-      text: '该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
+      text: '数据库写入失败\n该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
       icon: 'error',
     })
   })
 })
 
+/** The edit form of device 7 opened over its record of that version, every list answered. */
+async function openStored(version: number): Promise<void> {
+  await open('?id=7')
+  await answerOptions()
+  await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
+  await legacy.data('/Flow/Flow/ReSingleMeter', [
+    {
+      ID: 7,
+      HardwareVersion: 1,
+      MeterTypeID: 4,
+      MadeFrom: 3,
+      Protocal: 2,
+      ICCardID: 9,
+      SerialNumber: 'LL490007',
+      FirstInstallTime: '2023-05-06',
+      Image: '',
+      UpdatedAt: version,
+    },
+  ])
+  await legacy.data('/Flow/Flow/FillSelectsByMeterID', [
+    flows.map((f) => ({ ...f, Selected: f.ID === 31 ? '1' : '0' })),
+    [row(5, '湖光酒店', 'Client', true)],
+    communities(2).map((c, i) => ({ ...c, Selected: i === 1 ? '1' : '0' })),
+    towns.map((t) => ({ ...t, Selected: t.ID === 2 ? '1' : '0' })),
+  ])
+  await legacy.data('/Flow/Flow/FillFlowsByFlowUserID', flows)
+  await legacy.data('/Flow/Flow/ReFlowUsersByCommunityID', [row(5, '湖光酒店', 'Client')])
+  await legacy.data('/CommonFunc/CommonFunc/ReCommunitys', communities(2))
+}
+
 describe('draft', () => {
+  test('an edit refused as changed meanwhile keeps what was typed; its draft comes back over the record read anew', async () => {
+    writeValue('ManageUserID', '3')
+    setScreenPath('flow/device_detail.html')
+    const drafts = memoryDraftStore()
+    setDraftStore(drafts)
+    const serial = () => (wrapper!.find('#m-serial').element as HTMLInputElement).value
+    try {
+      await openStored(1767500000000)
+      expect(shown()['对应流量计：']).toBe('FS1 (厨房 已安装)')
+      await wrapper!.find('#m-serial').setValue('LL49 0777')
+      await wrapper!.find('.form-save').trigger('click')
+      await legacy.settle()
+      expect(legacy.waiting('/Flow/Flow/SaveMeter').body).toMatchObject({
+        ID: '7',
+        SerialNumber: 'LL49 0777',
+        UpdatedAt: '1767500000000',
+      })
+      await legacy.answer('/Flow/Flow/SaveMeter', {
+        Code: 1,
+        Data: [{ Success: 0 }],
+        Message: '记录已被他人修改，请重新打开后再保存',
+      })
+      expect(dialogs.alerts.at(-1)).toEqual({
+        title: '操作失败',
+        text: '数据库写入失败\n记录已被他人修改，请重新打开后再保存',
+        icon: 'error',
+      })
+      expect(serial()).toBe('LL49 0777')
+      expect(opened).toEqual([])
+      window.dispatchEvent(new Event('pagehide'))
+      await flushPromises()
+      wrapper!.unmount()
+      wrapper = undefined
+
+      // reopened: the record as the colleague left it, then the typed number offered back
+      legacy = scriptedLegacy()
+      setLegacyTransport(legacy.transport)
+      await openStored(1767500000009)
+      expect(dialogs.confirms.map((c) => c.title)).toEqual(['有未保存的内容，是否恢复？'])
+      expect(serial()).toBe('LL49 0777')
+      await wrapper!.find('.form-save').trigger('click')
+      await legacy.settle()
+      // the version of the record read anew, not of the copy the draft was typed over
+      expect(legacy.waiting('/Flow/Flow/SaveMeter').body).toMatchObject({
+        SerialNumber: 'LL49 0777',
+        UpdatedAt: '1767500000009',
+      })
+      await legacy.data('/Flow/Flow/SaveMeter', [{ Success: 7 }])
+      expect(drafts.all()).toEqual([])
+    } finally {
+      setScreenPath('index.html')
+    }
+  })
+
   test('kept after the app is killed, and restored level by level, each list filled before its value is set', async () => {
     writeValue('ManageUserID', '3')
     setScreenPath('flow/device_detail.html')

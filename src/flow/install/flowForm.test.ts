@@ -145,6 +145,7 @@ test('a save sends every field in order; the parent whatever the radios show', (
     day: '2019/03/05',
     mains: '1',
     parent: '17',
+    version: '1767600000000',
   })
   expect(fields).toEqual([
     ['ID', 0],
@@ -161,5 +162,6 @@ test('a save sends every field in order; the parent whatever the radios show', (
     ['FirstInstallTime', '2019-03-05'],
     ['Mains', '1'],
     ['ParentMainsID', '17'],
+    ['UpdatedAt', '1767600000000'],
   ])
 })

@@ -2,7 +2,7 @@
 // rules, the position as the `Location` text carries it, what a save sends and what its outcome says.
 import { sendFormDate, type LegacyFields } from '../../core/legacy'
 import { textOf } from '../../core/util'
-import type { CheckedRow, OutcomeTexts } from './installForm'
+import { versionField, type CheckedRow, type OutcomeTexts } from './installForm'
 import type { OptionRow } from './legacyCascade'
 
 export type FlowOption = 'brand' | 'model' | 'type'
@@ -125,6 +125,8 @@ export interface FlowSave {
   mains: YesNo
   /** the 所属总阀 select's value, whatever the radio buttons show */
   parent: string
+  /** the version of the record as the form last heard it (versionOf); empty for a new flow, which sends none */
+  version: string
 }
 
 /** The fields of a save, in the order the service reads them. */
@@ -144,6 +146,8 @@ export function flowSaveFields(s: FlowSave): LegacyFields {
     ['FirstInstallTime', sendFormDate(s.day)],
     ['Mains', s.mains],
     ['ParentMainsID', s.parent],
+    // a save made from an older copy than the stored one is refused; a service that keeps no versions ignores it
+    ...versionField(s.version),
   ]
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { companyIdOf, outcomeDialog } from './installForm'
+import { companyIdOf, outcomeDialog, versionOf } from './installForm'
 import { programValue } from './legacyCascade'
 import { METER_OUTCOMES, meterSaveFields, refusesInstalledFlow } from './meterForm'
 import { FLOW_OUTCOMES } from './flowForm'
@@ -25,7 +25,23 @@ describe('save outcomes', () => {
       0,
       '该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
       '操作失败',
-      '该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
+      '数据库写入失败\n该流量计已安装其他远传设备，请选择未安装远传设备的流量计',
+    ],
+    [
+      'flowmeter saved from an older copy',
+      METER_OUTCOMES,
+      0,
+      '记录已被他人修改，请重新打开后再保存',
+      '操作失败',
+      '数据库写入失败\n记录已被他人修改，请重新打开后再保存',
+    ],
+    [
+      'flowmeter -6 with a reason of its own',
+      METER_OUTCOMES,
+      -6,
+      '设备编号LL490001已被使用',
+      '操作失败',
+      '保存失败，具有相同设备编号\n设备编号LL490001已被使用',
     ],
     ['flow saved', FLOW_OUTCOMES, 7, '', '成功', '流量计编辑成功'],
     ['flow not saved shows the value', FLOW_OUTCOMES, 0, '', '操作失败', '0'],
@@ -36,8 +52,9 @@ describe('save outcomes', () => {
       0,
       '所属总阀不是该工商用户的总阀',
       '操作失败',
-      '所属总阀不是该工商用户的总阀',
+      '0\n所属总阀不是该工商用户的总阀',
     ],
+    ['flow refused, blank reason', FLOW_OUTCOMES, -2, ' ', '操作失败', '-2'],
   ])('%s', (_name, texts, success, message, title, text) => {
     const d = outcomeDialog(success, message, texts)
     expect([d.title, d.text]).toEqual([title, text])
@@ -70,6 +87,21 @@ describe('form values', () => {
   ])('a stored %j over %j takes %j', (value, current, taken) => {
     expect(programValue(options, current, value)).toBe(taken)
   })
+
+  test.each([
+    [1767600000000, '1767600000000'],
+    ['1767600000000', '1767600000000'],
+    [0, '0'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['昨天', ''],
+    [-5, ''],
+    [1.5, ''],
+    [{}, ''],
+  ])('the record version %j goes back as %j', (value, sent) => {
+    expect(versionOf(value)).toBe(sent)
+  })
 })
 
 describe('flowmeter form', () => {
@@ -83,7 +115,7 @@ describe('flowmeter form', () => {
   })
 
   test('a save sends every field in order, the day with dashes and the fixed collect time', () => {
-    const fields = meterSaveFields({
+    const sent = {
       id: 0,
       flow: '31',
       brand: '2',
@@ -95,8 +127,9 @@ describe('flowmeter form', () => {
       day: '2024/03/07',
       sim: '',
       companyId: '49',
-    })
-    expect(fields).toEqual([
+      version: '',
+    }
+    expect(meterSaveFields(sent)).toEqual([
       ['ID', 0],
       ['FlowID', '31'],
       ['MadeFrom', '2'],
@@ -110,6 +143,11 @@ describe('flowmeter form', () => {
       ['FirstInstallTime', '2024-03-07'],
       ['ICCardID', ''],
       ['CompanyID', '49'],
+    ])
+    // an edit sends back the version of the record it was opened with
+    expect(meterSaveFields({ ...sent, id: 7, version: '1767500000000' }).slice(-2)).toEqual([
+      ['CompanyID', '49'],
+      ['UpdatedAt', '1767500000000'],
     ])
   })
 })

@@ -1,6 +1,6 @@
 // What the two install forms share without a DOM: the area levels of their cascade, the label prompt rows,
 // the option lists' values, and the dialog a save's outcome shows.
-import { format, type LegacyCall } from '../../core/legacy'
+import { format, type LegacyCall, type LegacyFields } from '../../core/legacy'
 import { textOf } from '../../core/util'
 import type { CascadeLevelSpec } from './useLegacyCascade'
 import type { OptionRow } from './legacyCascade'
@@ -54,6 +54,19 @@ export function companyIdOf(data: unknown, stored: string): string {
   return id === '' ? stored : id
 }
 
+/**
+ * The record's version as a save sends it back: a whole number, as text; empty when the record told none (a
+ * new record, or a service that keeps no versions), and a save without one is taken as it always was.
+ */
+export function versionOf(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return /^\d{1,16}$/.test(text) ? text : ''
+}
+
+/** The version field of a save or a flag: none for a record that told no version. */
+export const versionField = (version: string): LegacyFields =>
+  version === '' ? [] : [['UpdatedAt', version]]
+
 /** Today as the date fields show it. */
 export const todayShown = (now: Date = new Date()): string => format(now, 'yyyy/MM/dd')
 
@@ -77,16 +90,20 @@ export interface OutcomeDialog {
 }
 
 /**
- * The dialog of a save's write outcome. A refusal for a reason the service gives in `Message` (the flow
- * already has a flowmeter, a main valve of another customer) says that reason instead of the bare text.
+ * The dialog of a save's write outcome: the form's own text for it, and under it, on a line of its own, the
+ * reason the service gives in `Message` (the flow has a flowmeter already, the record was changed meanwhile)
+ * where that says more.
  */
 export function outcomeDialog(success: number, message: unknown, texts: OutcomeTexts): OutcomeDialog {
   if (success > 0) return { title: '成功', text: texts.saved, icon: 'success', saved: true }
-  if (success === -6 && texts.duplicate) {
-    return { title: '操作失败', text: texts.duplicate, icon: 'error', saved: false }
-  }
+  const text = success === -6 && texts.duplicate ? texts.duplicate : texts.failed(success)
   const reason = textOf(message).trim()
-  return { title: '操作失败', text: reason || texts.failed(success), icon: 'error', saved: false }
+  return {
+    title: '操作失败',
+    text: reason === '' || reason === text ? text : `${text}\n${reason}`,
+    icon: 'error',
+    saved: false,
+  }
 }
 
 export type { OptionRow }

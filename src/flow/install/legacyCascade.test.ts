@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { keptValue, LevelTokens, optionsOf, selectedOf } from './legacyCascade'
+import { LevelTokens, optionsOf, refill, selectedOf, shownOf, type HeldSelect } from './legacyCascade'
 
 describe('option lists', () => {
   test('the placeholder first, then the rows in reply order with their ID as text value', () => {
@@ -38,15 +38,41 @@ describe('option lists', () => {
     expect(selectedOf(rows)).toBe(value)
   })
 
-  const list = optionsOf([{ ID: 4 }, { ID: 5 }], () => 'x')
+  const list = optionsOf(
+    [
+      { ID: 4, Name: '东坡社区' },
+      { ID: 5, Name: '西湖社区' },
+    ],
+    (r) => String(r.Name),
+  )
+  const refilledWith = optionsOf(
+    [
+      { ID: 5, Name: '西湖社区(新)' },
+      { ID: 6, Name: '北山社区' },
+    ],
+    (r) => String(r.Name),
+  )
   test.each([
-    ['4', '4'],
-    [4 as unknown as string, 4],
-    ['9', ''],
-    ['', ''],
-  ])('a refilled select holding %j keeps %j', (value, kept) => {
-    expect(keptValue(list, value)).toBe(kept)
-  })
+    ['4', '东坡社区', '4', '东坡社区'],
+    ['5', '西湖社区', '5', '西湖社区(新)'],
+    [5 as unknown as string, '西湖社区', 5, '西湖社区(新)'],
+    ['', '请选择', '', '请选择'],
+  ])(
+    'a select holding %j (showing %s) keeps its value %j over a refill and shows %s',
+    (value, before, kept, after) => {
+      const select: HeldSelect = { options: list, value, kept: '' }
+      expect(shownOf(select)).toBe(before)
+      refill(select, refilledWith)
+      expect(select.value).toBe(kept)
+      expect(shownOf(select)).toBe(after)
+      // a second refill that still lacks it keeps the text shown first
+      refill(
+        select,
+        optionsOf([], () => ''),
+      )
+      expect(shownOf(select)).toBe(after)
+    },
+  )
 })
 
 test('a fill replaced by a newer one, or by a change above, is no longer wanted', () => {

@@ -1,7 +1,7 @@
 // What the install forms' cascade of legacy selects decides without a DOM: the entries a reply's rows
-// give, the row a prefill list marks, the value a refilled select keeps, and which reply is still wanted.
+// give, the row a prefill list marks, what a refilled select keeps, and which reply is still wanted.
 import { textOf } from '../../core/util'
-import { PLEASE_CHOOSE, sameValue, type SelectOption } from '../../platform/select'
+import { keptText, PLEASE_CHOOSE, sameValue, type SelectOption } from '../../platform/select'
 
 /** A row of an option list: its `ID` and the display fields each list names. */
 export type OptionRow = { ID: number | string; Selected?: string } & Record<string, unknown>
@@ -24,12 +24,24 @@ export function selectedOf(rows: unknown): string {
   return marked ? textOf(marked.ID) : ''
 }
 
+/** A select of the install forms: its entries, its value, and the text it showed before its last refill. */
+export interface HeldSelect {
+  options: SelectOption[]
+  value: string
+  kept: string
+}
+
+/** The text the select shows: its entry's, "请选择" for none, else what it showed before the refill. */
+export const shownOf = (select: HeldSelect): string => keptText(select.options, select.value, select.kept)
+
 /**
- * The value a select holds once its list is replaced: its own when the new list has it. A value the new list
- * lacks belonged to another parent (a community of the town chosen before) and gives way to "请选择".
+ * A refill of the select's list. The select keeps its value and the text it shows, also when the new list lacks
+ * that value (a community of the town chosen before); when the list has it, its entry is the chosen one. A
+ * refill never changes the value, so nothing cascades from it.
  */
-export function keptValue(options: SelectOption[], value: string): string {
-  return options.some((o) => sameValue(o.value, value)) ? value : ''
+export function refill(select: HeldSelect, options: SelectOption[]): void {
+  select.kept = shownOf(select)
+  select.options = options
 }
 
 /** A value set by program, as the selects take it: one that no entry has changes nothing. */

@@ -2,7 +2,7 @@
 // add-mode check of the chosen flow, what a save sends and what its outcome says.
 import { sendFormDate, type LegacyFields } from '../../core/legacy'
 import { textOf } from '../../core/util'
-import type { CheckedRow, OutcomeTexts } from './installForm'
+import { versionField, type CheckedRow, type OutcomeTexts } from './installForm'
 import type { OptionRow } from './legacyCascade'
 
 export type MeterLevel = 'town' | 'community' | 'user' | 'flow'
@@ -68,6 +68,8 @@ export interface MeterRecord {
   SerialNumber?: string | null
   FirstInstallTime?: string | null
   Image?: string | null
+  /** the record's version */
+  UpdatedAt?: unknown
 }
 
 export interface MeterSave {
@@ -83,6 +85,8 @@ export interface MeterSave {
   day: string
   sim: string
   companyId: string | number
+  /** the version of the record the form was opened with (versionOf); empty for a new device, which sends none */
+  version: string
 }
 
 /** The fields of a save, in the order the service reads them. */
@@ -101,6 +105,8 @@ export function meterSaveFields(s: MeterSave): LegacyFields {
     ['FirstInstallTime', sendFormDate(s.day)],
     ['ICCardID', s.sim],
     ['CompanyID', s.companyId],
+    // a save made from an older copy than the stored one is refused; a service that keeps no versions ignores it
+    ...versionField(s.version),
   ]
 }
 

@@ -3,9 +3,18 @@
 // that comes back for a parent replaced meanwhile fills nothing.
 import { reactive } from 'vue'
 import type { DraftValue } from '../../composables/useFormDraft'
-import { getMobileSelectText, type LegacyCall, type LegacyClient, type LegacyReply } from '../../core/legacy'
-import { sameValue, type SelectOption } from '../../platform/select'
-import { keptValue, LevelTokens, optionsOf, programValue, selectedOf, type OptionRow } from './legacyCascade'
+import type { LegacyCall, LegacyClient, LegacyReply } from '../../core/legacy'
+import { sameValue } from '../../platform/select'
+import {
+  LevelTokens,
+  optionsOf,
+  programValue,
+  refill,
+  selectedOf,
+  shownOf,
+  type HeldSelect,
+  type OptionRow,
+} from './legacyCascade'
 
 export interface CascadeLevelSpec<K extends string> {
   key: K
@@ -15,10 +24,7 @@ export interface CascadeLevelSpec<K extends string> {
   text: (row: OptionRow) => string
 }
 
-export interface CascadeLevel {
-  options: SelectOption[]
-  value: string
-}
+export type CascadeLevel = HeldSelect
 
 export interface LegacyCascade<K extends string> {
   levels: Record<K, CascadeLevel>
@@ -38,10 +44,9 @@ export interface LegacyCascade<K extends string> {
   draftValues: Record<K, DraftValue>
 }
 
-/** A refill: the level's entries from the rows; it keeps its value when the new entries have it. */
+/** A refill: the level's entries from the rows; its value and shown text stay. */
 function replaceOptions(level: CascadeLevel, rows: unknown, text: (row: OptionRow) => string): void {
-  level.options = optionsOf(rows, text)
-  level.value = keptValue(level.options, level.value)
+  refill(level, optionsOf(rows, text))
 }
 
 function draftValuesOf<K extends string>(
@@ -58,7 +63,7 @@ export function useLegacyCascade<K extends string>(
   specs: readonly CascadeLevelSpec<K>[],
 ): LegacyCascade<K> {
   const levels = reactive(
-    Object.fromEntries(specs.map((s) => [s.key, { options: optionsOf([], s.text), value: '' }])),
+    Object.fromEntries(specs.map((s) => [s.key, { options: optionsOf([], s.text), value: '', kept: '' }])),
   ) as Record<K, CascadeLevel>
   const tokens = new LevelTokens()
   const below = (key: K) => specs[specs.findIndex((s) => s.key === key) + 1]
@@ -89,7 +94,7 @@ export function useLegacyCascade<K extends string>(
       replaceList(key, rows)
       await choose(key, selectedOf(rows))
     },
-    shown: (key) => getMobileSelectText(levels[key].options, levels[key].value),
+    shown: (key) => shownOf(levels[key]),
     draftValues: draftValuesOf(
       specs.map((s) => s.key),
       (key) => levels[key].value,
@@ -117,7 +122,7 @@ export function useOptionLists<K extends string>(
 ): OptionLists<K> {
   const keys = Object.keys(texts) as K[]
   const lists = reactive(
-    Object.fromEntries(keys.map((k) => [k, { options: optionsOf([], texts[k]), value: '' }])),
+    Object.fromEntries(keys.map((k) => [k, { options: optionsOf([], texts[k]), value: '', kept: '' }])),
   ) as Record<K, CascadeLevel>
   function set(key: K, value: unknown): void {
     lists[key].value = programValue(lists[key].options, lists[key].value, value)

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import {
   boundText,
   chooseRow,
+  keptText,
   nextRow,
   resetToPleaseChoose,
   setByProgram,
@@ -102,5 +103,16 @@ describe('bound select', () => {
   test('before its options come it shows 请选择 for the empty value and no choice for any other', () => {
     const alone: SelectOption[] = [{ text: '请选择', value: '' }]
     expect([boundText(alone, ''), boundText(alone, '5')]).toEqual(['请选择', ''])
+  })
+})
+
+describe('a select that keeps its text over a refill', () => {
+  test.each([
+    ['a value its options have shows that option', 3, '东坡社区', 'cab'],
+    ['a value they lack shows the kept text', 99, '东坡社区', '东坡社区'],
+    ['the empty value shows 请选择', '', '东坡社区', '请选择'],
+    ['nothing kept: a value they lack shows 请选择', 99, undefined, '请选择'],
+  ])('%s', (_name, value, kept, text) => {
+    expect(keptText(options, value, kept)).toBe(text)
   })
 })

@@ -92,6 +92,21 @@ export function shownText(options: SelectOption[], value: OptionValue | null | u
 }
 
 /**
+ * The text of a select that keeps what it showed when its list is refilled without its value (a form's
+ * community after the town changed): the value stays, and so does `kept`, the text it showed before; an entry
+ * with the value shows its own text, and the empty value "请选择". Without `kept`, as `shownText`.
+ */
+export function keptText(
+  options: SelectOption[],
+  value: OptionValue | null | undefined,
+  kept: string | undefined,
+): string {
+  if (kept === undefined || sameValue(value, '') || findOption(options, value))
+    return shownText(options, value)
+  return kept
+}
+
+/**
  * The text a bound select shows (a select whose value is the form record's field, set before its options
  * may have come): "请选择" for the empty value only, the matching option's text, and no choice at all for a
  * value that no option has (yet).

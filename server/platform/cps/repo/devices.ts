@@ -131,6 +131,22 @@ export function listDevices(
   return { rows: rows.map((r) => toRecord(kind, r)), total }
 }
 
+/** Whether another device of the kind in the company has this number. */
+export function numberTaken(
+  db: Db,
+  kind: DeviceKind,
+  companyId: number,
+  number: string,
+  exceptId = 0,
+): boolean {
+  const { table, noColumn } = kinds[kind]
+  return (
+    db
+      .prepare(`SELECT 1 FROM ${table} WHERE company_id = ? AND ${noColumn} = ? AND id <> ?`)
+      .get(companyId, number, exceptId) !== undefined
+  )
+}
+
 export function getDevice(db: Db, kind: DeviceKind, companyId: number, id: number): DeviceRecord | undefined {
   const row = db.prepare(`${selectSql(kind)} WHERE d.id = ? AND d.company_id = ?`).get(id, companyId) as
     DeviceRow | undefined

@@ -105,3 +105,14 @@ export function serialTaken(db: Db, companyId: number, serialNumber: string, exc
       .get(companyId, serialNumber, exceptId) !== undefined
   )
 }
+
+export const ICCARD_TAKEN = '该SIM卡已绑定其他远传设备，请选择未绑定的SIM卡'
+
+/** Whether another flowmeter of the company holds this SIM card. */
+export function iccardTaken(db: Db, companyId: number, iccardId: number, exceptId = 0): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM flowmeter WHERE company_id = ? AND iccard_id = ? AND id <> ?')
+      .get(companyId, iccardId, exceptId) !== undefined
+  )
+}
