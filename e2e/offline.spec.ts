@@ -65,14 +65,24 @@ test('screens open again with the server stopped: each address its own page what
   await signIn(page, site.server)
   await page.goto('cps/cps_testpile_detail.html?id=5')
   await expect(page.getByPlaceholder('铭牌号')).not.toHaveValue('')
+  const seen = await page.getByPlaceholder('铭牌号').inputValue()
   await workerReady(page)
   await site.stop()
 
-  // the form's record cannot come: a lost platform request says nothing, the rows stay empty
+  // the form's record cannot come: a lost platform request says nothing, and the record seen before stands
+  // in for it under the line that says so
   let res = await page.goto('cps/cps_testpile_detail.html?id=5')
   expect(res?.status()).toBe(200)
   await expect(page).toHaveTitle('安装')
   await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
+  await expect(page.getByPlaceholder('铭牌号')).toHaveValue(seen)
+  await expect(page.locator('[data-role="network-line"]')).toHaveText(
+    /^离线：显示 \d\d-\d\d \d\d:\d\d 的数据$/,
+  )
+  // one never seen stays empty
+  await page.goto('cps/cps_testpile_detail.html?id=6')
+  await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
+  await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
   await expect(page.getByPlaceholder('铭牌号')).toHaveValue('')
   await expect(
     page.getByTestId('device-map').locator('.leaflet-container, .leaflet-pane').first(),
