@@ -1,5 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import type { KeptReply, KeptUsage, LastSeenStore } from './definitions'
+import { openWithin } from '../idb/openWithin'
 import { keepPlan, type KeptMeta } from './rules'
 import { keepsNothing } from './none'
 
@@ -15,34 +16,18 @@ interface LastSeenSchema extends DBSchema {
 type LastSeenDb = IDBPDatabase<LastSeenSchema>
 
 function open(onLost: () => void): Promise<LastSeenDb> {
-  return new Promise((resolve, reject) => {
-    let given = false
-    const giveUp = (error: unknown) => {
-      if (given) return
-      given = true
-      clearTimeout(wait)
-      reject(error)
-    }
-    const wait = setTimeout(() => giveUp(new Error('last-seen database does not open')), OPEN_WAIT)
-    openDB<LastSeenSchema>(DB_NAME, 1, {
-      upgrade(db) {
-        const entries = db.createObjectStore('entries', { keyPath: 'key' })
-        entries.createIndex('owner', 'owner')
-        entries.createIndex('savedAt', 'savedAt')
-        db.createObjectStore('replies', { keyPath: 'key' })
-      },
-      blocked: () => giveUp(new Error('last-seen database blocked')),
-      blocking: () => onLost(),
-      terminated: () => onLost(),
-    }).then((db) => {
-      if (given) db.close()
-      else {
-        given = true
-        clearTimeout(wait)
-        resolve(db)
-      }
-    }, giveUp)
-  })
+  return openWithin<LastSeenSchema>(
+    DB_NAME,
+    1,
+    (db) => {
+      const entries = db.createObjectStore('entries', { keyPath: 'key' })
+      entries.createIndex('owner', 'owner')
+      entries.createIndex('savedAt', 'savedAt')
+      db.createObjectStore('replies', { keyPath: 'key' })
+    },
+    onLost,
+    OPEN_WAIT,
+  )
 }
 
 // a request of a transaction that fails is told by the transaction's own end
