@@ -13,6 +13,7 @@ import { serveClient } from './clientFiles'
 import { closeSpareConnections } from './spareConnections'
 import platform from './platform/index'
 import files from './files/index'
+import { scheduleSweeps } from './files/sweep'
 import legacy from './legacy/index'
 import map from './map/index'
 import etag from './etag/index'
@@ -25,6 +26,8 @@ export interface BuildOptions {
   /** folder of the built client, served at "/" */
   clientDir?: string
   logger?: boolean
+  /** whether the file server sweeps the pictures no record refers to (on by default, as `npm start` runs) */
+  sweepPictures?: boolean
 }
 
 // Each service a plugin at its own base path; a new service is one more line here.
@@ -80,6 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // every reply and file as brotli or gzip when the client takes it; the build's compressed copies go as they are
   await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 256 * 1024 })
   for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
+  if (options.sweepPictures ?? true) scheduleSweeps(app, service)
   if (options.clientDir) await serveClient(app, options.clientDir)
   return app
 }
