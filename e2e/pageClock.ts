@@ -13,6 +13,11 @@ const SETTING = 'E2E_PAGE_TIME'
  */
 export const REAL_CLOCK = '@real-clock'
 
+/** The midnight in China that begins the day of the instant. */
+export function chinaMidnight(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY) * DAY - CHINA_OFFSET_MS
+}
+
 /**
  * The instant a test's clocks start at when E2E_PAGE_TIME ("HH:MM", China time) is set: that time on today's
  * date in China; undefined when it is unset or empty.
@@ -21,8 +26,7 @@ export function pageStart(setting = process.env[SETTING], now = Date.now()): num
   if (setting === undefined || setting.trim() === '') return undefined
   const m = /^\s*([01]\d|2[0-3]):([0-5]\d)\s*$/.exec(setting)
   if (!m) throw new Error(`${SETTING} must be a time of day such as 23:50, not "${setting}"`)
-  const today = Math.floor((now + CHINA_OFFSET_MS) / DAY) * DAY - CHINA_OFFSET_MS
-  return today + (Number(m[1]) * 60 + Number(m[2])) * 60_000
+  return chinaMidnight(now) + (Number(m[1]) * 60 + Number(m[2])) * 60_000
 }
 
 /** How far the services' clock is set ahead of (or behind) real time, so that it starts at `pageStart`. */
