@@ -83,7 +83,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // every reply and file as brotli or gzip when the client takes it; the build's compressed copies go as they are
   await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 256 * 1024 })
   for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
-  if (options.sweepPictures ?? true) scheduleSweeps(app, service)
+  // in a plugin of its own: a child's close hooks run before the database's, so a sweep under way can finish
+  if (options.sweepPictures ?? true) await app.register(async (scope) => scheduleSweeps(scope, service))
   if (options.clientDir) await serveClient(app, options.clientDir)
   return app
 }
