@@ -211,6 +211,7 @@ afterEach(() => {
   setShellBridge(null)
   setToasts(null)
   setDatePicker(null)
+  vi.useRealTimers()
 })
 
 async function openForm(kind: PtsKindKey, id: string | number) {
@@ -483,6 +484,9 @@ describe('the area cascade', () => {
 
 describe('a new record', () => {
   test('the district list at once, today in every date field, the state of 1, nothing chosen elsewhere', async () => {
+    // the phone's today, on a fixed clock: the last minute of a year
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30))
     const w = await openForm('pressurer', 0)
     expect(platform.to('PtsPressurer/Info')).toHaveLength(0)
     // the forms name the pressurers 压力设备 in their switch
@@ -500,10 +504,8 @@ describe('a new record', () => {
       { propertyType: 2 },
     ])
     await answerOptions()
-    const today = new Date()
-    const day = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`
-    expect((w.find('#f-productionDate').element as HTMLInputElement).value).toBe(day)
-    expect((w.find('#f-firstDate').element as HTMLInputElement).value).toBe(day)
+    expect((w.find('#f-productionDate').element as HTMLInputElement).value).toBe('2026/12/31')
+    expect((w.find('#f-firstDate').element as HTMLInputElement).value).toBe('2026/12/31')
     expect(shownSelects(w)).toMatchObject({
       '设备类型：': '请选择',
       '设备品牌：': '请选择',
