@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import gcoord from 'gcoord'
 import { bdLocationText } from './bdLocation'
@@ -152,6 +152,8 @@ describe('browser stand-in', () => {
 describe('the browser stand-in of the RFID reader', () => {
   const TAG = '72CD0462396D863A2E96F07208787714'
   let read: string[]
+  // the sheet's code compiled once up front: on a busy machine its first compile outlasts the waits below
+  beforeAll(() => import('./RfidSheet.vue'), 30_000)
   beforeEach(() => {
     read = []
     offerToShell('setBottleID', (tag) => void read.push(tag))
