@@ -18,6 +18,7 @@ import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedPlatform, type Asked } from '../../testing/scriptedPlatform'
 import { scriptedShell } from '../../testing/scriptedShell'
+import { accuracyLine, POOR_FIX_ADVICE } from '../../testing/accuracyLine'
 import type { PtsKindKey } from '../shared/ptsKinds'
 import RemoteDeviceFormScreen from './RemoteDeviceFormScreen.vue'
 
@@ -723,6 +724,35 @@ describe('the flowmeter’s position', () => {
       ])
       expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
       expect((box(w, '经度').element as HTMLInputElement).value).toBe('120.21')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('the accuracy of the phone’s fix shows under the boxes while it is followed, not for a picked or opened point', async () => {
+    let phone = '120.2,30.28,90,12'
+    shell = scriptedShell({ GetBdLocation: () => phone })
+    setShellBridge(shell.bridge)
+    vi.useFakeTimers()
+    try {
+      const w = await openForm('flowmeter', 0)
+      const view = await mapView()
+      expect(accuracyLine(w)).toEqual({ lines: [], poor: false })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±12 米'], poor: false })
+      phone = '120.2,30.28,90,31'
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
+      view.tap({ lng: 120.21, lat: 30.29 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toBeNull()
+      w.unmount()
+      wrapper = undefined
+
+      const opened = await openRecord('flowmeter')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(opened.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
+      expect(accuracyLine(opened)).toBeNull()
     } finally {
       vi.useRealTimers()
     }
