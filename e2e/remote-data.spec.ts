@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
 import { countPages, sentPages, swipeUp, twoFrames } from './hand'
 import { spotsInBox, tappableSpot } from './mapSpots'
+import { chinaMidnight } from './pageClock'
 
 const MAIN_COMPANY = 49
 const DAY = 86_400_000
@@ -79,7 +80,7 @@ test('pressure readings show each pressurer’s channels; the alarm kind switch 
 
 /** A flowmeter with uploads yesterday (China time), its flow user, and yesterday's midnight. */
 function uploadingMeter(server: TestServer) {
-  const midnight = Math.floor((server.clock.now() + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000 - DAY
+  const midnight = chinaMidnight(server.clock.now()) - DAY
   const meter = one<{ serial: string; client: string; uploads: number }>(
     server,
     `SELECT m.serial_number AS serial, u.client, COUNT(*) AS uploads FROM flow_meter_data d

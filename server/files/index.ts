@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import { join } from 'node:path'
 import type { ServiceOptions } from '../service'
 import {
   BUSY_MESSAGE,
@@ -14,10 +13,10 @@ import { uploadBase } from './address'
 import { HOST_REFUSED_MESSAGE } from '../hosts'
 import { perClientLimit } from './limits'
 import { recordPicture, usedBytes } from './repo/storedPictures'
-import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
 import {
   contentTypeOf,
   parseDataAddress,
+  picturesFolder,
   PictureRefused,
   preparePicture,
   readStored,
@@ -62,41 +61,17 @@ export function uploadBodyLimit(maxBytes: number): number {
 }
 
 /**
- * Sweeps the pictures no record refers to any more: once the app is ready, then every few hours; a sweep under
- * way is waited for when the app closes.
- */
-function scheduleSweeps(app: FastifyInstance, opts: ServiceOptions, root: string): void {
-  let running: Promise<unknown> = Promise.resolve()
-  const sweep = () => {
-    running = running
-      .then(() => sweepPictures(opts.db, root, opts.clock.now()))
-      .catch((err: unknown) => console.error('file server: picture sweep failed:', err))
-  }
-  let timer: ReturnType<typeof setInterval> | undefined
-  app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await running
-  })
-}
-
-/**
  * The substitute file server: takes a picture as a data address, keeps it with two renditions, serves them.
  * Uploads carry no session (its clients send none), so each client address is limited per minute and all
  * pictures together to a quota.
  */
 export default async function files(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
-  const root = join(opts.settings.dataDir, 'files')
+  const root = picturesFolder(opts.settings.dataDir)
   const maxBytes = opts.settings.uploadMaxBytes
   const bodyLimit = uploadBodyLimit(maxBytes)
   await app.register(formbody, { bodyLimit })
 
   installFailures(app, fileFailures)
-  scheduleSweeps(app, opts, root)
   const tooMany = perClientLimit(opts.settings.uploadsPerMinute, opts.clock)
 
   app.post<{ Body: { file: string; [IDEMPOTENCY_KEY]?: string } }>(

@@ -12,9 +12,6 @@ export function memoryOutbox(): OutboxStore & { all(): StoredEntry[] } {
         .map(copy),
     put: async (entry) => void map.set(entry.id, copy(entry)),
     remove: async (id) => void map.delete(id),
-    removeOwner: async (owner) => {
-      for (const [id, e] of map) if (e.owner === owner) map.delete(id)
-    },
     all: () => [...map.values()].map(copy),
   }
 }

@@ -18,6 +18,4 @@ export interface OutboxStore {
   list(owner: string): Promise<StoredEntry[]>
   put(entry: StoredEntry): Promise<void>
   remove(id: string): Promise<void>
-  /** Removes every entry of the owner (at sign-out). */
-  removeOwner(owner: string): Promise<void>
 }

@@ -10,7 +10,6 @@ const unavailable: OutboxStore = {
     throw new Error('no IndexedDB: a write cannot wait for the network here')
   },
   remove: async () => undefined,
-  removeOwner: async () => undefined,
 }
 
 let chosen: OutboxStore | null = null
@@ -30,5 +29,4 @@ export const outboxStore: OutboxStore = {
   list: (owner) => pick().list(owner),
   put: (entry) => pick().put(entry),
   remove: (id) => pick().remove(id),
-  removeOwner: (owner) => pick().removeOwner(owner),
 }

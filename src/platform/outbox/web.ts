@@ -40,14 +40,5 @@ export function indexedDbOutboxStore(): OutboxStore {
     async remove(id) {
       await (await db()).delete('entries', id)
     },
-    async removeOwner(owner) {
-      const tx = (await db()).transaction('entries', 'readwrite')
-      let cursor = await tx.store.index('owner').openCursor(owner)
-      while (cursor) {
-        await cursor.delete()
-        cursor = await cursor.continue()
-      }
-      await tx.done
-    },
   }
 }
