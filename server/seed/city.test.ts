@@ -26,7 +26,14 @@ describe('the city places', () => {
 
   it.each([
     [[[2, 0.03]], 0.03, 0],
-    [[[2, 0.03], [4, 0.06]], 0.03, 0.06],
+    [
+      [
+        [2, 0.03],
+        [4, 0.06],
+      ],
+      0.03,
+      0.06,
+    ],
   ] as [[number, number][], number, number][])(
     'draw states in their shares %j',
     (shares, abnormal, offline) => {
@@ -91,10 +98,7 @@ describe('the city seed', () => {
 
   it('shares states as a real network does, a flowmeter abnormal exactly while an alarm of it waits', () => {
     const share = (table: string, state: number) =>
-      one<{ x: number }>(
-        `SELECT AVG(alarm_state = ?) AS x FROM ${table} WHERE company_id = 49`,
-        state,
-      ).x
+      one<{ x: number }>(`SELECT AVG(alarm_state = ?) AS x FROM ${table} WHERE company_id = 49`, state).x
     for (const table of ['flowmeter', 'cps_testpile']) {
       expect(share(table, 2)).toBeGreaterThan(0.01)
       expect(share(table, 2)).toBeLessThan(0.05)

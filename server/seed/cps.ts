@@ -114,7 +114,20 @@ export function seedCps(ctx: SeedContext): void {
   // of a real network.
   const city = ctx.size === 'city'
   const stateOf = (n: number) =>
-    city ? stateByShare(random, [[2, 0.02], [4, 0.04]], 1) : n % 7 === 3 ? 2 : n % 7 === 5 ? 4 : 1
+    city
+      ? stateByShare(
+          random,
+          [
+            [2, 0.02],
+            [4, 0.04],
+          ],
+          1,
+        )
+      : n % 7 === 3
+        ? 2
+        : n % 7 === 5
+          ? 4
+          : 1
 
   /** One pipeline's route from a start point, with devices on it. */
   function layRoute(companyId: number, pipelineId: number, start: [number, number], points: number) {

@@ -143,7 +143,9 @@ export function seedPts(ctx: SeedContext): void {
     const untreated = new Set(
       (
         db
-          .prepare('SELECT DISTINCT flowmeter_id AS id FROM flow_alarm WHERE company_id = ? AND solve_flag = 10')
+          .prepare(
+            'SELECT DISTINCT flowmeter_id AS id FROM flow_alarm WHERE company_id = ? AND solve_flag = 10',
+          )
           .all(companyId) as { id: number }[]
       ).map((a) => a.id),
     )
