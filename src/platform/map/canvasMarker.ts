@@ -2,12 +2,17 @@
 // pan and zoom. Built on CircleMarker, which the renderer already projects, culls and hit-tests.
 import L from 'leaflet'
 
+/** A layer that draws a picture once it has loaded. */
+export interface Redrawable {
+  redraw(): unknown
+}
+
 /** How a marker paints itself around its point, which the context has been moved to. */
 export interface MarkerPainter {
   /** left, top, right, bottom of the drawing relative to the point, in pixels */
   box: [number, number, number, number]
   /** false while a picture is still loading; the layer is redrawn once it has */
-  ready(layer: L.Path): boolean
+  ready(layer: Redrawable): boolean
   paint(ctx: CanvasRenderingContext2D): void
 }
 
@@ -81,14 +86,14 @@ export function canvasMarker(
   return m
 }
 
-const pictures = new Map<string, { img: HTMLImageElement; waiting: Set<L.Path> | null }>()
+const pictures = new Map<string, { img: HTMLImageElement; waiting: Set<Redrawable> | null }>()
 
 /** A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. */
 export function picturePainter(url: string, size: [number, number], anchor: [number, number]): MarkerPainter {
   let entry = pictures.get(url)
   if (!entry) {
     const img = new Image()
-    const e = { img, waiting: new Set<L.Path>() as Set<L.Path> | null }
+    const e = { img, waiting: new Set<Redrawable>() as Set<Redrawable> | null }
     img.onload = () => {
       const waiting = e.waiting
       e.waiting = null

@@ -8,13 +8,19 @@ import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
 import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
+import { ClusterCanvas } from './clusterLayer'
+import { badgePainter, discPainter } from './bubbles'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
+  ClusterOptions,
+  ClusteredMarker,
   ControlOptions,
   ImageMarkerOptions,
   InfoWindowSize,
   LabelOptions,
   MapMarker,
+  MarkerCluster,
+  MarkerLook,
   MapOverlay,
   MapType,
   MapView,
@@ -26,6 +32,13 @@ import type {
 } from './definitions'
 
 const ARROW_BASE_PX = 12
+
+/** The painter of a marker of that look. */
+function painterOf(look: MarkerLook): MarkerPainter {
+  return 'url' in look
+    ? picturePainter(look.url, look.size, look.anchor)
+    : symbolPainter(look.shape, look.scale ?? 1, look.fillColor, look.fillOpacity ?? 1)
+}
 /** pixels an info window keeps from the map's edges and from its controls */
 const INFO_WINDOW_PAD = 10
 
@@ -314,6 +327,36 @@ export function createMapView(
     addSymbol(point, o: SymbolMarkerOptions) {
       const painter = symbolPainter(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
       return markerOverlay(point, painter, 0, o.onTap)
+    },
+    addCluster<S extends string>(o: ClusterOptions<S>): MarkerCluster<S> {
+      const ranks = new Map(o.states.map((state, rank) => [state, rank]))
+      const looks = o.states.map((state) => o.looks[state])
+      const single = looks.map((l) => painterOf(l.marker))
+      const layer = new ClusterCanvas({
+        single,
+        bubble: looks.map((l, rank) =>
+          'url' in l.marker
+            ? (count: number) => badgePainter(count, l.colour, single[rank])
+            : (count: number) => discPainter(count, l.colour),
+        ),
+      })
+      const overlay = track([layer])
+      return {
+        remove: () => overlay.remove(),
+        add(point, state, onTap) {
+          const rank = ranks.get(state)
+          const at = toTile(point)
+          if (rank === undefined || !at) return
+          const position = { ...point }
+          const marker: ClusteredMarker = {
+            getPosition: () => ({ ...position }),
+            // just above the top of the drawing
+            openInfoWindow: (content, size) => openInfoWindowAt(at, content, size, single[rank].box[1]),
+          }
+          layer.add({ lng: at.lng, lat: at.lat, rank, tap: onTap && (() => onTap(marker)) })
+        },
+        drawn: () => layer.drawn(),
+      }
     },
     addPolyline(points, o: PolylineOptions) {
       const line = L.polyline(
