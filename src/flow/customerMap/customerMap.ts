@@ -5,6 +5,7 @@ import { textOf } from '../../core/util'
 import { DEFAULT_CENTRE } from '../../platform/map/defaults'
 import { readPoint } from '../../platform/map/framing'
 import type { LngLat } from '../../platform/map/datum'
+import type { ClusterOptions } from '../../platform/map/definitions'
 
 export const MAP_ZOOM = 12
 export const INFO_SIZE = { width: 300, height: 100 }
@@ -44,6 +45,17 @@ export type FlowColour = 'blue' | 'red'
 
 /** Fill colours of the drop symbols: with a flowmeter, without one. */
 export const DROP_FILL: Record<FlowColour, string> = { blue: '#1e6fd9', red: '#e02020' }
+
+const dropLook = (colour: FlowColour) => ({
+  marker: { shape: 'drop' as const, scale: 1, fillColor: DROP_FILL[colour], fillOpacity: 0.8 },
+  colour: DROP_FILL[colour],
+})
+
+/** The drops merge where they crowd; a bubble is red while it holds a flow without a flowmeter. */
+export const FLOW_CLUSTER: ClusterOptions<FlowColour> = {
+  states: ['red', 'blue'],
+  looks: { red: dropLook('red'), blue: dropLook('blue') },
+}
 
 export const flowColour = (flow: MappedFlow): FlowColour =>
   textOf(flow.SerialNumber) === '' ? 'red' : 'blue'
