@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
-import { spotsInBox, tappableSpot } from './mapSpots'
+import { loneSpot, shownOnMap, spotsInBox } from './mapSpots'
 
 const MAIN_COMPANY = 49
 const DAY = 86_400_000
@@ -206,8 +206,8 @@ test('the customer map counts every flow and those with a flowmeter; a flow’s 
   const middle = flows[Math.floor(flows.length / 2)].Location.split(',').map(Number) as [number, number]
   const mapBox = (await map.boundingBox())!
   const spots = spotsInBox(placed, (f) => f.point, middle, 12, mapBox)
-  // a drop whose head, some 14 pixels above its tip, no other drop covers
-  const flow = tappableSpot(spots, mapBox, { width: 18, height: 26, anchor: [9, 25] }, 14)
+  // a drop standing alone, tapped on its head some 14 pixels above its tip
+  const flow = loneSpot(spots, await shownOnMap(page, 'customer-map', 12), mapBox)
   expect(flow).toBeDefined()
   await page.touchscreen.tap(mapBox.x + flow!.x, mapBox.y + flow!.y - 14)
   const info = page.locator('.map-info')
