@@ -42,15 +42,23 @@ export interface ShownOnMap {
   singles: [number, number, number][]
 }
 
-/** What the clustering layer in the map box `testId` shows, once it shows the view at `zoom` when given. */
-export async function shownOnMap(page: Page, testId: string, zoom?: number): Promise<ShownOnMap> {
+/**
+ * What the clustering layer in the map box `testId` shows, once it shows the view at `zoom` when given (a
+ * number, or a test of the zoom).
+ */
+export async function shownOnMap(
+  page: Page,
+  testId: string,
+  zoom?: number | ((zoom: number) => boolean),
+): Promise<ShownOnMap> {
   const canvas = page.getByTestId(testId).locator('canvas.map-clusters')
+  const wanted = typeof zoom === 'number' ? (z: number) => Math.abs(z - zoom) < 0.01 : zoom
   let shown: ShownOnMap | undefined
   await expect
     .poll(async () => {
       const text = await canvas.getAttribute('data-shown')
       shown = text ? (JSON.parse(text) as ShownOnMap) : undefined
-      return shown !== undefined && (zoom === undefined || Math.abs(shown.zoom - zoom) < 0.01)
+      return shown !== undefined && (wanted === undefined || wanted(shown.zoom))
     })
     .toBe(true)
   return shown!

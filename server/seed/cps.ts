@@ -137,8 +137,9 @@ export function seedCps(ctx: SeedContext): void {
     let [lng, lat] = start
     for (let seq = 0; seq < points; seq++) {
       if (seq > 0) {
-        heading += (random() - 0.5) * 0.6
-        const step = 0.0015 + random() * 0.0015
+        // the city's lines are straighter and their piles closer: some 6 km of line with a pile every 200 m
+        heading += (random() - 0.5) * (city ? 0.3 : 0.6)
+        const step = city ? 0.0006 + random() * 0.0006 : 0.0015 + random() * 0.0015
         lng += Math.cos(heading) * step
         lat += Math.sin(heading) * step * 0.86
       }

@@ -8,7 +8,7 @@ const BADGE_FONT = '600 11px -apple-system, "Helvetica Neue", Roboto, Arial, san
 /** A disc grows with the number of digits it must hold. */
 export function discRadius(count: number): number {
   const digits = String(count).length
-  return [13, 13, 15, 17, 20, 23][Math.min(digits, 5)]
+  return [12, 12, 14, 16, 19, 22][Math.min(digits, 5)]
 }
 
 function countText(ctx: CanvasRenderingContext2D, text: string, font: string, x: number, y: number) {
@@ -22,7 +22,7 @@ function countText(ctx: CanvasRenderingContext2D, text: string, font: string, x:
 /** A disc centred on the point, its halo in the same colour. */
 export function discPainter(count: number, colour: string): MarkerPainter {
   const r = discRadius(count)
-  const halo = r + 5
+  const halo = r + 4
   return {
     box: [-halo, -halo, halo, halo],
     ready: () => true,
