@@ -2,8 +2,17 @@
 // or, where the markers are pictures, the state's picture with the count on a badge.
 import type { MarkerPainter } from './canvasMarker'
 
-const FONT = '600 12px -apple-system, "Helvetica Neue", Roboto, Arial, sans-serif'
-const BADGE_FONT = '600 11px -apple-system, "Helvetica Neue", Roboto, Arial, sans-serif'
+const FONT = '600 11px -apple-system, "Helvetica Neue", Roboto, Arial, sans-serif'
+
+/**
+ * Readies a context for the counts of a whole drawing: setting a font costs more than painting a bubble, so
+ * the painters below leave it as this sets it.
+ */
+export function prepareCounts(ctx: CanvasRenderingContext2D): void {
+  ctx.font = FONT
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+}
 
 /** A disc grows with the number of digits it must hold. */
 export function discRadius(count: number): number {
@@ -11,10 +20,7 @@ export function discRadius(count: number): number {
   return [12, 12, 14, 16, 19, 22][Math.min(digits, 5)]
 }
 
-function countText(ctx: CanvasRenderingContext2D, text: string, font: string, x: number, y: number) {
-  ctx.font = font
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'middle'
+function countText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number) {
   ctx.fillStyle = '#ffffff'
   ctx.fillText(text, x, y + 0.5)
 }
@@ -40,7 +46,7 @@ export function discPainter(count: number, colour: string): MarkerPainter {
       ctx.strokeStyle = '#ffffff'
       ctx.lineWidth = 2
       ctx.stroke()
-      countText(ctx, String(count), FONT, 0, 0)
+      countText(ctx, String(count), 0, 0)
     },
   }
 }
@@ -71,7 +77,7 @@ export function badgePainter(count: number, colour: string, marker: MarkerPainte
       ctx.closePath()
       ctx.fill()
       ctx.stroke()
-      countText(ctx, text, BADGE_FONT, cx, cy)
+      countText(ctx, text, cx, cy)
     },
   }
 }

@@ -1,21 +1,26 @@
 // Many markers on one canvas of our own, merged where they would crowd. The canvas covers the view and a margin
-// around it and is drawn again, from the index, in the frame after every move: while a finger pans or pinches,
-// not only once it lifts. Taps on it are taken before the lines underneath and the map itself.
+// around it; it moves with the map while a finger pans and is scaled while two fingers pinch, and it is drawn
+// again, from the index, in the next frame once the view nears its edge or reaches another level of bubbles:
+// while the fingers move, not only once they lift. Taps on it are taken before the lines underneath and the
+// map itself.
 import L from 'leaflet'
-import { FrameGate, PointIndex, bubbleView, type Shown } from './clustering'
+import { FrameGate, PointIndex, bubbleView, indexZoom, type Shown } from './clustering'
 import type { MarkerPainter } from './canvasMarker'
+import { prepareCounts } from './bubbles'
+import type { LngLat } from './datum'
 
 /** How far the canvas reaches beyond each edge of the view, as a share of its size. */
-const PADDING = 0.2
+const PADDING = 0.25
+/** The view may come this close to the canvas's edge, as a share of its size, before the canvas is drawn anew. */
+const EDGE = 0.08
 /** Points this far outside the canvas may still reach into it with their drawing. */
 const REACH = 64
 /** How long the view stays still before the canvas tells what it shows. */
 const QUIET_MS = 120
 
 export interface ClusterEntry {
-  /** in the tiles' datum */
-  lng: number
-  lat: number
+  /** in map coordinates */
+  point: LngLat
   rank: number
   tap?: () => void
 }
@@ -27,12 +32,23 @@ export interface ClusterStyle {
   bubble: ((count: number) => MarkerPainter)[]
 }
 
+/** Between map coordinates and the tiles' own. */
+export interface ClusterDatum {
+  toTile(p: LngLat): L.LatLng | undefined
+  fromTile(ll: L.LatLng): LngLat
+}
+
 interface Hit {
   /** the layer point it is drawn at */
   x: number
   y: number
   box: MarkerPainter['box']
   shown: Shown
+}
+
+interface Sprite {
+  canvas: HTMLCanvasElement
+  box: MarkerPainter['box']
 }
 
 // Leaflet's private members the layer takes part in, as its renderers do.
@@ -44,20 +60,28 @@ interface MapInternals {
 
 export class ClusterCanvas extends L.Layer {
   private readonly entries: ClusterEntry[] = []
+  /** where each entry is drawn, in the tiles' datum, once it has been */
+  private readonly tiled: (L.LatLng | null | undefined)[] = []
   private index = new PointIndex([])
   private indexed = 0
   private canvas?: HTMLCanvasElement
+  private ctx?: CanvasRenderingContext2D | null
   private hits: Hit[] = []
-  private drawnView?: { center: L.LatLng; zoom: number; pad: L.Point }
+  private drawnView?: { center: L.LatLng; zoom: number; pad: L.Point; covers: L.LatLngBounds }
   private waiting: (() => void)[] = []
   private quiet?: ReturnType<typeof setTimeout>
+  /** each rank's single marker, painted once and then stamped */
+  private readonly sprites = new Map<number, Sprite>()
   private readonly gate = new FrameGate(
     (run) => L.Util.requestAnimFrame(run),
     () => performance.now(),
     (reindex) => this.draw(reindex),
   )
 
-  constructor(private readonly style: ClusterStyle) {
+  constructor(
+    private readonly style: ClusterStyle,
+    private readonly datum: ClusterDatum,
+  ) {
     super()
   }
 
@@ -72,7 +96,7 @@ export class ClusterCanvas extends L.Layer {
     return new Promise((resolve) => this.waiting.push(resolve))
   }
 
-  /** a picture the markers show has loaded */
+  /** a picture the markers show has loaded, or the view changed */
   redraw(): this {
     this.gate.redraw()
     return this
@@ -85,7 +109,9 @@ export class ClusterCanvas extends L.Layer {
     // over the lines, under the pictures of other markers and the windows
     pane.style.zIndex = '450'
     pane.appendChild(canvas)
-    map.on('move resize viewreset zoomend moveend', this.redraw, this)
+    map.on('move', this.onMove, this)
+    map.on('moveend', this.onMoveEnd, this)
+    map.on('zoomend resize viewreset', this.redraw, this)
     map.on('zoom', this.onZoom, this)
     map.on('zoomanim', this.onAnimZoom, this)
     map.getContainer().addEventListener('click', this.onClick, true)
@@ -94,21 +120,80 @@ export class ClusterCanvas extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
-    map.off('move resize viewreset zoomend moveend', this.redraw, this)
+    map.off('move', this.onMove, this)
+    map.off('moveend', this.onMoveEnd, this)
+    map.off('zoomend resize viewreset', this.redraw, this)
     map.off('zoom', this.onZoom, this)
     map.off('zoomanim', this.onAnimZoom, this)
     map.getContainer().removeEventListener('click', this.onClick, true)
     clearTimeout(this.quiet)
     this.canvas?.remove()
     this.canvas = undefined
+    this.ctx = undefined
     this.drawnView = undefined
     this.hits = []
     return this
   }
 
+  /** Whether the canvas drawn last still covers the view, short of its edge, at its level of bubbles. */
+  private covers(map: L.Map): boolean {
+    const drawn = this.drawnView
+    if (!drawn || indexZoom(map.getZoom()) !== indexZoom(drawn.zoom)) return false
+    return drawn.covers.contains(map.getBounds().pad(EDGE))
+  }
+
+  private onMove(): void {
+    if (this._map && !this.covers(this._map)) this.gate.redraw()
+  }
+
+  private onMoveEnd(): void {
+    clearTimeout(this.quiet)
+    this.quiet = setTimeout(() => this.tellShown(), QUIET_MS)
+  }
+
+  private onZoom(): void {
+    const map = this._map
+    if (!map) return
+    this.transform(map.getCenter(), map.getZoom())
+    if (!this.covers(map)) this.gate.redraw()
+  }
+
+  private onAnimZoom(e: L.ZoomAnimEvent): void {
+    this.transform(e.center, e.zoom)
+  }
+
+  private tileOf(s: Shown): L.LatLng | undefined {
+    if (s.kind === 'bubble') return this.datum.toTile(s)
+    let at = this.tiled[s.index]
+    if (at === undefined) at = this.tiled[s.index] = this.datum.toTile(this.entries[s.index].point) ?? null
+    return at ?? undefined
+  }
+
+  /** The picture of a single marker of that rank; none while its picture still loads. */
+  private sprite(rank: number, ratio: number): Sprite | undefined {
+    const kept = this.sprites.get(rank)
+    if (kept) return kept
+    const p = this.style.single[rank]
+    if (!p.ready(this)) return undefined
+    const [l, t, r, b] = p.box
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.ceil((r - l) * ratio)
+    canvas.height = Math.ceil((b - t) * ratio)
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return undefined
+    ctx.scale(ratio, ratio)
+    ctx.translate(-l, -t)
+    p.paint(ctx)
+    const sprite = { canvas, box: p.box }
+    this.sprites.set(rank, sprite)
+    return sprite
+  }
+
   private draw(reindex: boolean): void {
     if (reindex) {
-      this.index = new PointIndex(this.entries.slice())
+      this.index = new PointIndex(
+        this.entries.map((e) => ({ lng: e.point.lng, lat: e.point.lat, rank: e.rank })),
+      )
       this.indexed = this.index.size
     }
     const map = this._map
@@ -128,32 +213,51 @@ export class ClusterCanvas extends L.Layer {
     }
     const origin = map.containerPointToLayerPoint([-pad.x, -pad.y]).round()
     L.DomUtil.setPosition(canvas, origin)
-    const ctx = canvas.getContext('2d')
+    const ctx = (this.ctx ??= canvas.getContext('2d'))
     if (!ctx) return
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     ctx.clearRect(0, 0, width, height)
+    prepareCounts(ctx)
 
-    const sw = map.containerPointToLatLng([-pad.x - REACH, size.y + pad.y + REACH])
-    const ne = map.containerPointToLatLng([size.x + pad.x + REACH, -pad.y - REACH])
     const zoom = map.getZoom()
+    const sw = this.datum.fromTile(map.containerPointToLatLng([-pad.x - REACH, size.y + pad.y + REACH]))
+    const ne = this.datum.fromTile(map.containerPointToLatLng([size.x + pad.x + REACH, -pad.y - REACH]))
     const shown = this.index.shownIn({ west: sw.lng, south: sw.lat, east: ne.lng, north: ne.lat }, zoom)
     const hits: Hit[] = []
     for (const s of shown) {
-      const painter = s.kind === 'single' ? this.style.single[s.rank] : this.style.bubble[s.rank](s.count)
-      const at = map.latLngToLayerPoint([s.lat, s.lng])
+      const ll = this.tileOf(s)
+      if (!ll) continue
+      const at = map.latLngToLayerPoint(ll)
+      const [x, y] = [at.x - origin.x, at.y - origin.y]
+      if (s.kind === 'single') {
+        const sprite = this.sprite(s.rank, ratio)
+        hits.push({ x: at.x, y: at.y, box: this.style.single[s.rank].box, shown: s })
+        // a picture not loaded yet draws the layer again once it has
+        if (!sprite) continue
+        const [l, t, r, b] = sprite.box
+        ctx.drawImage(sprite.canvas, x + l, y + t, r - l, b - t)
+        continue
+      }
+      const painter = this.style.bubble[s.rank](s.count)
       hits.push({ x: at.x, y: at.y, box: painter.box, shown: s })
-      // a picture not loaded yet draws the layer again once it has
       if (!painter.ready(this)) continue
       ctx.save()
-      ctx.translate(at.x - origin.x, at.y - origin.y)
+      ctx.translate(x, y)
       painter.paint(ctx)
       ctx.restore()
     }
     this.hits = hits
-    this.drawnView = { center: map.getCenter(), zoom, pad }
+    this.drawnView = {
+      center: map.getCenter(),
+      zoom,
+      pad,
+      covers: L.latLngBounds(
+        map.containerPointToLatLng([-pad.x, size.y + pad.y]),
+        map.containerPointToLatLng([size.x + pad.x, -pad.y]),
+      ),
+    }
     if (this.indexed === this.entries.length) for (const done of this.waiting.splice(0)) done()
-    clearTimeout(this.quiet)
-    this.quiet = setTimeout(() => this.tellShown(), QUIET_MS)
+    this.onMoveEnd()
   }
 
   /** Keeps the canvas over the same ground while a pinch or an animation scales the view. */
@@ -170,24 +274,14 @@ export class ClusterCanvas extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, scale)
   }
 
-  private onZoom(): void {
-    const map = this._map
-    if (!map) return
-    this.transform(map.getCenter(), map.getZoom())
-    this.gate.redraw()
-  }
-
-  private onAnimZoom(e: L.ZoomAnimEvent): void {
-    this.transform(e.center, e.zoom)
-  }
-
   private readonly onClick = (e: MouseEvent): void => {
     const map = this._map
     const dragged = (map?.dragging as unknown as { moved?(): boolean } | undefined)?.moved?.()
-    if (!map || dragged || !(e.target instanceof Node)) return
-    // a window's or a control's own taps are theirs
+    if (!map || dragged || !(e.target instanceof Node) || !this.drawnView) return
+    // a window's or a control's own taps are theirs, and a view not drawn yet at its zoom has nothing to tap
     const controls = (map as unknown as MapInternals)._controlContainer
     if (map.getPane('popupPane')?.contains(e.target) || controls?.contains(e.target)) return
+    if (map.getZoom() !== this.drawnView.zoom) return
     const p = map.containerPointToLayerPoint(map.mouseEventToContainerPoint(e))
     let hit: Hit | undefined
     for (let i = this.hits.length - 1; i >= 0 && !hit; i--) {
@@ -207,7 +301,8 @@ export class ClusterCanvas extends L.Layer {
     }
     const size = map.getSize()
     const to = bubbleView(s, this.index.splitZoom(s), { width: size.x, height: size.y })
-    map.setView([to.lat, to.lng], Math.min(to.zoom, map.getMaxZoom()))
+    const centre = this.datum.toTile(to)
+    if (centre) map.setView(centre, Math.min(to.zoom, map.getMaxZoom()))
   }
 
   /**
@@ -217,7 +312,7 @@ export class ClusterCanvas extends L.Layer {
   private tellShown(): void {
     const map = this._map
     const canvas = this.canvas
-    if (!map || !canvas) return
+    if (!map || !canvas || !this.drawnView || map.getZoom() !== this.drawnView.zoom) return
     const size = map.getSize()
     const bubbles: [number, number, number, number][] = []
     const singles: [number, number, number][] = []

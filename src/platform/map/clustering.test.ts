@@ -60,7 +60,13 @@ describe('markers that crowd', () => {
     [[0, 0, 1], 0],
     [[1, 1], 1],
   ])('a bubble of ranks %j takes rank %i, the most urgent inside', (ranks, rank) => {
-    const index = new PointIndex(row(ranks.map((_, i) => i * 3), 12, ranks))
+    const index = new PointIndex(
+      row(
+        ranks.map((_, i) => i * 3),
+        12,
+        ranks,
+      ),
+    )
     const shown = index.shownIn(WORLD, 12)
     expect(shown).toHaveLength(1)
     expect(shown[0]).toMatchObject({ kind: 'bubble', rank, count: ranks.length })

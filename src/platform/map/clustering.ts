@@ -1,5 +1,6 @@
 // The rules of the markers that merge where they would crowd, over supercluster; no DOM here. Points are in
-// the tiles' own latitude and longitude (Web Mercator), so that pixel distances are the ones drawn.
+// map coordinates: the tiles' datum lies a few hundred metres off, a shift that leaves distances in pixels as
+// they are, so only what is drawn is converted.
 import Supercluster from 'supercluster'
 import { latToTileY, lngToTileX, type Bounds } from './geometry'
 

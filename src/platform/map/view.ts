@@ -155,6 +155,8 @@ export function createMapView(
     zoomDelta: 1,
     wheelPxPerZoomLevel: continuous ? 120 : 60,
     preferCanvas: true,
+    // the lines' canvas reaches half a view beyond each edge, so that a pan shows them before it ends
+    renderer: L.canvas({ padding: 0.5 }),
     maxZoom: 19,
     minZoom: 3,
   })
@@ -332,28 +334,31 @@ export function createMapView(
       const ranks = new Map(o.states.map((state, rank) => [state, rank]))
       const looks = o.states.map((state) => o.looks[state])
       const single = looks.map((l) => painterOf(l.marker))
-      const layer = new ClusterCanvas({
-        single,
-        bubble: looks.map((l, rank) =>
-          'url' in l.marker
-            ? (count: number) => badgePainter(count, l.colour, single[rank])
-            : (count: number) => discPainter(count, l.colour),
-        ),
-      })
+      const layer = new ClusterCanvas(
+        {
+          single,
+          bubble: looks.map((l, rank) =>
+            'url' in l.marker
+              ? (count: number) => badgePainter(count, l.colour, single[rank])
+              : (count: number) => discPainter(count, l.colour),
+          ),
+        },
+        { toTile, fromTile },
+      )
       const overlay = track([layer])
       return {
         remove: () => overlay.remove(),
         add(point, state, onTap) {
           const rank = ranks.get(state)
-          const at = toTile(point)
-          if (rank === undefined || !at) return
+          if (rank === undefined || !isValidPoint(point)) return
           const position = { ...point }
           const marker: ClusteredMarker = {
             getPosition: () => ({ ...position }),
             // just above the top of the drawing
-            openInfoWindow: (content, size) => openInfoWindowAt(at, content, size, single[rank].box[1]),
+            openInfoWindow: (content, size) =>
+              openInfoWindowAt(toTile(position), content, size, single[rank].box[1]),
           }
-          layer.add({ lng: at.lng, lat: at.lat, rank, tap: onTap && (() => onTap(marker)) })
+          layer.add({ point: position, rank, tap: onTap && (() => onTap(marker)) })
         },
         drawn: () => layer.drawn(),
       }
