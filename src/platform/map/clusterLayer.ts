@@ -300,7 +300,7 @@ export class ClusterCanvas extends L.Layer {
       return
     }
     const size = map.getSize()
-    const to = bubbleView(s, this.index.splitZoom(s), { width: size.x, height: size.y })
+    const to = bubbleView(this.index.extent(s), this.index.splitZoom(s), { width: size.x, height: size.y })
     const centre = this.datum.toTile(to)
     if (centre) map.setView(centre, Math.min(to.zoom, map.getMaxZoom()))
   }

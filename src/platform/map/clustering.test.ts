@@ -108,11 +108,12 @@ describe('markers that crowd', () => {
     ])
     const near = index.shownIn({ west: 120, south: 30, east: 120.2, north: 30.2 }, 12)
     expect(near).toHaveLength(1)
-    expect(near[0]).toMatchObject({
-      kind: 'bubble',
-      count: 3,
-      rank: 1,
-      extent: { west: 120.1, south: 30.0998, east: 120.1004, north: 30.1003 },
+    expect(near[0]).toMatchObject({ kind: 'bubble', count: 3, rank: 1 })
+    expect(index.extent(near[0] as Bubble)).toEqual({
+      west: 120.1,
+      south: 30.0998,
+      east: 120.1004,
+      north: 30.1003,
     })
     expect(index.shownIn({ west: 121, south: 30.5, east: 122, north: 31.5 }, 12)).toEqual([
       { kind: 'single', index: 3, lng: expect.closeTo(121.5, 9), lat: expect.closeTo(31, 9), rank: 0 },
@@ -130,7 +131,7 @@ describe('a tapped bubble', () => {
     const index = new PointIndex(row([0, 15, 30], 12))
     const bubble = bubbleOf(index, 12)
     expect(bubble.count).toBe(3)
-    const to = bubbleView(bubble, index.splitZoom(bubble), { width: 360, height: 610 })
+    const to = bubbleView(index.extent(bubble), index.splitZoom(bubble), { width: 360, height: 610 })
     expect(to.zoom).toBeCloseTo(12 + Math.log2(280 / 30), 6)
     expect(to.lng).toBeCloseTo(CENTRE.lng + 15 * lngPerPx(12), 9)
     expect(to.lat).toBeCloseTo(CENTRE.lat, 6)
@@ -146,7 +147,7 @@ describe('a tapped bubble', () => {
   ])('of points %j px apart at zoom 12 goes to zoom %d', (pixels, zoom) => {
     const index = new PointIndex(row(pixels, 12))
     const bubble = bubbleOf(index, 12)
-    const to = bubbleView(bubble, index.splitZoom(bubble), { width: 100, height: 100 })
+    const to = bubbleView(index.extent(bubble), index.splitZoom(bubble), { width: 100, height: 100 })
     expect(to.zoom).toBe(zoom)
     expect(index.shownIn(WORLD, to.zoom).length).toBeGreaterThan(1)
   })

@@ -35,8 +35,6 @@ export interface Bubble {
   rank: number
   lng: number
   lat: number
-  /** the smallest box around the points it holds */
-  extent: Bounds
 }
 
 export type Shown = Single | Bubble
@@ -51,10 +49,6 @@ export const showsSingles = (zoom: number): boolean => indexZoom(zoom) >= SINGLE
 
 interface Reduced {
   rank: number
-  west: number
-  south: number
-  east: number
-  north: number
 }
 
 /** The points of a map and the bubbles they make at every zoom; made anew when points are added. */
@@ -69,16 +63,9 @@ export class PointIndex {
       extent: TILE,
       // the last level that merges; from the next one every point is alone
       maxZoom: SINGLES_FROM - 1,
-      map: ({ i }) => {
-        const p = points[i]
-        return { rank: p.rank, west: p.lng, south: p.lat, east: p.lng, north: p.lat }
-      },
+      map: ({ i }) => ({ rank: points[i].rank }),
       reduce: (a, b) => {
         a.rank = Math.min(a.rank, b.rank)
-        a.west = Math.min(a.west, b.west)
-        a.south = Math.min(a.south, b.south)
-        a.east = Math.max(a.east, b.east)
-        a.north = Math.max(a.north, b.north)
       },
     })
     this.index.load(
@@ -115,7 +102,6 @@ export class PointIndex {
           rank: p.rank,
           lng,
           lat,
-          extent: { west: p.west, south: p.south, east: p.east, north: p.north },
         }
       }
       const i = (p as { i: number }).i
@@ -128,16 +114,29 @@ export class PointIndex {
   splitZoom(bubble: Bubble): number {
     return this.index.getClusterExpansionZoom(bubble.id)
   }
+
+  /** The smallest box around the points a bubble holds (looked up when it is tapped, not kept for all). */
+  extent(bubble: Bubble): Bounds {
+    const box = { west: Infinity, south: Infinity, east: -Infinity, north: -Infinity }
+    for (const leaf of this.index.getLeaves(bubble.id, Infinity)) {
+      const p = this.points[leaf.properties.i]
+      box.west = Math.min(box.west, p.lng)
+      box.south = Math.min(box.south, p.lat)
+      box.east = Math.max(box.east, p.lng)
+      box.north = Math.max(box.north, p.lat)
+    }
+    return box
+  }
 }
 
 /** Where a tapped bubble takes the view: its extent, padded, filling the view, and deep enough to split it. */
 export function bubbleView(
-  bubble: Bubble,
+  extent: Bounds,
   splitZoom: number,
   view: { width: number; height: number },
   pad = 40,
 ): { lng: number; lat: number; zoom: number } {
-  const { west, south, east, north } = bubble.extent
+  const { west, south, east, north } = extent
   // the extent's size in pixels at zoom 0
   const width = (lngToTileX(east, 0) - lngToTileX(west, 0)) * TILE
   const height = (latToTileY(south, 0) - latToTileY(north, 0)) * TILE
