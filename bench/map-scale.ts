@@ -127,14 +127,17 @@ interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** the thread's own time in it: what the machine's other work leaves out of `dur` */
+  tdur?: number
   pid: number
   tid: number
   args?: { name?: string }
 }
 
 /**
- * The main thread's busy time in each frame of a trace: the top-level tasks that start between one main-thread
- * frame and the next, added up.
+ * The main thread's time in each frame of a trace: the top-level tasks that start between one main-thread
+ * frame and the next, added up, each by its thread time, so that other work on a shared machine (other
+ * helpers' tests) does not count; the CPU throttle does.
  */
 export function frameTimes(events: TraceEvent[]): number[] {
   const main = events.find(
@@ -160,7 +163,7 @@ export function frameTimes(events: TraceEvent[]): number[] {
       if (frames[mid] <= task.ts) lo = mid
       else hi = mid
     }
-    busy[lo] += task.dur! / 1000
+    busy[lo] += (task.tdur ?? task.dur!) / 1000
   }
   return busy
 }

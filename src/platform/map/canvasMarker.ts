@@ -88,13 +88,16 @@ export function canvasMarker(
 
 const pictures = new Map<string, { img: HTMLImageElement; waiting: Set<Redrawable> | null }>()
 
-/** A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. */
+/**
+ * A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. One
+ * that cannot load is waited for no longer: its markers draw nothing, and a layer waiting to be whole is.
+ */
 export function picturePainter(url: string, size: [number, number], anchor: [number, number]): MarkerPainter {
   let entry = pictures.get(url)
   if (!entry) {
     const img = new Image()
     const e = { img, waiting: new Set<Redrawable>() as Set<Redrawable> | null }
-    img.onload = () => {
+    img.onload = img.onerror = () => {
       const waiting = e.waiting
       e.waiting = null
       for (const layer of waiting ?? []) layer.redraw()
@@ -110,10 +113,10 @@ export function picturePainter(url: string, size: [number, number], anchor: [num
     box: [-ax, -ay, w - ax, h - ay],
     ready(layer) {
       if (e.waiting) e.waiting.add(layer)
-      return !e.waiting && e.img.naturalWidth > 0
+      return !e.waiting
     },
     paint(ctx) {
-      ctx.drawImage(e.img, -ax, -ay, w, h)
+      if (e.img.naturalWidth > 0) ctx.drawImage(e.img, -ax, -ay, w, h)
     },
   }
 }

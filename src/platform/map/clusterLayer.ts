@@ -67,7 +67,14 @@ export class ClusterCanvas extends L.Layer {
   private canvas?: HTMLCanvasElement
   private ctx?: CanvasRenderingContext2D | null
   private hits: Hit[] = []
-  private drawnView?: { center: L.LatLng; zoom: number; pad: L.Point; covers: L.LatLngBounds }
+  private drawnView?: {
+    center: L.LatLng
+    zoom: number
+    pad: L.Point
+    covers: L.LatLngBounds
+    /** every marker and bubble in it was painted */
+    whole: boolean
+  }
   private waiting: (() => void)[] = []
   private quiet?: ReturnType<typeof setTimeout>
   /** each rank's single marker, painted once and then stamped */
@@ -90,9 +97,9 @@ export class ClusterCanvas extends L.Layer {
     this.gate.added()
   }
 
-  /** settles once every entry added so far is indexed and drawn */
+  /** settles once every entry added so far is indexed and drawn, its pictures loaded */
   drawn(): Promise<void> {
-    if (this.indexed === this.entries.length && this.drawnView) return Promise.resolve()
+    if (this.indexed === this.entries.length && this.drawnView?.whole) return Promise.resolve()
     return new Promise((resolve) => this.waiting.push(resolve))
   }
 
@@ -153,9 +160,11 @@ export class ClusterCanvas extends L.Layer {
 
   private onZoom(): void {
     const map = this._map
+    const drawn = this.drawnView
     if (!map) return
     this.transform(map.getCenter(), map.getZoom())
-    if (!this.covers(map)) this.gate.redraw()
+    // while fingers pinch, the canvas is scaled with the tiles, and drawn anew where the bubbles change
+    if (!drawn || indexZoom(map.getZoom()) !== indexZoom(drawn.zoom)) this.gate.redraw()
   }
 
   private onAnimZoom(e: L.ZoomAnimEvent): void {
@@ -224,6 +233,8 @@ export class ClusterCanvas extends L.Layer {
     const ne = this.datum.fromTile(map.containerPointToLatLng([size.x + pad.x + REACH, -pad.y - REACH]))
     const shown = this.index.shownIn({ west: sw.lng, south: sw.lat, east: ne.lng, north: ne.lat }, zoom)
     const hits: Hit[] = []
+    // a picture still loading: the drawing is not whole yet
+    let whole = true
     for (const s of shown) {
       const ll = this.tileOf(s)
       if (!ll) continue
@@ -233,14 +244,20 @@ export class ClusterCanvas extends L.Layer {
         const sprite = this.sprite(s.rank, ratio)
         hits.push({ x: at.x, y: at.y, box: this.style.single[s.rank].box, shown: s })
         // a picture not loaded yet draws the layer again once it has
-        if (!sprite) continue
+        if (!sprite) {
+          whole = false
+          continue
+        }
         const [l, t, r, b] = sprite.box
         ctx.drawImage(sprite.canvas, x + l, y + t, r - l, b - t)
         continue
       }
       const painter = this.style.bubble[s.rank](s.count)
       hits.push({ x: at.x, y: at.y, box: painter.box, shown: s })
-      if (!painter.ready(this)) continue
+      if (!painter.ready(this)) {
+        whole = false
+        continue
+      }
       ctx.save()
       ctx.translate(x, y)
       painter.paint(ctx)
@@ -255,8 +272,9 @@ export class ClusterCanvas extends L.Layer {
         map.containerPointToLatLng([-pad.x, size.y + pad.y]),
         map.containerPointToLatLng([size.x + pad.x, -pad.y]),
       ),
+      whole,
     }
-    if (this.indexed === this.entries.length) for (const done of this.waiting.splice(0)) done()
+    if (whole && this.indexed === this.entries.length) for (const done of this.waiting.splice(0)) done()
     this.onMoveEnd()
   }
 
