@@ -1,11 +1,9 @@
 // Markers drawn on the map's canvas renderer instead of one DOM node each: thousands of them stay cheap to add,
 // pan and zoom. Built on CircleMarker, which the renderer already projects, culls and hit-tests.
 import L from 'leaflet'
+import { pictureAt, type Redrawable } from './pictures'
 
-/** A layer that draws a picture once it has loaded. */
-export interface Redrawable {
-  redraw(): unknown
-}
+export type { Redrawable }
 
 /** How a marker paints itself around its point, which the context has been moved to. */
 export interface MarkerPainter {
@@ -86,27 +84,12 @@ export function canvasMarker(
   return m
 }
 
-const pictures = new Map<string, { img: HTMLImageElement; waiting: Set<Redrawable> | null }>()
-
 /**
  * A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. One
  * that cannot load is waited for no longer: its markers draw nothing, and a layer waiting to be whole is.
  */
 export function picturePainter(url: string, size: [number, number], anchor: [number, number]): MarkerPainter {
-  let entry = pictures.get(url)
-  if (!entry) {
-    const img = new Image()
-    const e = { img, waiting: new Set<Redrawable>() as Set<Redrawable> | null }
-    img.onload = img.onerror = () => {
-      const waiting = e.waiting
-      e.waiting = null
-      for (const layer of waiting ?? []) layer.redraw()
-    }
-    img.src = url
-    pictures.set(url, e)
-    entry = e
-  }
-  const e = entry
+  const e = pictureAt(url)
   const [w, h] = size
   const [ax, ay] = anchor
   return {
