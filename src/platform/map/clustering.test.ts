@@ -42,8 +42,8 @@ describe('markers that crowd', () => {
   it.each([
     [16, false],
     [17, false],
-    [17.4, false],
-    [17.5, true],
+    [17.6, false],
+    [17.99, false],
     [18, true],
     [19, true],
   ])('fifty at one spot show at zoom %d as single markers: %s', (zoom, alone) => {
@@ -211,6 +211,8 @@ describe('the index zoom', () => {
     [12, 12],
     [12.49, 12],
     [12.5, 13],
+    [17.7, 17],
+    [18.3, 18],
     [-1, 0],
   ])('of a view at %d is %i', (zoom, index) => {
     expect(indexZoom(zoom)).toBe(index)

@@ -39,9 +39,13 @@ export interface Bubble {
 
 export type Shown = Single | Bubble
 
-/** The whole index level a view's zoom reads: the nearest whole zoom, so that a bubble spans 28 to 57 px. */
+/**
+ * The whole index level a view's zoom reads: the nearest whole zoom, so that a bubble spans 28 to 57 px, but
+ * never the level of single markers before the view is at zoom 18.
+ */
 export function indexZoom(zoom: number): number {
-  return Math.max(0, Math.round(zoom))
+  if (zoom >= SINGLES_FROM) return SINGLES_FROM
+  return Math.max(0, Math.min(SINGLES_FROM - 1, Math.round(zoom)))
 }
 
 /** Whether a view at this zoom shows every point as its own marker. */
