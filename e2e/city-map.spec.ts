@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test'
 import { signIn, startTestServer, stopTestServer, type TestServer } from './fixtures'
-import { loneSpot, shownOnMap, type ShownOnMap } from './mapSpots'
+import { loneSpot, placedFlowmeterStates, shownOnMap, type ShownOnMap } from './mapSpots'
 
 // A whole city is seeded once per worker: its tests only read it.
 const test = base.extend<{ server: TestServer }, { city: TestServer }>({
@@ -28,13 +28,7 @@ test('the device map of a city counts every flowmeter, a bubble’s tap zooms in
   server,
 }) => {
   test.setTimeout(120_000)
-  const states = server.db
-    .prepare(
-      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
-         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
-    )
-    .all(MAIN_COMPANY)
-    .map((r) => (r as { state: number }).state)
+  const states = placedFlowmeterStates(server, MAIN_COMPANY)
   expect(states).toHaveLength(20_000)
   await signIn(page, server)
   await page.goto('pts/pts_map.html')

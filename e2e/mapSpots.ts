@@ -2,6 +2,7 @@
 // coordinates BD-09 on tiles of GCJ-02, Web Mercator), and which of them a finger can reach alone.
 import gcoord from 'gcoord'
 import { expect, type Page } from '@playwright/test'
+import type { TestServer } from './server'
 
 type Point = [lng: number, lat: number]
 
@@ -86,4 +87,15 @@ export function loneSpot<S extends { x: number; y: number }>(
       shown.singles.some(([x, y]) => near(s, { x, y }, 1.5)) &&
       drawn.every((o) => near(s, o, 1.5) || !near(s, o, room)),
   )
+}
+
+/** The states of a company's flowmeters that have a position: the points of its device map. */
+export function placedFlowmeterStates(server: TestServer, company: number): number[] {
+  return server.db
+    .prepare(
+      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
+         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
+    )
+    .all(company)
+    .map((r) => (r as { state: number }).state)
 }

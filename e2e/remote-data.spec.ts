@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
-import { loneSpot, shownOnMap, spotsInBox } from './mapSpots'
+import { loneSpot, placedFlowmeterStates, shownOnMap, spotsInBox } from './mapSpots'
 
 const MAIN_COMPANY = 49
 const DAY = 86_400_000
@@ -234,13 +234,7 @@ test('the device map places every flowmeter with a position, in the colour of it
   page,
   server,
 }) => {
-  const states = server.db
-    .prepare(
-      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
-         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
-    )
-    .all(MAIN_COMPANY)
-    .map((r) => (r as { state: number }).state)
+  const states = placedFlowmeterStates(server, MAIN_COMPANY)
   expect(states.length).toBeGreaterThan(0)
   await signIn(page, server)
   await page.goto('pts/pts_map.html')

@@ -4,7 +4,7 @@ export { mapReady, useMapView, useShownMapView, type MapViewRef, type ShownMapVi
 export { DEFAULT_CENTRE } from './defaults'
 export { centreOf, emptyBounds, readPoint, widenBounds, type PointBounds } from './framing'
 export { convertGpsToMap } from './convert'
-export { infoCells, type InfoCellsOptions } from './infoContent'
+export { infoCells, infoOnTap, type InfoCellsOptions, type InfoOnTap } from './infoContent'
 export { DrawnMarks } from './drawnMarks'
 export { MapSearchError } from './search'
 export { mapToGps, wgs84ToBd09, bd09ToGcj02, gcj02ToWgs84, TILE_DATUM } from './datum'

@@ -1,5 +1,6 @@
 // The body most map screens put in an info window: lines of text on the left, the navigation icon on the right.
 import { appRoot } from '../host'
+import type { ClusteredMarker, InfoWindowSize, LngLat } from './definitions'
 
 export interface InfoCellsOptions {
   /** each a line of plain text (server texts welcome: they never become markup) */
@@ -38,4 +39,29 @@ export function infoCells(o: InfoCellsOptions): HTMLElement {
     row.appendChild(cell)
   }
   return row
+}
+
+export interface InfoOnTap {
+  /** the window's lines, made when it opens (a city's markers are many, their windows few) */
+  lines: () => string[]
+  textWidth: number
+  size: InfoWindowSize
+  /** with the navigation icon: what it does with the marker's position */
+  navigate?: (here: LngLat) => void
+}
+
+/** A marker's tap: its window of lines at its place, and the navigation icon handing its position on. */
+export function infoOnTap(o: InfoOnTap): (marker: ClusteredMarker) => void {
+  return (marker) => {
+    const here = marker.getPosition()
+    const navigate = o.navigate
+    marker.openInfoWindow(
+      infoCells({
+        lines: o.lines(),
+        textWidth: o.textWidth,
+        onNavigate: navigate && (() => navigate(here)),
+      }),
+      o.size,
+    )
+  }
 }
