@@ -1,8 +1,8 @@
 // Many markers on one canvas of our own, merged where they would crowd. The canvas covers the view and a margin
-// around it; it moves with the map while a finger pans and is scaled while two fingers pinch, and it is drawn
-// again, from the index, in the next frame once the view nears its edge or reaches another level of bubbles:
-// while the fingers move, not only once they lift. Taps on it are taken before the lines underneath and the
-// map itself.
+// around it. It moves with the map while a finger pans and is drawn again, from the index, in the next frame
+// once the view nears its edge: while the finger moves, not only once it lifts. While two fingers pinch it is
+// scaled with the tiles and drawn anew at the zoom they leave. Taps on it are taken before the lines
+// underneath and the map itself.
 import L from 'leaflet'
 import { FrameGate, PointIndex, bubbleView, indexZoom, type Shown } from './clustering'
 import type { MarkerPainter } from './canvasMarker'
@@ -150,7 +150,10 @@ export class ClusterCanvas extends L.Layer {
   }
 
   private onMove(): void {
-    if (this._map && !this.covers(this._map)) this.gate.redraw()
+    const map = this._map
+    // a pinch moves the view too: its end draws anew
+    if (!map || (this.drawnView && map.getZoom() !== this.drawnView.zoom)) return
+    if (!this.covers(map)) this.gate.redraw()
   }
 
   private onMoveEnd(): void {
@@ -162,9 +165,9 @@ export class ClusterCanvas extends L.Layer {
     const map = this._map
     const drawn = this.drawnView
     if (!map) return
+    // while fingers pinch, the canvas is scaled with the tiles and drawn anew, bubbles and all, once they lift
     this.transform(map.getCenter(), map.getZoom())
-    // while fingers pinch, the canvas is scaled with the tiles, and drawn anew where the bubbles change
-    if (!drawn || indexZoom(map.getZoom()) !== indexZoom(drawn.zoom)) this.gate.redraw()
+    if (!drawn) this.gate.redraw()
   }
 
   private onAnimZoom(e: L.ZoomAnimEvent): void {
