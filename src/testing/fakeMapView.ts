@@ -109,7 +109,10 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
     }
   }
   // a cluster's points are recorded as markers of their state's look, so that a test taps them alike
-  const addCluster = <S extends string>(o: ClusterOptions<S>): MarkerCluster<S> => {
+  const addCluster = <S extends string, T>(
+    o: ClusterOptions<S>,
+    onTap?: (marker: ClusteredMarker, item: T) => void,
+  ): MarkerCluster<S, T> => {
     const cluster: FakeCluster = { options: o as ClusterOptions<string>, removed: false }
     record.clusters.push(cluster)
     const points: FakeMarker[] = []
@@ -118,7 +121,7 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
         cluster.removed = true
         for (const m of points) m.removed = true
       },
-      add(at, state, onTap) {
+      add(at, state, item) {
         const m: FakeMarker = {
           at,
           options: { ...o.looks[state].marker },
@@ -130,7 +133,7 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
           getPosition: () => ({ ...m.at }),
           openInfoWindow: (content, size) => void m.windows.push({ content, size }),
         }
-        m.options.onTap = () => onTap?.(marker)
+        m.options.onTap = () => onTap?.(marker, item)
         m.state = state
         points.push(m)
         record.markers.push(m)

@@ -37,8 +37,11 @@ export function customerMapCall(companyId: string | null): LegacyCall {
 /** `Location` split at ",": longitude first; none unless both parts are finite numbers in range. */
 export function flowPosition(location: unknown): LngLat | null {
   if (typeof location !== 'string') return null
-  const [lng, lat] = location.split(',')
-  return lat === undefined ? null : readPoint(lng, lat)
+  // read in place rather than split: a city's reply holds tens of thousands
+  const comma = location.indexOf(',')
+  if (comma < 0) return null
+  const next = location.indexOf(',', comma + 1)
+  return readPoint(location.slice(0, comma), location.slice(comma + 1, next < 0 ? undefined : next))
 }
 
 export type FlowColour = 'blue' | 'red'

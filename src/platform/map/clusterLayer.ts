@@ -18,11 +18,11 @@ const REACH = 64
 /** How long the view stays still before the canvas tells what it shows. */
 const QUIET_MS = 120
 
-export interface ClusterEntry {
+export interface ClusterEntry<T> {
   /** in map coordinates */
   point: LngLat
   rank: number
-  tap?: () => void
+  item: T
 }
 
 export interface ClusterStyle {
@@ -58,8 +58,8 @@ interface MapInternals {
   _controlContainer?: HTMLElement
 }
 
-export class ClusterCanvas extends L.Layer {
-  private readonly entries: ClusterEntry[] = []
+export class ClusterCanvas<T> extends L.Layer {
+  private readonly entries: ClusterEntry<T>[] = []
   /** where each entry is drawn, in the tiles' datum, once it has been */
   private readonly tiled: (L.LatLng | null | undefined)[] = []
   private index = new PointIndex([])
@@ -88,11 +88,12 @@ export class ClusterCanvas extends L.Layer {
   constructor(
     private readonly style: ClusterStyle,
     private readonly datum: ClusterDatum,
+    private readonly tapped: (entry: ClusterEntry<T>) => void,
   ) {
     super()
   }
 
-  add(entry: ClusterEntry): void {
+  add(entry: ClusterEntry<T>): void {
     this.entries.push(entry)
     this.gate.added()
   }
@@ -317,7 +318,8 @@ export class ClusterCanvas extends L.Layer {
     e.stopPropagation()
     const s = hit.shown
     if (s.kind === 'single') {
-      this.entries[s.index]?.tap?.()
+      const entry = this.entries[s.index]
+      if (entry) this.tapped(entry)
       return
     }
     const size = map.getSize()

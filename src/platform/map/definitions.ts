@@ -88,11 +88,12 @@ export interface ClusteredMarker {
 
 /**
  * Many markers on one layer: where they would crowd they merge into a bubble with their number and their most
- * urgent state, and a tap on a bubble zooms to its extent.
+ * urgent state, and a tap on a bubble zooms to its extent. Each point carries an item of the screen's, which a
+ * tap on its marker hands to the layer's one handler.
  */
-export interface MarkerCluster<S extends string> extends MapOverlay {
+export interface MarkerCluster<S extends string, T> extends MapOverlay {
   /** the point is indexed and drawn with the next animation frame, with every other point added meanwhile */
-  add(point: LngLat, state: S, onTap?: (marker: ClusteredMarker) => void): void
+  add(point: LngLat, state: S, item: T): void
   /** settles once every point added so far is indexed and drawn */
   drawn(): Promise<void>
 }
@@ -169,7 +170,10 @@ export interface MapView {
   setMapType(type: MapType): void
   addMarker(point: LngLat, options: ImageMarkerOptions): MapMarker
   addSymbol(point: LngLat, options: SymbolMarkerOptions): MapMarker
-  addCluster<S extends string>(options: ClusterOptions<S>): MarkerCluster<S>
+  addCluster<S extends string, T>(
+    options: ClusterOptions<S>,
+    onTap?: (marker: ClusteredMarker, item: T) => void,
+  ): MarkerCluster<S, T>
   addPolyline(points: LngLat[], options: PolylineOptions): MapOverlay
   addLabel(text: string, point: LngLat, options?: LabelOptions): MapOverlay
   openInfoWindow(point: LngLat, content: Node, size: InfoWindowSize): void

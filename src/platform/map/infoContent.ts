@@ -41,25 +41,25 @@ export function infoCells(o: InfoCellsOptions): HTMLElement {
   return row
 }
 
-export interface InfoOnTap {
-  /** the window's lines, made when it opens (a city's markers are many, their windows few) */
-  lines: () => string[]
+export interface InfoOnTap<T> {
+  /** the window's lines for the tapped marker's item */
+  lines: (item: T) => string[]
   textWidth: number
   size: InfoWindowSize
-  /** with the navigation icon: what it does with the marker's position */
-  navigate?: (here: LngLat) => void
+  /** with the navigation icon: what it does with the marker's position and item */
+  navigate?: (here: LngLat, item: T) => void
 }
 
-/** A marker's tap: its window of lines at its place, and the navigation icon handing its position on. */
-export function infoOnTap(o: InfoOnTap): (marker: ClusteredMarker) => void {
-  return (marker) => {
+/** The tap of a cluster's markers: the window of its item's lines, and the navigation icon handing it on. */
+export function infoOnTap<T>(o: InfoOnTap<T>): (marker: ClusteredMarker, item: T) => void {
+  return (marker, item) => {
     const here = marker.getPosition()
     const navigate = o.navigate
     marker.openInfoWindow(
       infoCells({
-        lines: o.lines(),
+        lines: o.lines(item),
         textWidth: o.textWidth,
-        onNavigate: navigate && (() => navigate(here)),
+        onNavigate: navigate && (() => navigate(here, item)),
       }),
       o.size,
     )

@@ -8,7 +8,7 @@ import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
 import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
-import { ClusterCanvas } from './clusterLayer'
+import { ClusterCanvas, type ClusterEntry } from './clusterLayer'
 import { badgePainter, discPainter } from './bubbles'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
@@ -330,11 +330,25 @@ export function createMapView(
       const painter = symbolPainter(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
       return markerOverlay(point, painter, 0, o.onTap)
     },
-    addCluster<S extends string>(o: ClusterOptions<S>): MarkerCluster<S> {
+    addCluster<S extends string, T>(
+      o: ClusterOptions<S>,
+      onTap?: (marker: ClusteredMarker, item: T) => void,
+    ): MarkerCluster<S, T> {
       const ranks = new Map(o.states.map((state, rank) => [state, rank]))
       const looks = o.states.map((state) => o.looks[state])
       const single = looks.map((l) => painterOf(l.marker))
-      const layer = new ClusterCanvas(
+      // a marker is made for a point only when it is tapped: a city holds tens of thousands of points
+      const tapped = (entry: ClusterEntry<T>) => {
+        const position = { ...entry.point }
+        const marker: ClusteredMarker = {
+          getPosition: () => ({ ...position }),
+          // just above the top of the drawing
+          openInfoWindow: (content, size) =>
+            openInfoWindowAt(toTile(position), content, size, single[entry.rank].box[1]),
+        }
+        onTap?.(marker, entry.item)
+      }
+      const layer = new ClusterCanvas<T>(
         {
           single,
           bubble: looks.map((l, rank) =>
@@ -344,21 +358,15 @@ export function createMapView(
           ),
         },
         { toTile, fromTile },
+        tapped,
       )
       const overlay = track([layer])
       return {
         remove: () => overlay.remove(),
-        add(point, state, onTap) {
+        add(point, state, item) {
           const rank = ranks.get(state)
           if (rank === undefined || !isValidPoint(point)) return
-          const position = { ...point }
-          const marker: ClusteredMarker = {
-            getPosition: () => ({ ...position }),
-            // just above the top of the drawing
-            openInfoWindow: (content, size) =>
-              openInfoWindowAt(toTile(position), content, size, single[rank].box[1]),
-          }
-          layer.add({ point: position, rank, tap: onTap && (() => onTap(marker)) })
+          layer.add({ point: { lng: point.lng, lat: point.lat }, rank, item })
         },
         drawn: () => layer.drawn(),
       }
