@@ -6,7 +6,7 @@
 import L from 'leaflet'
 import { FrameGate, PointIndex, bubbleView, indexZoom, type Shown } from './clustering'
 import type { MarkerPainter } from './canvasMarker'
-import { prepareCounts } from './bubbles'
+import { badgePainter, discPainter, prepareCounts } from './bubbles'
 import type { LngLat } from './datum'
 
 /** How far the canvas reaches beyond each edge of the view, as a share of its size. */
@@ -25,8 +25,17 @@ export interface ClusterEntry<T> {
   item: T
 }
 
-export interface ClusterStyle {
-  /** a single marker of each rank */
+/** How the points of one rank look. */
+export interface RankLook {
+  /** a single marker */
+  single: MarkerPainter
+  /** a bubble's colour */
+  colour: string
+  /** the marker is a picture: a bubble shows it with the count on a badge, not a disc */
+  picture: boolean
+}
+
+interface ClusterStyle {
   single: MarkerPainter[]
   /** a bubble of each rank holding that many */
   bubble: ((count: number) => MarkerPainter)[]
@@ -79,6 +88,7 @@ export class ClusterCanvas<T> extends L.Layer {
   private quiet?: ReturnType<typeof setTimeout>
   /** each rank's single marker, painted once and then stamped */
   private readonly sprites = new Map<number, Sprite>()
+  private readonly style: ClusterStyle
   private readonly gate = new FrameGate(
     (run) => L.Util.requestAnimFrame(run),
     () => performance.now(),
@@ -86,11 +96,19 @@ export class ClusterCanvas<T> extends L.Layer {
   )
 
   constructor(
-    private readonly style: ClusterStyle,
+    looks: RankLook[],
     private readonly datum: ClusterDatum,
     private readonly tapped: (entry: ClusterEntry<T>) => void,
   ) {
     super()
+    this.style = {
+      single: looks.map((l) => l.single),
+      bubble: looks.map((l) =>
+        l.picture
+          ? (count: number) => badgePainter(count, l.colour, l.single)
+          : (count: number) => discPainter(count, l.colour),
+      ),
+    }
   }
 
   add(entry: ClusterEntry<T>): void {

@@ -22,6 +22,8 @@ export interface MapViewOptions {
   cursor?: string
   /** the view will draw lines with arrows: their code is fetched as the view is made, not with the first one */
   arrowedLines?: boolean
+  /** the view will merge many markers (`addCluster`): that code is fetched with the view's, not after it */
+  clusters?: boolean
 }
 
 export interface MapOverlay {

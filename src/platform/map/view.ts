@@ -8,8 +8,7 @@ import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
 import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
-import { ClusterCanvas, type ClusterEntry } from './clusterLayer'
-import { badgePainter, discPainter } from './bubbles'
+import type { ClusterCanvas, ClusterEntry } from './clusterLayer'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
   ClusterOptions,
@@ -56,6 +55,24 @@ const backwardArrowHead = (): ArrowHead =>
       )
     },
   }) as unknown as ArrowHead
+
+type ClusterModule = typeof import('./clusterLayer')
+
+// The clustering layer and supercluster come when a view first needs them: the forms' maps cluster nothing.
+let clusterModule: ClusterModule | undefined
+let clusterCode: Promise<ClusterModule> | undefined
+
+/** The clustering layer's code, fetched once; a fetch that fails is tried again by the next layer. */
+export function loadClusters(): Promise<ClusterModule> {
+  clusterCode ??= import('./clusterLayer').then(
+    (m) => (clusterModule = m),
+    (failure: unknown) => {
+      clusterCode = undefined
+      throw failure
+    },
+  )
+  return clusterCode
+}
 
 // The arrows' plugin comes when a view first needs it: the forms' maps draw no arrowed line.
 let arrowHead: ArrowHead | undefined
@@ -162,6 +179,7 @@ export function createMapView(
   })
   if (options.cursor) el.style.cursor = options.cursor
   if (options.arrowedLines) loadArrows().catch(() => undefined)
+  if (options.clusters) loadClusters().catch(() => undefined)
   if (options.navigationControl) {
     new PanControl({ position: 'topleft' }).addTo(map)
     L.control.zoom({ position: 'topleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
@@ -348,27 +366,36 @@ export function createMapView(
         }
         onTap?.(marker, entry.item)
       }
-      const layer = new ClusterCanvas<T>(
-        {
-          single,
-          bubble: looks.map((l, rank) =>
-            'url' in l.marker
-              ? (count: number) => badgePainter(count, l.colour, single[rank])
-              : (count: number) => discPainter(count, l.colour),
-          ),
-        },
-        { toTile, fromTile },
-        tapped,
-      )
-      const overlay = track([layer])
+      const layers: L.Layer[] = []
+      const overlay = track(layers)
+      // points added before the layer's code has come wait for it
+      const early: ClusterEntry<T>[] = []
+      let layer: ClusterCanvas<T> | undefined
+      const make = (m: ClusterModule): ClusterCanvas<T> => {
+        const made = new m.ClusterCanvas<T>(
+          looks.map((l, rank) => ({ single: single[rank], colour: l.colour, picture: 'url' in l.marker })),
+          { toTile, fromTile },
+          tapped,
+        )
+        for (const e of early.splice(0)) made.add(e)
+        // the overlay or the view may have gone while the code was on its way
+        if (!disposed && overlays.has(overlay)) {
+          layers.push(made)
+          made.addTo(map)
+        }
+        return (layer = made)
+      }
+      const made = clusterModule ? Promise.resolve(make(clusterModule)) : loadClusters().then(make)
       return {
         remove: () => overlay.remove(),
         add(point, state, item) {
           const rank = ranks.get(state)
           if (rank === undefined || !isValidPoint(point)) return
-          layer.add({ point: { lng: point.lng, lat: point.lat }, rank, item })
+          const entry = { point: { lng: point.lng, lat: point.lat }, rank, item }
+          if (layer) layer.add(entry)
+          else early.push(entry)
         },
-        drawn: () => layer.drawn(),
+        drawn: () => made.then((l) => l.drawn()),
       }
     },
     addPolyline(points, o: PolylineOptions) {
