@@ -89,8 +89,10 @@ export class ClusterCanvas<T> extends L.Layer {
   /** each rank's single marker, painted once and then stamped */
   private readonly sprites = new Map<number, Sprite>()
   private readonly style: ClusterStyle
+  // the first drawing as soon as the points of this task are in, so that it shows with the coming frame
+  // rather than after it; every later one with the frame
   private readonly gate = new FrameGate(
-    (run) => L.Util.requestAnimFrame(run),
+    (run) => (this.drawnView ? L.Util.requestAnimFrame(run) : queueMicrotask(run)),
     () => performance.now(),
     (reindex) => this.draw(reindex),
   )

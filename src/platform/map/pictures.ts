@@ -21,11 +21,14 @@ export function pictureAt(url: string): Picture {
   if (kept) return kept
   const img = new Image()
   const p: Picture = { img, waiting: new Set() }
-  img.onload = img.onerror = () => {
+  const done = () => {
     const waiting = p.waiting
     p.waiting = null
     for (const layer of waiting ?? []) layer.redraw()
   }
+  // decoded off the page's thread before its first drawing, which would otherwise decode it there
+  img.onload = () => (typeof img.decode === 'function' ? void img.decode().then(done, done) : done())
+  img.onerror = done
   img.src = url
   pictures.set(url, p)
   return p
