@@ -6,6 +6,14 @@
 import L from 'leaflet'
 import { FrameGate, PointIndex, bubbleView, indexZoom, type Shown } from './clustering'
 import type { MarkerPainter } from './canvasMarker'
+import { isValidPoint } from './datum'
+import type {
+  ClusterOptions,
+  ClusteredMarker,
+  InfoWindowSize,
+  MarkerCluster,
+  MarkerLook,
+} from './definitions'
 import { badgePainter, discPainter, prepareCounts } from './bubbles'
 import type { LngLat } from './datum'
 
@@ -371,4 +379,54 @@ export class ClusterCanvas<T> extends L.Layer {
       JSON.stringify({ zoom: Number(map.getZoom().toFixed(2)), bubbles, singles }),
     )
   }
+}
+
+/** What a view lends the clustering layer it makes. */
+export interface ClusterHost<S extends string, T> {
+  painterOf(look: MarkerLook): MarkerPainter
+  datum: ClusterDatum
+  openInfoWindowAt(ll: L.LatLng | undefined, content: Node, size: InfoWindowSize, offsetY: number): void
+  /** puts the layer on the map, unless the view or the overlay has gone meanwhile */
+  show(layer: L.Layer): void
+  /** points added before this code had come */
+  early: [LngLat, S, T][]
+}
+
+/** A view's clustering layer for these states and looks, its markers' taps going to `onTap`. */
+export function clusterOn<S extends string, T>(
+  o: ClusterOptions<S>,
+  onTap: ((marker: ClusteredMarker, item: T) => void) | undefined,
+  host: ClusterHost<S, T>,
+): MarkerCluster<S, T> {
+  const ranks = new Map(o.states.map((state, rank) => [state, rank]))
+  const looks = o.states.map((state) => o.looks[state])
+  const single = looks.map((l) => host.painterOf(l.marker))
+  // a marker is made for a point only when it is tapped: a city holds tens of thousands of points
+  const tapped = (entry: ClusterEntry<T>) => {
+    const position = { ...entry.point }
+    const marker: ClusteredMarker = {
+      getPosition: () => ({ ...position }),
+      // just above the top of the drawing
+      openInfoWindow: (content, size) =>
+        host.openInfoWindowAt(host.datum.toTile(position), content, size, single[entry.rank].box[1]),
+    }
+    onTap?.(marker, entry.item)
+  }
+  const layer = new ClusterCanvas<T>(
+    looks.map((l, rank) => ({ single: single[rank], colour: l.colour, picture: 'url' in l.marker })),
+    host.datum,
+    tapped,
+  )
+  const cluster: MarkerCluster<S, T> = {
+    remove: () => layer.remove(),
+    add(point, state, item) {
+      const rank = ranks.get(state)
+      if (rank === undefined || !isValidPoint(point)) return
+      layer.add({ point: { lng: point.lng, lat: point.lat }, rank, item })
+    },
+    drawn: () => layer.drawn(),
+  }
+  for (const [point, state, item] of host.early) cluster.add(point, state, item)
+  host.show(layer)
+  return cluster
 }

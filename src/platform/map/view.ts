@@ -8,7 +8,6 @@ import { convertGpsToMap } from './convert'
 import { searchPlaces } from './search'
 import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
-import type { ClusterCanvas, ClusterEntry } from './clusterLayer'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
   ClusterOptions,
@@ -352,50 +351,32 @@ export function createMapView(
       o: ClusterOptions<S>,
       onTap?: (marker: ClusteredMarker, item: T) => void,
     ): MarkerCluster<S, T> {
-      const ranks = new Map(o.states.map((state, rank) => [state, rank]))
-      const looks = o.states.map((state) => o.looks[state])
-      const single = looks.map((l) => painterOf(l.marker))
-      // a marker is made for a point only when it is tapped: a city holds tens of thousands of points
-      const tapped = (entry: ClusterEntry<T>) => {
-        const position = { ...entry.point }
-        const marker: ClusteredMarker = {
-          getPosition: () => ({ ...position }),
-          // just above the top of the drawing
-          openInfoWindow: (content, size) =>
-            openInfoWindowAt(toTile(position), content, size, single[entry.rank].box[1]),
-        }
-        onTap?.(marker, entry.item)
-      }
       const layers: L.Layer[] = []
       const overlay = track(layers)
       // points added before the layer's code has come wait for it
-      const early: ClusterEntry<T>[] = []
-      let layer: ClusterCanvas<T> | undefined
-      const make = (m: ClusterModule): ClusterCanvas<T> => {
-        const made = new m.ClusterCanvas<T>(
-          looks.map((l, rank) => ({ single: single[rank], colour: l.colour, picture: 'url' in l.marker })),
-          { toTile, fromTile },
-          tapped,
-        )
-        for (const e of early.splice(0)) made.add(e)
-        // the overlay or the view may have gone while the code was on its way
-        if (!disposed && overlays.has(overlay)) {
-          layers.push(made)
-          made.addTo(map)
-        }
-        return (layer = made)
-      }
-      const made = clusterModule ? Promise.resolve(make(clusterModule)) : loadClusters().then(make)
+      const early: [LngLat, S, T][] = []
+      let cluster: MarkerCluster<S, T> | undefined
+      const attach = (m: ClusterModule) =>
+        (cluster = m.clusterOn<S, T>(o, onTap, {
+          painterOf,
+          datum: { toTile, fromTile },
+          openInfoWindowAt,
+          // the overlay or the view may have gone while the code was on its way
+          show(layer) {
+            if (disposed || !overlays.has(overlay)) return
+            layers.push(layer)
+            layer.addTo(map)
+          },
+          early: early.splice(0),
+        }))
+      const made = clusterModule ? Promise.resolve(attach(clusterModule)) : loadClusters().then(attach)
       return {
         remove: () => overlay.remove(),
         add(point, state, item) {
-          const rank = ranks.get(state)
-          if (rank === undefined || !isValidPoint(point)) return
-          const entry = { point: { lng: point.lng, lat: point.lat }, rank, item }
-          if (layer) layer.add(entry)
-          else early.push(entry)
+          if (cluster) cluster.add(point, state, item)
+          else early.push([point, state, item])
         },
-        drawn: () => made.then((l) => l.drawn()),
+        drawn: () => made.then((c) => c.drawn()),
       }
     },
     addPolyline(points, o: PolylineOptions) {
