@@ -1,8 +1,9 @@
 // The remote data screens at scale on a throttled phone page: with the city seed the device map from
 // navigation until its last point is placed (every flowmeter converted by its own request) and the customer
 // map until its drops are drawn (its 300 ms delay included); with the large seed the four remote curves from
-// the end of their 200 ms delay until drawn for 14 days of hourly uploads; and the map screens' code whole, the map's included. Their
-// opens beside their floors, and their pages' sizes, are rows of bench/screens.ts.
+// the end of their 200 ms delay until drawn for 14 days of hourly uploads; and the map screens' code whole,
+// the map's and its clustering layer's included. Their opens beside their floors, and their pages' sizes, are
+// rows of bench/screens.ts.
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -29,12 +30,19 @@ function withImports(file: string, seen = new Set<string>()): Set<string> {
   return seen
 }
 
-/** What a map page loads once it has painted: the map view's chunk and what it imports besides the page's own. */
+/**
+ * What a map page loads once it has painted: the map view's chunk and its clustering layer's, and what they
+ * import besides the page's own.
+ */
 function mapCode(eager: string[]): string[] {
   const assets = join(distDir, 'assets')
-  const view = readdirSync(assets).find((f) => /^view-[\w-]+\.js$/.test(f))
-  if (!view) throw new Error('no map view chunk in the build')
-  return [...withImports(join(assets, view))].filter((f) => !eager.includes(f))
+  const chunk = (name: string) => {
+    const found = readdirSync(assets).find((f) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(f))
+    if (!found) throw new Error(`no ${name} chunk in the build`)
+    return join(assets, found)
+  }
+  const code = withImports(chunk('clusterLayer'), withImports(chunk('view')))
+  return [...code].filter((f) => !eager.includes(f))
 }
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
