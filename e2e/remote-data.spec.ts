@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
 import { countPages, sentPages, swipeUp, twoFrames } from './hand'
-import { spotsInBox, tappableSpot } from './mapSpots'
+import { loneSpot, placedFlowmeterStates, shownOnMap, spotsInBox } from './mapSpots'
 import { chinaMidnight } from './pageClock'
 
 const MAIN_COMPANY = 49
@@ -208,8 +208,8 @@ test('the customer map counts every flow and those with a flowmeter; a flow’s 
   const middle = flows[Math.floor(flows.length / 2)].Location.split(',').map(Number) as [number, number]
   const mapBox = (await map.boundingBox())!
   const spots = spotsInBox(placed, (f) => f.point, middle, 12, mapBox)
-  // a drop whose head, some 14 pixels above its tip, no other drop covers
-  const flow = tappableSpot(spots, mapBox, { width: 18, height: 26, anchor: [9, 25] }, 14)
+  // a drop standing alone, tapped on its head some 14 pixels above its tip
+  const flow = loneSpot(spots, await shownOnMap(page, 'customer-map', 12), mapBox)
   expect(flow).toBeDefined()
   await page.touchscreen.tap(mapBox.x + flow!.x, mapBox.y + flow!.y - 14)
   const info = page.locator('.map-info')
@@ -236,13 +236,7 @@ test('the device map places every flowmeter with a position, in the colour of it
   page,
   server,
 }) => {
-  const states = server.db
-    .prepare(
-      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
-         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
-    )
-    .all(MAIN_COMPANY)
-    .map((r) => (r as { state: number }).state)
+  const states = placedFlowmeterStates(server, MAIN_COMPANY)
   expect(states.length).toBeGreaterThan(0)
   await signIn(page, server)
   await page.goto('pts/pts_map.html')

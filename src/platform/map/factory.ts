@@ -31,6 +31,10 @@ function afterFirstPaint(): Promise<void> {
 export function createMapView(box: HTMLElement, options: MapViewOptions): Promise<MapView> {
   if (replaced) return Promise.resolve(replaced(box, options))
   return afterFirstPaint()
-    .then(() => import('./view'))
+    .then(() => {
+      // the clustering layer's code alongside the view's, not after it
+      if (options.clusters) import('./clusterLayer').catch(() => undefined)
+      return import('./view')
+    })
     .then((leaflet) => leaflet.createMapView(box, options))
 }
