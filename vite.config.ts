@@ -203,9 +203,12 @@ function pageGraph(): Plugin {
         const screen = (this.getModuleInfo(start)?.dynamicallyImportedIds ?? []).filter(isScreenModule)
         return closure(screen)
       })
-      graph.everyPage = new Set(
-        [...pageLoads[0]].filter((id) => pageLoads.every((p) => p.has(id)) && !graph.boot.has(id)),
-      )
+      const everyScreen = [...pageLoads[0]].filter((id) => pageLoads.every((p) => p.has(id)))
+      // What every screen loads and some start-up runs comes with the start-ups: the kit's chunk takes its
+      // modules' imports along, and a start-up importing from that chunk would wait for the kit.
+      const startUps = closure(starts)
+      for (const id of everyScreen) if (startUps.has(id)) graph.boot.add(id)
+      graph.everyPage = new Set(everyScreen.filter((id) => !graph.boot.has(id)))
     },
   }
 }

@@ -1,4 +1,4 @@
-// The protection system map at scale: every route of the large seed, each point converted by its own request,
+// The protection system map at scale: every route of the city seed, each point converted by its own request,
 // timed on a throttled phone page from navigation until the screen says its last marker and line are drawn.
 import { signedInStorage, timeToSelector, type BenchContext, type BenchRow } from './harness'
 
@@ -7,7 +7,7 @@ const PAGE = 'cps/cps_map.html'
 const RUNS = 5
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
-  const server = await ctx.startServer('large')
+  const server = await ctx.startServer('city')
   const storage = await signedInStorage(server)
   const { points, routes } = server.db
     .prepare(

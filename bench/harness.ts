@@ -7,7 +7,7 @@ export interface BenchRow {
   group: string
   name: string
   value: number
-  unit: 'ms' | 'KB' | 'score'
+  unit: 'ms' | 'KB' | 'MB' | 'score'
   /** the figure the issue asks for, when there is one (a score at least, anything else at most) */
   goal?: number
   /** the plain-DOM floor page's figure, for screens timed against it */
@@ -76,6 +76,8 @@ export interface BenchContext {
   runs?: number
   /** from the command line: only the screens whose address contains one of these */
   screens: string[]
+  /** from the command line: the seed of the parts that let it be chosen */
+  seed?: SeedSize
 }
 
 export function median(values: number[]): number {
@@ -99,7 +101,7 @@ export async function applyProfile(context: BrowserContext, page: Page, profile:
 }
 
 export async function createContext(
-  options: { runs?: number; screens?: string[] } = {},
+  options: { runs?: number; screens?: string[]; seed?: SeedSize } = {},
 ): Promise<{ ctx: BenchContext; close(): Promise<void> }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   const servers: TestServer[] = []
@@ -107,6 +109,7 @@ export async function createContext(
     browser,
     runs: options.runs,
     screens: options.screens ?? [],
+    seed: options.seed,
     async startServer(size) {
       const s = await startTestServer(size)
       servers.push(s)

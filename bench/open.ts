@@ -151,7 +151,7 @@ async function openInOneContext(
   }
 }
 
-const contentTest = (content: BenchScreen['content']): string =>
+export const contentTest = (content: BenchScreen['content']): string =>
   typeof content === 'string'
     ? `document.querySelector(${JSON.stringify(content)})`
     : `(${source(content)})()`

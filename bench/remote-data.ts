@@ -1,8 +1,9 @@
-// The remote data screens at scale, on the large seed and a throttled phone page: the device map from
-// navigation until its last point is placed (every flowmeter converted by its own request), the customer map
-// until its drops are drawn (its 300 ms delay included), the four remote curves from the end of their 200 ms
-// delay until drawn for 14 days of hourly uploads; and the map screens' code whole, the map's included. Their
-// opens beside their floors, and their pages' sizes, are rows of bench/screens.ts.
+// The remote data screens at scale on a throttled phone page: with the city seed the device map from
+// navigation until its last point is placed (every flowmeter converted by its own request) and the customer
+// map until its drops are drawn (its 300 ms delay included); with the large seed the four remote curves from
+// the end of their 200 ms delay until drawn for 14 days of hourly uploads; and the map screens' code whole,
+// the map's and its clustering layer's included. Their opens beside their floors, and their pages' sizes, are
+// rows of bench/screens.ts.
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -29,29 +30,39 @@ function withImports(file: string, seen = new Set<string>()): Set<string> {
   return seen
 }
 
-/** What a map page loads once it has painted: the map view's chunk and what it imports besides the page's own. */
+/**
+ * What a map page loads once it has painted: the map view's chunk and its clustering layer's, and what they
+ * import besides the page's own.
+ */
 function mapCode(eager: string[]): string[] {
   const assets = join(distDir, 'assets')
-  const view = readdirSync(assets).find((f) => /^view-[\w-]+\.js$/.test(f))
-  if (!view) throw new Error('no map view chunk in the build')
-  return [...withImports(join(assets, view))].filter((f) => !eager.includes(f))
+  const chunk = (name: string) => {
+    const found = readdirSync(assets).find((f) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(f))
+    if (!found) throw new Error(`no ${name} chunk in the build`)
+    return join(assets, found)
+  }
+  const code = withImports(chunk('clusterLayer'), withImports(chunk('view')))
+  return [...code].filter((f) => !eager.includes(f))
 }
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
-  const server = await ctx.startServer('large')
-  const storage = await signedInStorage(server)
-  const one = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T
+  const city = await ctx.startServer('city')
+  const cityStorage = await signedInStorage(city)
+  const inCity = <T>(sql: string, ...params: unknown[]) => city.db.prepare(sql).get(...params) as T
 
-  const { placed } = one<{ placed: number }>(
+  const { placed } = inCity<{ placed: number }>(
     `SELECT COUNT(*) AS placed FROM flowmeter WHERE company_id = ? AND longitude IS NOT NULL
         AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
     COMPANY,
   )
-  const { flows } = one<{ flows: number }>('SELECT COUNT(*) AS flows FROM flow WHERE company_id = ?', COMPANY)
+  const { flows } = inCity<{ flows: number }>(
+    'SELECT COUNT(*) AS flows FROM flow WHERE company_id = ?',
+    COMPANY,
+  )
 
   const mapTime = (path: string, selector: string) =>
     ctx.medianOf(RUNS, async () => {
-      const page = await ctx.newPage(server, { storage })
+      const page = await ctx.newPage(city, { storage: cityStorage })
       try {
         const t = await timeToSelector(page, path, selector)
         const markers = await page.locator(selector).getAttribute('data-markers')
@@ -64,6 +75,10 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     })
   const deviceMap = await mapTime('pts/pts_map.html', '[data-testid="device-map"][data-drawn]')
   const customerMap = await mapTime('flow/flow_map.html', '[data-testid="customer-map"][data-drawn]')
+
+  const server = await ctx.startServer('large')
+  const storage = await signedInStorage(server)
+  const one = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T
 
   // the flowmeter with the most uploads, its newest one as the list kept it, the last 14 days as its range
   const meter = one<{ id: number; serial: string; client: string; n: number }>(

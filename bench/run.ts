@@ -1,5 +1,5 @@
-// npm run bench [module…] [-- --runs N --screen part-of-address… --no-worker]: builds the client, then prints
-// every figure. Not part of npm test. With no module named, every module runs (Lighthouse last: it is long).
+// npm run bench [module…] [-- --runs N --screen part-of-address… --no-worker --seed SIZE]: builds the client,
+// then prints every figure. Not part of npm test. With no module named, every module runs (Lighthouse last: it is long).
 import { spawnSync } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import {
@@ -12,6 +12,7 @@ import {
 } from './harness'
 import * as pages from './pages'
 import * as map from './map'
+import * as mapScale from './map-scale'
 import * as cpsMap from './cps-map'
 import * as cpsCharts from './cps-charts'
 import * as video from './video'
@@ -19,9 +20,11 @@ import * as formStartup from './form-startup'
 import * as remoteData from './remote-data'
 import * as lighthouse from './lighthouse'
 import * as reliability from './reliability'
+import * as lastSeen from './last-seen'
 import { cpuColdOpens, runScreens } from './opens'
 import { writeFloors } from './open'
 import { screensWithRows } from './screens'
+import { SEED_SIZES, type SeedSize } from '../server/seed/sizes'
 
 const { values: flags, positionals: only } = parseArgs({
   allowPositionals: true,
@@ -29,6 +32,7 @@ const { values: flags, positionals: only } = parseArgs({
     runs: { type: 'string' },
     screen: { type: 'string', multiple: true },
     'no-worker': { type: 'boolean' },
+    seed: { type: 'string' },
   },
 })
 
@@ -37,6 +41,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[
   { name: 'shell', run: (ctx) => cpuColdOpens(ctx, 'demo', ['login.html', 'index.html']) },
   { name: 'map', run: map.run },
   { name: 'cps-map', run: cpsMap.run },
+  { name: 'map-scale', run: (ctx) => mapScale.run(ctx, ctx.seed) },
   {
     name: 'cps-lists',
     run: (ctx) =>
@@ -53,6 +58,7 @@ const modules: { name: string; run(ctx: BenchContext): Promise<BenchResult[]> }[
   { name: 'form-startup', run: formStartup.run },
   { name: 'remote-data', run: remoteData.run },
   { name: 'screens', run: (ctx) => runScreens(ctx, !flags['no-worker']) },
+  { name: 'last-seen', run: lastSeen.run },
   { name: 'lighthouse', run: lighthouse.run },
 ]
 
@@ -63,6 +69,11 @@ if (unknown.length) {
   console.error(
     `unknown bench module ${unknown.join(', ')}; there are ${[...modules.map((m) => m.name), ...byNameOnly].join(', ')}`,
   )
+  process.exit(2)
+}
+const seed = flags.seed as SeedSize | undefined
+if (seed !== undefined && !SEED_SIZES.includes(seed)) {
+  console.error(`unknown seed ${seed}; there are ${SEED_SIZES.join(', ')}`)
   process.exit(2)
 }
 // before the build: a screen without its bench row stops the run at once
@@ -83,6 +94,7 @@ if (only.includes('reliability')) {
 const { ctx, close } = await createContext({
   runs: flags.runs === undefined ? undefined : Number(flags.runs),
   screens: flags.screen,
+  seed,
 })
 const results: BenchResult[] = []
 // a module that fails is named at the end; the figures of the others are still printed
@@ -104,7 +116,11 @@ try {
 }
 
 const fmt = (v: number, unit: string) =>
-  unit === 'KB' ? v.toFixed(1) + ' KB' : unit === 'score' ? v.toFixed(0) : v.toFixed(0) + ' ' + unit
+  unit === 'KB' || unit === 'MB'
+    ? v.toFixed(1) + ' ' + unit
+    : unit === 'score'
+      ? v.toFixed(0)
+      : v.toFixed(0) + ' ' + unit
 const isOpen = (r: BenchResult): r is OpenRow => 'cold' in r
 
 // goals of a screen's open beside its floor; the login is the one screen everyone opens with nothing cached

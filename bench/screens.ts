@@ -504,6 +504,13 @@ export const benchScreens: BenchScreen[] = [
     floor: { markup: head('我的检查') + '<img src="img/no_wifi.png" alt=""><p>断网了，请检查网络</p>' },
   },
   {
+    path: 'outbox.html',
+    js: 70,
+    // the queue read from the phone's own store: empty on the bench, whose writes all reach the services
+    content: '.outbox[data-ready]',
+    floor: { markup: head('待发送') + '<p>暂无数据</p>' },
+  },
+  {
     path: 'cps/cps_map.html',
     js: 110,
     // every point answered and its marker or line on the map

@@ -241,6 +241,25 @@ const visits: Record<string, ScreenVisit> = {
     ready: (page) => expect(page.getByText('手机号码：13805710001')).toBeVisible(),
   },
   'about.html': { ready: (page) => expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible() },
+  'outbox.html': {
+    // a reading whose save never reaches the service waits in the queue
+    prepare: async (page, server) => {
+      const reading = server.db
+        .prepare(
+          `SELECT r.id, f.flow_user_id AS user FROM flow_reading r JOIN flow f ON f.id = r.flow_id
+            WHERE r.company_id = 49 ORDER BY r.id LIMIT 1`,
+        )
+        .get() as { id: number; user: number }
+      await page.route('**/platform/flowdata/mod', (route) => route.abort())
+      await page.goto(`flow/flow_datadetail.html?id=${reading.id}&userid=${reading.user}`)
+      await expect(page.locator('.reading-form[data-ready]')).toBeVisible()
+      await page.getByRole('button', { name: '保存' }).click()
+      const queued = page.getByRole('dialog').filter({ hasText: '已保存到待发送，联网后自动提交' })
+      await queued.getByRole('button', { name: '确定' }).click()
+      await page.waitForURL(/flow_data\.html/)
+    },
+    ready: (page) => expect(page.locator('.outbox-entry')).toContainText('等待网络'),
+  },
 }
 
 // The colours the system fixes, left out of the contrast check: the tile marks col1–col3 colour the tile icons.

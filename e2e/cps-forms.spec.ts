@@ -146,10 +146,19 @@ test('a session that expires while the form is open is renewed silently and the 
   const original = await name.inputValue()
   await name.fill('改名')
   server.clock.advance(31 * 60_000)
+  // The refusal's dialog lives only until the re-login reloads the form: the re-login's reply waits until the
+  // dialog has been seen, or a runner slowed by load looks only after the reload.
+  let release!: () => void
+  const seen = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/platform/login', async (route) => {
+    await seen
+    await route.continue()
+  })
 
   const reloaded = page.waitForEvent('load')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('操作失败')).toBeVisible()
+  release()
   await reloaded
   // the reloaded form asks again with the renewed session; what was typed survives the reload as a draft
   await expect(page.getByText('有未保存的内容，是否恢复？')).toBeVisible()

@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
-import { spotsInBox, tappableSpot } from './mapSpots'
+import { loneSpot, shownOnMap, spotsInBox } from './mapSpots'
 
 const MAIN_COMPANY = 49
 
@@ -65,8 +65,11 @@ interface SeededDevice {
   latitude: number
 }
 
-/** Where each device's marker stands in the map box: the map opens at zoom 12 on the middle of all stored points. */
-function markerSpots(server: TestServer, size: { width: number; height: number }) {
+/**
+ * Where each device's marker stands in the map box at a zoom: the map opens at zoom 12 on the middle of all
+ * stored points, and its zoom buttons keep that centre.
+ */
+function markerSpots(server: TestServer, size: { width: number; height: number }, zoom: number) {
   const devices = server.db
     .prepare(
       `SELECT COALESCE(t.testpile_no, s.potentiostat_no) AS number,
@@ -89,7 +92,7 @@ function markerSpots(server: TestServer, size: { width: number; height: number }
     devices,
     (d) => gcoord.transform([d.longitude, d.latitude], gcoord.WGS84, gcoord.BD09) as [number, number],
     centre,
-    12,
+    zoom,
     size,
   )
 }
@@ -100,9 +103,13 @@ test('a device marker tells its number and mileage and hands its stored GPS posi
 }) => {
   await openSystemMap(page, server)
   const mapBox = (await page.getByTestId('system-map').boundingBox())!
-  const spots = markerSpots(server, mapBox)
-  // a marker whose head, some 22 pixels above the point its post stands on, no other marker covers
-  const device = tappableSpot(spots, mapBox, { width: 25, height: 45, anchor: [13, 40] }, 22)
+  // the devices of a route stand close together: zoomed in until one stands alone, tapped on its head some
+  // 22 pixels above the point its post stands on
+  let device: ReturnType<typeof markerSpots>[number] | undefined
+  for (let zoom = 12; zoom <= 15 && !device; zoom++) {
+    if (zoom > 12) await page.locator('.leaflet-control-zoom-in').click()
+    device = loneSpot(markerSpots(server, mapBox, zoom), await shownOnMap(page, 'system-map', zoom), mapBox)
+  }
   expect(device).toBeDefined()
   await page.touchscreen.tap(mapBox.x + device!.x, mapBox.y + device!.y - 22)
 

@@ -1,5 +1,6 @@
 import { test, expect, signIn, type TestServer } from './fixtures'
 import type { Page } from '@playwright/test'
+import { chinaMidnight } from './pageClock'
 
 /** A reporting second-version pile of the signed-in company, with the most readings. */
 function reportingPile(server: TestServer): { id: number; testpileNo: string } {
@@ -71,8 +72,12 @@ test('a finger drawn across a curve walks the tooltip through its readings, with
   page,
   server,
 }, testInfo) => {
+  // the detail opens on the phone's today, which holds a single reading just after midnight: the phone's today
+  // is yesterday, a whole day of hourly readings
+  await page.clock.setFixedTime(chinaMidnight(server.clock.now()) - 12 * 3600_000)
   const reply = await openDetail(page, server, reportingPile(server).id)
   const times = reply.times
+  expect(times.length).toBeGreaterThan(20)
   const names = reply.lines.map((l) => l.name)
   await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
   const area = page.locator('[data-curve="pp"] .curve-area')

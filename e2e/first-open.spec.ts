@@ -58,6 +58,37 @@ for (const row of [
   })
 }
 
+for (const address of [
+  'pts/pts_map.html',
+  'cps/cps_map.html',
+  'flow/flow_map.html',
+  'video/video_map.html',
+]) {
+  test(`${address}: the map's code and its clustering layer's are asked for while the kit is still on its way`, async ({
+    browser,
+    page,
+    server,
+  }) => {
+    const fresh = await signedInFresh(browser, page, server, 'block')
+    const asked = new Set<string>()
+    fresh.on('request', (r) => {
+      const code = /\/assets\/(view|clusterLayer)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)
+      if (code) asked.add(code[1])
+    })
+    let release!: () => void
+    const kitHeld = new Promise<void>((resolve) => (release = resolve))
+    await fresh.route('**/assets/start-*.js', async (route) => {
+      await kitHeld
+      await route.continue()
+    })
+    await fresh.goto(address, { waitUntil: 'commit' })
+    await expect.poll(() => [...asked].sort()).toEqual(['clusterLayer', 'view'])
+    release()
+    await expect(fresh.locator('.leaflet-container')).toBeVisible()
+    await fresh.context().close()
+  })
+}
+
 test('the worker comes in only once the page has loaded and its first requests are answered', async ({
   browser,
   page,

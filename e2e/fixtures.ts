@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { followServiceClock } from './pageClock'
 import { startTestServer, stopTestServer, type TestServer } from './server'
 
 export { startTestServer, stopTestServer, type TestServer }
@@ -14,6 +15,10 @@ export const test = base.extend<{ server: TestServer }>({
   },
   baseURL: async ({ server }, use) => {
     await use(server.url + '/')
+  },
+  context: async ({ context, server }, use) => {
+    await followServiceClock(context, server.clock)
+    await use(context)
   },
 })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn } from './fixtures'
+import { pageToday } from './pageClock'
 
 /** Picks today in the date picker the field opens. */
 async function pickToday(page: Page, field: string): Promise<void> {
@@ -17,8 +18,6 @@ async function closeDialog(page: Page, title: string, text: string): Promise<voi
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 test('a reading entered for a customer is listed in its month and corrected', async ({
   page,
@@ -66,10 +65,8 @@ test('a reading entered for a customer is listed in its month and corrected', as
 
   // this month's records hold the new reading
   await pickToday(page, '#month-day')
-  const now = new Date()
-  await expect(page.locator('#month-day')).toHaveValue(
-    `${now.getFullYear()}/${two(now.getMonth() + 1)}/${two(now.getDate())}`,
-  )
+  const today = await pageToday(page)
+  await expect(page.locator('#month-day')).toHaveValue(today.replaceAll('-', '/'))
   const entered = page.locator('.record-row', { hasText: '机械表读数：30500.25' })
   await expect(entered).toBeVisible()
   await expect(entered).toContainText('标况总量 ：31021.5 Nm³')
@@ -78,7 +75,7 @@ test('a reading entered for a customer is listed in its month and corrected', as
     .locator('.record-row p')
     .filter({ hasText: '抄表时间：' })
     .evaluateAll((ps) => ps.map((p) => p.textContent!.slice('抄表时间：'.length)))
-  const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`
+  const month = today.slice(0, 7)
   expect(times.length).toBeGreaterThan(0)
   for (const t of times) expect(t.startsWith(month)).toBe(true)
 

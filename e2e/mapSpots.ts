@@ -1,6 +1,8 @@
 // Where markers stand in a map box, worked out from their map positions as the map view draws them (map
 // coordinates BD-09 on tiles of GCJ-02, Web Mercator), and which of them a finger can reach alone.
 import gcoord from 'gcoord'
+import { expect, type Page } from '@playwright/test'
+import type { TestServer } from './server'
 
 type Point = [lng: number, lat: number]
 
@@ -32,33 +34,68 @@ export function spotsInBox<T>(
   })
 }
 
-export interface MarkerPicture extends Size {
-  /** the picture's point that stands on the marker's position */
-  anchor: [number, number]
+/** What a clustering layer draws once the view is still, in its map box's pixels. */
+export interface ShownOnMap {
+  zoom: number
+  /** x, y, how many it holds, its state's rank (0 the most urgent) */
+  bubbles: [number, number, number, number][]
+  /** x, y, its state's rank */
+  singles: [number, number, number][]
 }
 
 /**
- * A marker inside the box and clear of the map's controls whose tap point, `reach` pixels above its
- * position, no other marker's picture covers (give or take five pixels).
+ * What the clustering layer in the map box `testId` shows, once it shows the view at `zoom` when given (a
+ * number, or a test of the zoom).
  */
-export function tappableSpot<S extends { x: number; y: number }>(
+export async function shownOnMap(
+  page: Page,
+  testId: string,
+  zoom?: number | ((zoom: number) => boolean),
+): Promise<ShownOnMap> {
+  const canvas = page.getByTestId(testId).locator('canvas.map-clusters')
+  const wanted = typeof zoom === 'number' ? (z: number) => Math.abs(z - zoom) < 0.01 : zoom
+  let shown: ShownOnMap | undefined
+  await expect
+    .poll(async () => {
+      const text = await canvas.getAttribute('data-shown')
+      shown = text ? (JSON.parse(text) as ShownOnMap) : undefined
+      return shown !== undefined && (wanted === undefined || wanted(shown.zoom))
+    })
+    .toBe(true)
+  return shown!
+}
+
+/**
+ * A spot the map draws as a marker of its own, inside the box and clear of the map's controls, with nothing
+ * else drawn within `room` pixels of it: a finger reaches it alone.
+ */
+export function loneSpot<S extends { x: number; y: number }>(
   spots: S[],
+  shown: ShownOnMap,
   box: Size,
-  picture: MarkerPicture,
-  reach: number,
+  room = 45,
 ): S | undefined {
-  const [ax, ay] = picture.anchor
-  const covers = (o: S, x: number, y: number) =>
-    x > o.x - ax - 5 &&
-    x < o.x + picture.width - ax + 5 &&
-    y > o.y - ay - 5 &&
-    y < o.y + picture.height - ay + 5
+  const drawn = [...shown.singles, ...shown.bubbles].map(([x, y]) => ({ x, y }))
+  const near = (a: { x: number; y: number }, b: { x: number; y: number }, d: number) =>
+    Math.abs(a.x - b.x) < d && Math.abs(a.y - b.y) < d
   return spots.find(
-    (d) =>
-      d.x > 70 &&
-      d.x < box.width - 100 &&
-      d.y > 80 &&
-      d.y < box.height - 40 &&
-      spots.every((o) => o === d || !covers(o, d.x, d.y - reach)),
+    (s) =>
+      s.x > 70 &&
+      s.x < box.width - 100 &&
+      s.y > 80 &&
+      s.y < box.height - 40 &&
+      shown.singles.some(([x, y]) => near(s, { x, y }, 1.5)) &&
+      drawn.every((o) => near(s, o, 1.5) || !near(s, o, room)),
   )
+}
+
+/** The states of a company's flowmeters that have a position: the points of its device map. */
+export function placedFlowmeterStates(server: TestServer, company: number): number[] {
+  return server.db
+    .prepare(
+      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
+         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
+    )
+    .all(company)
+    .map((r) => (r as { state: number }).state)
 }

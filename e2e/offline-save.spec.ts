@@ -36,7 +36,7 @@ test('a test pile save without network says so, keeps the form, and saves once t
   })
 })
 
-test('a handling saved without network shows 错误 although the dialog kit never loaded, and saves later', async ({
+test('a handling saved without network shows 错误 although the dialog kit never loaded, then waits and goes out later', async ({
   page,
   context,
   server,
@@ -53,27 +53,25 @@ test('a handling saved without network shows 错误 although the dialog kit neve
 
   await context.setOffline(true)
   await done.click()
-  const failure = page.getByRole('alertdialog')
-  await expect(failure).toContainText('错误')
+  const failure = page.getByRole('alertdialog').filter({ hasText: '错误' })
   await expect(failure).toContainText('请求失败')
   await page.screenshot({ path: testInfo.outputPath('fallback-dialog.png') })
   // the legacy save says it in its dialog alone
   await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0)
   await failure.getByRole('button', { name: '确定' }).click()
   await expect(failure).toBeHidden()
-  await expect(note).toHaveValue('断网时写下的处理说明')
-  await expect(done).toBeEnabled()
-  await expect(page.getByRole('button', { name: '处理中' })).toBeEnabled()
-
-  await context.setOffline(false)
-  await done.click()
-  // the kit is asked for again now that the network is back
-  const saved = page.locator('.van-dialog')
-  await expect(saved.getByText('告警处理成功')).toBeVisible()
-  await saved.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL(/flow\/alarm\.html$/)
-  expect(server.db.prepare('SELECT solve, solve_flag FROM flow_alarm WHERE id = ?').get(alarm.id)).toEqual({
-    solve: '断网时写下的处理说明',
-    solve_flag: 30,
+  // then it waits in the outbox, and the form leaves as after a success
+  const queued = page.getByRole('alertdialog').filter({ hasText: '已保存到待发送，联网后自动提交' })
+  await expect(queued).toBeVisible()
+  expect(server.db.prepare('SELECT solve_flag FROM flow_alarm WHERE id = ?').get(alarm.id)).toEqual({
+    solve_flag: 20,
   })
+
+  // the network comes back while the dialog is still open: the queue sends it by itself
+  await context.setOffline(false)
+  await expect
+    .poll(() => server.db.prepare('SELECT solve, solve_flag FROM flow_alarm WHERE id = ?').get(alarm.id))
+    .toEqual({ solve: '断网时写下的处理说明', solve_flag: 30 })
+  await queued.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL(/flow\/alarm\.html$/)
 })

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { OffsetClock } from '../server/clock'
 import { build } from '../server/testing/build'
+import { followServiceClock, REAL_CLOCK, serviceClockOffset } from './pageClock'
 import { distDir, type TestServer } from './server'
 import { signIn } from './fixtures'
 
@@ -18,8 +19,8 @@ interface Site {
   restart(clientDir: string): Promise<void>
 }
 
-async function serve(clientDir: string, port = 0): Promise<TestServer> {
-  const s = await build({ seed: 'small', clock: new OffsetClock(), clientDir })
+async function serve(clientDir: string, clock: OffsetClock, port = 0): Promise<TestServer> {
+  const s = await build({ seed: 'small', clock, clientDir })
   await s.app.listen({ host: '127.0.0.1', port })
   const address = s.app.server.address()
   const bound = typeof address === 'object' && address ? address.port : 0
@@ -28,8 +29,8 @@ async function serve(clientDir: string, port = 0): Promise<TestServer> {
 
 const test = base.extend<{ site: Site }>({
   // eslint-disable-next-line no-empty-pattern
-  site: async ({}, use) => {
-    let running: TestServer | null = await serve(distDir)
+  site: async ({}, use, testInfo) => {
+    let running: TestServer | null = await serve(distDir, new OffsetClock(serviceClockOffset(testInfo.tags)))
     const port = Number(new URL(running.url).port)
     const site: Site = {
       server: running,
@@ -40,7 +41,8 @@ const test = base.extend<{ site: Site }>({
       },
       async restart(clientDir) {
         await site.stop()
-        running = await serve(clientDir, port)
+        // the same clock: the pages' time goes on across the restart
+        running = await serve(clientDir, site.server.clock, port)
         site.server = running
       },
     }
@@ -49,6 +51,10 @@ const test = base.extend<{ site: Site }>({
   },
   baseURL: async ({ site }, use) => {
     await use(site.url + '/')
+  },
+  context: async ({ context, site }, use, testInfo) => {
+    await followServiceClock(context, site.server.clock, testInfo.tags)
+    await use(context)
   },
 })
 
@@ -65,14 +71,24 @@ test('screens open again with the server stopped: each address its own page what
   await signIn(page, site.server)
   await page.goto('cps/cps_testpile_detail.html?id=5')
   await expect(page.getByPlaceholder('铭牌号')).not.toHaveValue('')
+  const seen = await page.getByPlaceholder('铭牌号').inputValue()
   await workerReady(page)
   await site.stop()
 
-  // the form's record cannot come: a lost platform request says nothing, the rows stay empty
+  // the form's record cannot come: a lost platform request says nothing, and the record seen before stands
+  // in for it under the line that says so
   let res = await page.goto('cps/cps_testpile_detail.html?id=5')
   expect(res?.status()).toBe(200)
   await expect(page).toHaveTitle('安装')
   await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
+  await expect(page.getByPlaceholder('铭牌号')).toHaveValue(seen)
+  await expect(page.locator('[data-role="network-line"]')).toHaveText(
+    /^离线：显示 \d\d-\d\d \d\d:\d\d 的数据$/,
+  )
+  // one never seen stays empty
+  await page.goto('cps/cps_testpile_detail.html?id=6')
+  await expect(page.getByRole('heading', { name: '安装' })).toBeVisible()
+  await expect(page.locator('.vm-busy-mask')).toHaveCount(0)
   await expect(page.getByPlaceholder('铭牌号')).toHaveValue('')
   await expect(
     page.getByTestId('device-map').locator('.leaflet-container, .leaflet-pane').first(),
@@ -110,38 +126,41 @@ test("the cylinder screens open again with the server stopped, though their fold
   await expect(page.getByRole('dialog')).toContainText('无法通过自助终端连接数据库')
 })
 
-test("service calls go past the worker: a test's interception answers them and the worker never sees them", async ({
-  page,
-  site,
-}) => {
-  await signIn(page, site.server)
-  await page.goto('cps/cps_testpile_detail.html?id=5')
-  await workerReady(page)
-  await page.route('**/platform/cpstestpile/Info?*', (route) =>
-    route.fulfill({ json: { ret: 1, msg: '成功', errcode: 0, data: { id: 5, name: '拦截所得' } } }),
-  )
-  await page.reload()
-  await expect(page.getByPlaceholder('铭牌号')).toHaveValue('拦截所得')
-  const timings = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-      .map((e) => ({
-        path: new URL(e.name).pathname,
-        routed: e.workerMatchedSourceType,
-        fromWorker: e.workerStart > 0 && !e.workerMatchedSourceType,
-      })),
-  )
-  // the browser's router sent every service call to the network before the worker could see it
-  const calls = timings.filter((t) => t.path.startsWith('/platform/'))
-  expect(calls.map((t) => t.path).sort()).toEqual([
-    '/platform/cpspipeline/tree',
-    '/platform/cpstestpile/Info',
-  ])
-  expect(calls.filter((t) => t.routed !== 'network')).toEqual([])
-  // while the screen's own scripts came from the worker
-  expect(timings.filter((t) => t.path.startsWith('/assets/') && t.fromWorker).length).toBeGreaterThan(0)
-})
+test(
+  "service calls go past the worker: a test's interception answers them and the worker never sees them",
+  {
+    tag: REAL_CLOCK,
+  },
+  async ({ page, site }) => {
+    await signIn(page, site.server)
+    await page.goto('cps/cps_testpile_detail.html?id=5')
+    await workerReady(page)
+    await page.route('**/platform/cpstestpile/Info?*', (route) =>
+      route.fulfill({ json: { ret: 1, msg: '成功', errcode: 0, data: { id: 5, name: '拦截所得' } } }),
+    )
+    await page.reload()
+    await expect(page.getByPlaceholder('铭牌号')).toHaveValue('拦截所得')
+    const timings = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          routed: e.workerMatchedSourceType,
+          fromWorker: e.workerStart > 0 && !e.workerMatchedSourceType,
+        })),
+    )
+    // the browser's router sent every service call to the network before the worker could see it
+    const calls = timings.filter((t) => t.path.startsWith('/platform/'))
+    expect(calls.map((t) => t.path).sort()).toEqual([
+      '/platform/cpspipeline/tree',
+      '/platform/cpstestpile/Info',
+    ])
+    expect(calls.filter((t) => t.routed !== 'network')).toEqual([])
+    // while the screen's own scripts came from the worker
+    expect(timings.filter((t) => t.path.startsWith('/assets/') && t.fromWorker).length).toBeGreaterThan(0)
+  },
+)
 
 /** Every file of a build under new hashed names and its pages told apart by their titles: a later build. */
 function nextBuild(from: string): string {
@@ -172,67 +191,70 @@ function nextBuild(from: string): string {
   return dir
 }
 
-test('a page of the old build stays open across the new build taking over and still loads its lazy code; the next screen open is the new build whole', async ({
-  page,
-  site,
-}) => {
-  await signIn(page, site.server)
-  await page.goto('login.html')
-  await workerReady(page)
-  const next = nextBuild(distDir)
-  try {
-    await site.restart(next)
-    const oldWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
-    // the login screen of the old build asks for a newer worker, which installs and takes over
-    const changed = page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve()),
-        ),
-    )
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
-    await changed
-    expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(oldWorker)
+test(
+  'a page of the old build stays open across the new build taking over and still loads its lazy code; the next screen open is the new build whole',
+  {
+    tag: REAL_CLOCK,
+  },
+  async ({ page, site }) => {
+    await signIn(page, site.server)
+    await page.goto('login.html')
+    await workerReady(page)
+    const next = nextBuild(distDir)
+    try {
+      await site.restart(next)
+      const oldWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
+      // the login screen of the old build asks for a newer worker, which installs and takes over
+      const changed = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve()),
+          ),
+      )
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await changed
+      expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(oldWorker)
 
-    // a refused login: the old page's dialog kit is not on the server any more, yet it loads
-    await page.getByPlaceholder('帐号').fill('admin')
-    await page.getByPlaceholder('密码').fill('not-the-password')
-    await page.getByRole('button', { name: '登录' }).click()
-    await expect(page.locator('.van-dialog').getByText('操作失败')).toBeVisible()
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
-    )
-    expect(scripts.filter((p) => p.includes('n2.'))).toEqual([])
+      // a refused login: the old page's dialog kit is not on the server any more, yet it loads
+      await page.getByPlaceholder('帐号').fill('admin')
+      await page.getByPlaceholder('密码').fill('not-the-password')
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(page.locator('.van-dialog').getByText('操作失败')).toBeVisible()
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      )
+      expect(scripts.filter((p) => p.includes('n2.'))).toEqual([])
 
-    // the next screen open is the new build, every script of it
-    await page.goto('system_set.html')
-    await expect(page).toHaveTitle('系统设置 ·')
-    await expect(page.getByText('修改密码')).toBeVisible()
-    const fresh = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
-    )
-    expect(fresh.length).toBeGreaterThan(0)
-    expect(fresh.filter((p) => p.startsWith('/assets/') && !p.includes('n2.'))).toEqual([])
+      // the next screen open is the new build, every script of it
+      await page.goto('system_set.html')
+      await expect(page).toHaveTitle('系统设置 ·')
+      await expect(page.getByText('修改密码')).toBeVisible()
+      const fresh = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      )
+      expect(fresh.length).toBeGreaterThan(0)
+      expect(fresh.filter((p) => p.startsWith('/assets/') && !p.includes('n2.'))).toEqual([])
 
-    // with the old build's page gone, the next screen open clears its files away
-    await page.goto('no_wifi.html')
-    await expect(page).toHaveTitle('我的检查 ·')
-    const oldFiles = () =>
-      page.evaluate(async () => {
-        const name = (await caches.keys()).find((n) => n.includes('precache'))!
-        const keys = await (await caches.open(name)).keys()
-        return keys
-          .map((r) => new URL(r.url).pathname)
-          .filter((p) => p.startsWith('/assets/') && !p.includes('n2.'))
-      })
-    await expect.poll(oldFiles).toEqual([])
-  } finally {
-    rmSync(next, { recursive: true, force: true })
-  }
-})
+      // with the old build's page gone, the next screen open clears its files away
+      await page.goto('no_wifi.html')
+      await expect(page).toHaveTitle('我的检查 ·')
+      const oldFiles = () =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((n) => n.includes('precache'))!
+          const keys = await (await caches.open(name)).keys()
+          return keys
+            .map((r) => new URL(r.url).pathname)
+            .filter((p) => p.startsWith('/assets/') && !p.includes('n2.'))
+        })
+      await expect.poll(oldFiles).toEqual([])
+    } finally {
+      rmSync(next, { recursive: true, force: true })
+    }
+  },
+)

@@ -2,6 +2,7 @@ import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
 import { confirmSaved, sitePhoto } from './forms'
 import { test, expect, signIn, type TestServer } from './fixtures'
+import { pageToday } from './pageClock'
 
 // The shell stand-in's phone position: map coordinates (BD-09) and heading.
 const PHONE = { lng: 120.2, lat: 30.285 }
@@ -276,10 +277,7 @@ test('a form reloaded after changing its cascade asks, restores every level in o
   // the date picker comes up from the foot of the screen on a tap; confirming takes today
   await page.getByLabel('投用日期：').click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
-  })
+  const today = (await pageToday(page)).replaceAll('-', '/')
   await expect(page.getByLabel('投用日期：')).toHaveValue(today)
   // the draft is written within half a second
   await page.waitForTimeout(800)

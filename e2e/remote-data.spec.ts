@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
 import { countPages, sentPages, swipeUp, twoFrames } from './hand'
-import { spotsInBox, tappableSpot } from './mapSpots'
+import { loneSpot, placedFlowmeterStates, shownOnMap, spotsInBox } from './mapSpots'
+import { chinaMidnight } from './pageClock'
 
 const MAIN_COMPANY = 49
 const DAY = 86_400_000
@@ -79,7 +80,7 @@ test('pressure readings show each pressurer’s channels; the alarm kind switch 
 
 /** A flowmeter with uploads yesterday (China time), its flow user, and yesterday's midnight. */
 function uploadingMeter(server: TestServer) {
-  const midnight = Math.floor((server.clock.now() + 8 * 3600_000) / DAY) * DAY - 8 * 3600_000 - DAY
+  const midnight = chinaMidnight(server.clock.now()) - DAY
   const meter = one<{ serial: string; client: string; uploads: number }>(
     server,
     `SELECT m.serial_number AS serial, u.client, COUNT(*) AS uploads FROM flow_meter_data d
@@ -207,8 +208,8 @@ test('the customer map counts every flow and those with a flowmeter; a flow’s 
   const middle = flows[Math.floor(flows.length / 2)].Location.split(',').map(Number) as [number, number]
   const mapBox = (await map.boundingBox())!
   const spots = spotsInBox(placed, (f) => f.point, middle, 12, mapBox)
-  // a drop whose head, some 14 pixels above its tip, no other drop covers
-  const flow = tappableSpot(spots, mapBox, { width: 18, height: 26, anchor: [9, 25] }, 14)
+  // a drop standing alone, tapped on its head some 14 pixels above its tip
+  const flow = loneSpot(spots, await shownOnMap(page, 'customer-map', 12), mapBox)
   expect(flow).toBeDefined()
   await page.touchscreen.tap(mapBox.x + flow!.x, mapBox.y + flow!.y - 14)
   const info = page.locator('.map-info')
@@ -235,13 +236,7 @@ test('the device map places every flowmeter with a position, in the colour of it
   page,
   server,
 }) => {
-  const states = server.db
-    .prepare(
-      `SELECT alarm_state AS state FROM flowmeter WHERE company_id = ?
-         AND longitude IS NOT NULL AND latitude IS NOT NULL AND longitude <> 0 AND latitude <> 0`,
-    )
-    .all(MAIN_COMPANY)
-    .map((r) => (r as { state: number }).state)
+  const states = placedFlowmeterStates(server, MAIN_COMPANY)
   expect(states.length).toBeGreaterThan(0)
   await signIn(page, server)
   await page.goto('pts/pts_map.html')

@@ -150,8 +150,9 @@ test.describe('home screen', () => {
     page,
     server,
   }) => {
-    await signIn(page, server)
+    // lost from the first sign-in on: no menu was ever received to stand in for it
     await page.route('**/platform/menu/get_list', (route) => route.abort())
+    await signIn(page, server)
     await page.reload()
     await expect(page.locator('.banner-dot')).toHaveCount(3)
     await expect(page.locator('.vm-busy-mask')).toBeHidden()

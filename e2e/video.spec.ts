@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
 import { countPages, sentPages, swipeUp, twoFrames } from './hand'
-import { spotsInBox, tappableSpot } from './mapSpots'
+import { loneSpot, shownOnMap, spotsInBox } from './mapSpots'
 
 const MAIN_COMPANY = 49
 const ADMIN = 1
@@ -159,8 +159,8 @@ test('the camera map counts every camera, places the placed ones and tells a cam
     x: s.x,
     y: s.y,
   }))
-  // a camera whose pin head, some 18 pixels above its point, no other marker covers
-  const camera = tappableSpot(spots, mapBox, { width: 25, height: 37.5, anchor: [13, 30] }, 18)
+  // a camera standing alone, tapped on its pin head some 18 pixels above its point
+  const camera = loneSpot(spots, await shownOnMap(page, 'camera-map', 13), mapBox)
   expect(camera).toBeDefined()
   await page.touchscreen.tap(mapBox.x + camera!.x, mapBox.y + camera!.y - 18)
   const info = page.locator('.map-info')

@@ -15,9 +15,17 @@ import { serveClient } from './clientFiles'
 import { closeSpareConnections } from './spareConnections'
 import platform from './platform/index'
 import files from './files/index'
+import { scheduleSweeps } from './files/sweep'
 import legacy from './legacy/index'
 import map from './map/index'
 import etag from './etag/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the services' time source, as the writes' kept keys read it */
+    clock: Clock
+  }
+}
 
 export interface BuildOptions {
   /** database file, opened and migrated by the app and closed with it; a fresh one in memory by default */
@@ -27,6 +35,8 @@ export interface BuildOptions {
   /** folder of the built client, served at "/" */
   clientDir?: string
   logger?: boolean
+  /** whether the file server sweeps the pictures no record refers to (on by default, as `npm start` runs) */
+  sweepPictures?: boolean
 }
 
 // Each service a plugin at its own base path; a new service is one more line here.
@@ -76,6 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clock: options.clock ?? systemClock,
     settings: { ...readSettings(), ...options.settings },
   }
+  app.decorate('clock', service.clock)
   installSecurityHeaders(app, service.settings.deployment)
   installHostCheck(app, service.settings)
   // the app's own pages need no CORS; a page of another origin is let in only when the settings name it
@@ -84,6 +95,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // every reply and file as brotli or gzip when the client takes it; the build's compressed copies go as they are
   await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 256 * 1024 })
   for (const { prefix, plugin } of services) await app.register(plugin, { ...service, prefix })
+  // in a plugin of its own: a child's close hooks run before the database's, so a sweep under way can finish
+  if (options.sweepPictures ?? true) await app.register(async (scope) => scheduleSweeps(scope, service))
   if (options.clientDir) await serveClient(app, options.clientDir)
   return app
 }

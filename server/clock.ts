@@ -15,9 +15,12 @@ export class ManualClock implements Clock {
   }
 }
 
-/** A clock that runs with real time but can be pushed ahead (browser tests expire sessions with it). */
+/**
+ * A clock that runs with real time, from a start set apart from it by `offset`, and can be pushed ahead
+ * (browser tests expire sessions with it).
+ */
 export class OffsetClock implements Clock {
-  private offset = 0
+  constructor(private offset = 0) {}
   now(): number {
     return Date.now() + this.offset
   }

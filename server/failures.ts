@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HOST_REFUSED_MESSAGE, HostRefused } from './hosts'
+import { KeyReused } from './idempotency'
 
 /** The fixed answer to a fault of ours: the user learns that it failed, the log learns why. */
 export const INTERNAL_MESSAGE = '服务器内部错误，请稍后再试'
@@ -148,6 +149,7 @@ export function answerFailure(
     return failures.hostRefused?.() ?? { ...failures.badRequest(HOST_REFUSED_MESSAGE, 400), status: 400 }
   const refusal = failures.refused?.(error)
   if (refusal) return refusal
+  if (error instanceof KeyReused) return failures.badRequest(error.message, error.statusCode)
   if (error.validation) return failures.badRequest(validationMessage(error), 400)
   if (isBusy(error)) return failures.busy()
   const status = error.statusCode

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { logUnreadable } from './failures'
+import { isHeld, keepReply, StoredReply } from './idempotency'
 
 /*
  * How a route's answer becomes its reply. A value read from the database that does not fit the reply's schema
@@ -145,6 +146,8 @@ export interface ReplyPlan {
   schema: unknown
   /** a write: the answer and its serialized reply come out of one transaction */
   write: boolean
+  /** a write that may run twice to the same effect (a sign-out), which takes no idempotency key */
+  repeatable?: boolean
 }
 
 function serialized(request: FastifyRequest, reply: FastifyReply, plan: ReplyPlan, answer: unknown): string {
@@ -170,7 +173,12 @@ export async function sendAnswer(
       const value = answer()
       // a transaction cannot wait: an answer that did would leave its write outside it
       if (isPromise(value)) throw new Error(`${request.url.split('?')[0]}: a write must answer at once`)
-      return serialized(request, reply, plan, value)
+      if (value instanceof StoredReply) return value.text
+      if (!plan.repeatable && !isHeld(request))
+        throw new Error(`${request.url.split('?')[0]}: a write must hold its idempotency key`)
+      const made = serialized(request, reply, plan, value)
+      keepReply(request, made)
+      return made
     })()
   } else {
     text = serialized(request, reply, plan, await answer())

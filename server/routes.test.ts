@@ -118,6 +118,14 @@ describe('a route that breaks a rule', () => {
       },
       'a write answers POST only',
     ],
+    [
+      'a write without an idempotency key',
+      (app) => {
+        const body = { type: 'object', properties: { note: { type: 'string' } } }
+        app.post('/forgetful', { schema: { body }, config: { write: true } }, () => 1)
+      },
+      'a write takes the field idempotencyKey',
+    ],
   ])('keeps the app from starting: %s', async (_case, register, message) => {
     await expect(build({ seed: false, extra: (app) => register(app) })).rejects.toThrow(message)
   })

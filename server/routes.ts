@@ -1,10 +1,13 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
+import { IDEMPOTENCY_KEY } from './idempotency'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route changes stored data: POST only, its reply made inside the write's transaction */
     write?: boolean
+    /** a write that may run twice to the same effect (a sign-out): it takes no idempotency key */
+    repeatable?: boolean
   }
   interface FastifyInstance {
     /** every route of the app, one row per method, in the order registered */
@@ -79,9 +82,17 @@ export function unmarkedTexts(schema: unknown, at = ''): string[] {
   return [...found, ...childSchemas(s).flatMap(([p, v]) => unmarkedTexts(v, at + p))]
 }
 
+const takesKey = (schema: FastifySchema | undefined) =>
+  (['body', 'querystring'] as const).some((part) => {
+    const properties = (schema?.[part] as { properties?: Record<string, unknown> } | undefined)?.properties
+    return properties?.[IDEMPOTENCY_KEY] !== undefined
+  })
+
 /**
  * Rules every route of the app is held to when it is registered, whoever declares it: each number a request
- * may carry declares its range, each text says how it takes control characters, and a write answers POST only. A route breaking one fails the start. Keeps
+ * may carry declares its range, each text says how it takes control characters, and a write answers POST only
+ * and takes an idempotency key (unless it may run twice to the same effect). A route breaking one fails the
+ * start. Keeps
  * the table of routes that tests and the benchmarks walk.
  */
 async function routeRules(app: FastifyInstance): Promise<void> {
@@ -91,6 +102,9 @@ async function routeRules(app: FastifyInstance): Promise<void> {
     const write = route.config?.write === true
     if (write && methods.some((m) => m !== 'POST')) {
       throw new Error(`${route.url}: a write answers POST only, not ${methods.join(', ')}`)
+    }
+    if (write && route.config?.repeatable !== true && !takesKey(route.schema)) {
+      throw new Error(`${route.url}: a write takes the field ${IDEMPOTENCY_KEY}`)
     }
     for (const part of REQUEST_PARTS) {
       const open = unboundedNumbers(route.schema?.[part])

@@ -33,14 +33,13 @@ function settingsOrExit(): [ServerSettings, ListenSettings] {
   process.exit(1)
 }
 
-const [settings, { port, host }] = settingsOrExit()
+const [settings, { port, host, seedSize: size }] = settingsOrExit()
 
 mkdirSync(settings.dataDir, { recursive: true })
 const dbFile = join(settings.dataDir, 'app.db')
 const fresh = !existsSync(dbFile)
 const app = await buildServer({ database: dbFile, settings, clientDir: join(root, 'dist'), logger: false })
 if (fresh) {
-  const size = (process.env.SEED_SIZE as 'small' | 'demo' | 'large' | undefined) ?? 'demo'
   console.log(`[3/4] Seeding ${size} demo data into ${dbFile}…`)
   seed(app.db, settings, size)
   await seedFiles(app.db, settings, size)

@@ -26,7 +26,12 @@ describe('settings', () => {
       uploadMaxBytes: 2048,
       clientOrigins: ['http://192.168.1.20:8080', 'https://ops.example.cn'],
     })
-    expect(readListenSettings({ PORT: '0', HOST: '0.0.0.0' })).toEqual({ port: 0, host: '0.0.0.0' })
+    expect(readListenSettings({ PORT: '0', HOST: '0.0.0.0', SEED_SIZE: 'city' })).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      seedSize: 'city',
+    })
+    expect(readListenSettings({}).seedSize).toBe('demo')
   })
 
   test.each([
@@ -46,6 +51,12 @@ describe('settings', () => {
 
   test.each(['http', '65536', '-1', '80.5'])('refuse PORT=%s', (value) => {
     expect(() => readListenSettings({ PORT: value })).toThrow('PORT must be a whole number from 0 to 65535')
+  })
+
+  test.each(['huge', 'City'])('refuse SEED_SIZE=%s, naming the sizes there are', (value) => {
+    expect(() => readListenSettings({ SEED_SIZE: value })).toThrow(
+      `SEED_SIZE must be one of small, demo, large, city, not "${value}"`,
+    )
   })
 
   test('keep the services from starting, with every problem said and nothing written', () => {

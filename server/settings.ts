@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { deploymentSettings, type DeploymentSettings } from '../deployment'
+import { SEED_SIZES, type SeedSize } from './seed/sizes'
 
 /** Settings of the substitute services, from the environment, with defaults for a local run. */
 export interface ServerSettings {
@@ -27,10 +28,12 @@ export interface ServerSettings {
   deployment: DeploymentSettings
 }
 
-/** Where `npm start` listens. */
+/** Where `npm start` listens, and what it seeds a fresh data folder with. */
 export interface ListenSettings {
   port: number
   host: string
+  /** what a fresh data folder is seeded with */
+  seedSize: SeedSize
 }
 
 /** A setting that cannot be used; the services refuse to start with it. */
@@ -89,6 +92,15 @@ class Reader {
     return raw
   }
 
+  /** one of the listed words; unset gives the default */
+  oneOf<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
+    const raw = this.env[name]
+    if (raw === undefined || raw === '') return fallback
+    if ((allowed as readonly string[]).includes(raw)) return raw as T
+    this.problems.push(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`)
+    return fallback
+  }
+
   text(name: string, fallback: string): string {
     return this.env[name] ?? fallback
   }
@@ -130,5 +142,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
 /** Where to listen; throws a SettingsError for a port that is none. */
 export function readListenSettings(env: Env = process.env): ListenSettings {
   const r = new Reader(env)
-  return r.done({ port: r.whole('PORT', 8080, 0, 65535), host: r.text('HOST', DEFAULT_LISTEN_HOST) })
+  return r.done({
+    port: r.whole('PORT', 8080, 0, 65535),
+    host: r.text('HOST', DEFAULT_LISTEN_HOST),
+    seedSize: r.oneOf('SEED_SIZE', 'demo', SEED_SIZES),
+  })
 }

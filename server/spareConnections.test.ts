@@ -3,7 +3,8 @@ import { expect, test } from 'vitest'
 import { buildServer } from './app'
 
 test('closing does not wait for a connection that never sent a request, and lets a request under way finish', async () => {
-  const app = await buildServer()
+  // no sweep: it would walk the data folder of `npm start` and hold up the close being timed
+  const app = await buildServer({ sweepPictures: false })
   app.get('/slow', async () => {
     await new Promise((r) => setTimeout(r, 300))
     return 'done'

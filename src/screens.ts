@@ -36,6 +36,7 @@ export const screens: ScreenRow[] = [
   { path: 'index.html', title: APP_TITLE, component: 'shell/HomeScreen.vue' },
   { path: 'system_set.html', title: '系统设置', component: 'shell/SystemSetScreen.vue' },
   { path: 'no_wifi.html', title: '我的检查', component: 'shell/NoWifiScreen.vue' },
+  { path: 'outbox.html', title: '待发送', component: 'shell/OutboxScreen.vue' },
   { path: 'cps/cps_map.html', title: '阴极保护系统图', component: 'cps/map/SystemMapScreen.vue' },
   { path: 'cps/alarm.html', title: '告警', component: 'cps/alarm/AlarmScreen.vue' },
   {

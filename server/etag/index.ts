@@ -347,6 +347,7 @@ export default async function etag(app: FastifyInstance, opts: ServiceOptions): 
   etagOperation<{ token?: string }>(app, opts, {
     name: 'Logout',
     write: true,
+    repeatable: true,
     fields: { token: text(128) },
     handler: (f) => {
       if (f.token) endEtagSession(db, f.token)

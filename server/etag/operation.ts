@@ -8,6 +8,7 @@ import {
 } from '../failures'
 import { sendAnswer } from '../replies'
 import type { ServiceOptions } from '../service'
+import { holdKey, idempotencyKeyField, IDEMPOTENCY_KEY } from '../idempotency'
 import { checkEtagSession, type Inspector } from './repo/sessions'
 import { findInstallation, type Installation } from './repo/station'
 import { verbatim } from '../fields'
@@ -73,6 +74,8 @@ export interface EtagOperation<F> {
   bodyLimit?: number
   /** changes stored data and answers at once: the answer and its reply come out of one transaction */
   write?: boolean
+  /** a write that may run twice to the same effect (the sign-out): it takes no idempotency key */
+  repeatable?: boolean
   handler: (fields: F, ctx: CallContext) => unknown
 }
 
@@ -92,7 +95,11 @@ export function etagOperation<F = Record<string, unknown>>(
   opts: ServiceOptions,
   op: EtagOperation<F>,
 ): void {
-  const properties = op.signedIn ? { ...op.fields, token: tokenSchema } : op.fields
+  const write = op.write === true
+  const repeatable = op.repeatable === true
+  const keyed = write && !repeatable
+  const own = keyed ? { ...op.fields, [IDEMPOTENCY_KEY]: idempotencyKeyField } : op.fields
+  const properties = op.signedIn ? { ...own, token: tokenSchema } : own
   const body = {
     type: 'object',
     properties,
@@ -100,14 +107,13 @@ export function etagOperation<F = Record<string, unknown>>(
     required: op.required ?? [],
     additionalProperties: false,
   }
-  const write = op.write === true
-  const plan = { service: etagFailures.service, schema: replySchema, write }
+  const plan = { service: etagFailures.service, schema: replySchema, write, repeatable }
   app.post(
     `/${op.name}`,
     {
       bodyLimit: op.bodyLimit ?? SMALL_BODY,
       schema: { body, response: { 200: replySchema } },
-      config: { write },
+      config: { write, repeatable },
     },
     (request, reply) =>
       sendAnswer(request, reply, plan, () => {
@@ -143,6 +149,12 @@ export function etagOperation<F = Record<string, unknown>>(
           inspector: inspector!,
           token,
           request,
+        }
+        if (keyed) {
+          const replay = holdKey(request, `etag:${inspector?.id ?? ''}`, args)
+          if (replay) return replay
+          const { [IDEMPOTENCY_KEY]: _key, ...withoutKey } = args
+          args = withoutKey
         }
         const value = op.handler(args as F, ctx)
         return value instanceof Promise ? value.then((v: unknown) => ({ value: v })) : { value }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import { join } from 'node:path'
 import type { ServiceOptions } from '../service'
 import {
   BUSY_MESSAGE,
@@ -9,14 +8,15 @@ import {
   type FailureReply,
   type ServiceFailures,
 } from '../failures'
+import { holdKey, idempotencyKeyField, IDEMPOTENCY_KEY, keepReply } from '../idempotency'
 import { uploadBase } from './address'
 import { HOST_REFUSED_MESSAGE } from '../hosts'
 import { perClientLimit } from './limits'
 import { recordPicture, usedBytes } from './repo/storedPictures'
-import { SWEEP_EVERY_MS, sweepPictures } from './sweep'
 import {
   contentTypeOf,
   parseDataAddress,
+  picturesFolder,
   PictureRefused,
   preparePicture,
   readStored,
@@ -43,10 +43,12 @@ const fileFailures: ServiceFailures = {
   // a picture refused for what it is: the upload is answered, not failed
   refused: (error) =>
     error instanceof PictureRefused ? answer(200, { success: false, msg: error.message }) : undefined,
-  badRequest: (_message, status) =>
-    status === 413
-      ? answer(413, { success: false, msg: '图片超过大小上限' })
-      : answer(400, { success: false, msg: '上传内容无效' }),
+  badRequest: (message, status) => {
+    if (status === 413) return answer(413, { success: false, msg: '图片超过大小上限' })
+    // the same key sent with another picture
+    if (status === 422) return answer(422, { success: false, msg: message })
+    return answer(400, { success: false, msg: '上传内容无效' })
+  },
   internal: () => answer(500, { success: false, msg: '上传失败' }),
   busy: () => answer(503, { success: false, msg: BUSY_MESSAGE }),
   notFound: () => answer(404, { success: false, msg: UNKNOWN_PATH_MESSAGE }),
@@ -59,44 +61,20 @@ export function uploadBodyLimit(maxBytes: number): number {
 }
 
 /**
- * Sweeps the pictures no record refers to any more: once the app is ready, then every few hours; a sweep under
- * way is waited for when the app closes.
- */
-function scheduleSweeps(app: FastifyInstance, opts: ServiceOptions, root: string): void {
-  let running: Promise<unknown> = Promise.resolve()
-  const sweep = () => {
-    running = running
-      .then(() => sweepPictures(opts.db, root, opts.clock.now()))
-      .catch((err: unknown) => console.error('file server: picture sweep failed:', err))
-  }
-  let timer: ReturnType<typeof setInterval> | undefined
-  app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await running
-  })
-}
-
-/**
  * The substitute file server: takes a picture as a data address, keeps it with two renditions, serves them.
  * Uploads carry no session (its clients send none), so each client address is limited per minute and all
  * pictures together to a quota.
  */
 export default async function files(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
-  const root = join(opts.settings.dataDir, 'files')
+  const root = picturesFolder(opts.settings.dataDir)
   const maxBytes = opts.settings.uploadMaxBytes
   const bodyLimit = uploadBodyLimit(maxBytes)
   await app.register(formbody, { bodyLimit })
 
   installFailures(app, fileFailures)
-  scheduleSweeps(app, opts, root)
   const tooMany = perClientLimit(opts.settings.uploadsPerMinute, opts.clock)
 
-  app.post<{ Body: { file: string } }>(
+  app.post<{ Body: { file: string; [IDEMPOTENCY_KEY]?: string } }>(
     '/fileupload.ashx',
     {
       bodyLimit,
@@ -105,12 +83,17 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
           type: 'object',
           required: ['file'],
           additionalProperties: false,
-          properties: { file: verbatim(bodyLimit, 1) },
+          properties: {
+            file: verbatim(bodyLimit, 1),
+            // uploads carry no session, so one key serves whoever sends it; it is a random UUID
+            [IDEMPOTENCY_KEY]: idempotencyKeyField,
+          },
         },
         response: {
           200: replySchema,
           400: replySchema,
           413: replySchema,
+          422: replySchema,
           429: replySchema,
           500: replySchema,
           507: replySchema,
@@ -130,13 +113,20 @@ export default async function files(app: FastifyInstance, opts: ServiceOptions):
       // the full address, as the phone must be able to load it from anywhere
       const base = uploadBase(opts.settings, request, app.prefix)
       if (!base) return reply.code(400).send({ success: false, msg: '请求地址不正确' })
+      // a picture sent again after its reply was lost gets the address it was stored under
+      const replay = holdKey(request, 'files:', request.body)
+      if (replay) return reply.type('application/json; charset=utf-8').send(replay.text)
       const picture = await preparePicture(parseDataAddress(request.body.file, maxBytes))
       if (usedBytes(opts.db) + picture.bytes > opts.settings.uploadQuotaBytes)
         return reply.code(507).send({ success: false, msg: '图片存储空间已满，请联系管理员' })
       const now = opts.clock.now()
       const stored = await writePicture(root, picture, now)
-      recordPicture(opts.db, { name: stored.name, year: stored.year, bytes: picture.bytes }, now)
-      return { success: true, data: `${base}/${stored.small}` }
+      const answer = { success: true, data: `${base}/${stored.small}` }
+      opts.db.transaction(() => {
+        recordPicture(opts.db, { name: stored.name, year: stored.year, bytes: picture.bytes }, now)
+        keepReply(request, JSON.stringify(answer))
+      })()
+      return answer
     },
   )
 

@@ -16,6 +16,9 @@ const EXTENSION: Record<PictureKind, string> = { jpeg: 'jpg', png: 'png', gif: '
 
 export class PictureRefused extends Error {}
 
+/** The folder of the stored pictures, inside the data folder. */
+export const picturesFolder = (dataDir: string): string => join(dataDir, 'files')
+
 /** Size of the bytes a Base64 text decodes to, without decoding it. */
 function decodedLength(b64: string): number {
   const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0

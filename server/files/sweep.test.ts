@@ -84,7 +84,11 @@ describe('the sweep of pictures no record refers to', () => {
     expect(await sweep(app)).toEqual([name])
   })
 
-  it('runs by itself once the app is ready', async () => {
+  // a test of anything else starts none, so the sweep never meets a table that test has taken apart
+  it.each([
+    ['runs by itself once an app that sweeps is ready', true, [false, false, false]],
+    ['starts no sweep in an app built without', undefined, [true, true, true]],
+  ])('%s', async (_name, sweepPictures, left) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'sweep-test-'))
     try {
       const clock = new ManualClock(Date.UTC(2026, 5, 1))
@@ -99,10 +103,10 @@ describe('the sweep of pictures no record refers to', () => {
       await first.close()
       // the same data folder, opened again long after
       clock.advance((UNREFERRED_DAYS + 1) * DAY)
-      const again = (s = await build(options))
+      const again = (s = await build({ ...options, sweepPictures }))
       await again.app.ready()
       await again.close()
-      expect(kept(again, name)).toEqual([false, false, false])
+      expect(kept(again, name)).toEqual(left)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

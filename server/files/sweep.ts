@@ -1,8 +1,10 @@
+import type { FastifyInstance } from 'fastify'
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
+import type { ServiceOptions } from '../service'
 import { PHOTO_COLUMNS, type PhotoColumn } from './photoColumns'
-import { pictureFiles } from './pictures'
+import { pictureFiles, picturesFolder } from './pictures'
 import { adoptPictures, dropUnreferred, photoValues, type StoredPicture } from './repo/storedPictures'
 
 /** A picture no record has referred to for this long is removed. */
@@ -63,4 +65,28 @@ export async function sweepPictures(db: Db, root: string, now: number): Promise<
     )
   }
   return doomed.map((p) => p.name)
+}
+
+/**
+ * Sweeps the pictures no record refers to any more: once the app is ready, then every few hours; a sweep under
+ * way is waited for when the app closes.
+ */
+export function scheduleSweeps(app: FastifyInstance, opts: ServiceOptions): void {
+  const root = picturesFolder(opts.settings.dataDir)
+  let running: Promise<unknown> = Promise.resolve()
+  const sweep = () => {
+    running = running
+      .then(() => sweepPictures(opts.db, root, opts.clock.now()))
+      .catch((err: unknown) => console.error('file server: picture sweep failed:', err))
+  }
+  let timer: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
 }

@@ -4,6 +4,7 @@ import type { ServiceOptions } from '../service'
 import { sendAnswer } from '../replies'
 import { idField, idOrEmptyField, optionField, verbatim } from '../fields'
 import { LegacyCode, LegacyRefusal, legacyFailures, type LegacyEnvelope } from './envelope'
+import { holdKey, idempotencyKeyField, IDEMPOTENCY_KEY } from '../idempotency'
 
 export { idField, idOrEmptyField }
 
@@ -77,7 +78,10 @@ export function legacyRoute<F = Record<string, unknown>>(
 ): void {
   const form = route.form ?? 'formPost'
   const placement = route.token ?? 'query'
-  const fieldProps = placement === 'body' ? { ...route.fields, token: tokenSchema } : route.fields
+  const write = route.write === true
+  // a peer that does not know the key takes it as one more form field and ignores it
+  const ownFields = write ? { ...route.fields, [IDEMPOTENCY_KEY]: idempotencyKeyField } : route.fields
+  const fieldProps = placement === 'body' ? { ...ownFields, token: tokenSchema } : ownFields
   const fieldsSchema = {
     type: 'object',
     properties: fieldProps,
@@ -101,7 +105,6 @@ export function legacyRoute<F = Record<string, unknown>>(
       ? { querystring, body: fieldsSchema, response: replySchema }
       : { querystring, response: replySchema }
 
-  const write = route.write === true
   if (write && form === 'queryGet') throw new Error(`${route.path}: a write answers POST only`)
   const plan = { service: legacyFailures.service, schema: replySchema[200], write }
   const handle = (request: FastifyRequest, reply: FastifyReply) =>
@@ -112,7 +115,12 @@ export function legacyRoute<F = Record<string, unknown>>(
       const token = placement === 'query' ? query.token : placement === 'body' ? fields.token : undefined
       const user = placement === 'none' ? undefined : userOfToken(opts, token)
       const { token: _dropped, ...rest } = fields
-      return route.handler(rest as F, user, request)
+      if (write) {
+        const replay = holdKey(request, `legacy:${user?.userId ?? ''}`, rest)
+        if (replay) return replay
+      }
+      const { [IDEMPOTENCY_KEY]: _key, ...own } = rest
+      return route.handler(own as F, user, request)
     })
   const options = { schema, config: { write } }
   if (form === 'queryGet') app.get(route.path, options, handle)

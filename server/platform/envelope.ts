@@ -10,6 +10,8 @@ import {
   type ServiceFailures,
 } from '../failures'
 import { StaleRecord } from '../db/records'
+import { holdKey, idempotencyKeyField, IDEMPOTENCY_KEY } from '../idempotency'
+import { currentUser } from './session'
 
 /** The reply of every platform path; only `ret` 1 means accepted. */
 export interface Envelope {
@@ -99,6 +101,8 @@ export interface PlatformRoute<F> {
    * one transaction with the making of its reply.
    */
   write?: boolean
+  /** a write that may run twice to the same effect (the sign-out): it takes no idempotency key */
+  repeatable?: boolean
   /** false for a path whose fields must never travel in an address (a password) */
   allowGet?: boolean
   handler: (fields: F, request: FastifyRequest) => Promise<Envelope> | Envelope
@@ -113,7 +117,14 @@ export function platformRoute<F = Record<string, unknown>>(
   app: FastifyInstance,
   route: PlatformRoute<F>,
 ): void {
-  const properties = { ...route.fields, ...identityFields }
+  const write = route.write === true
+  const repeatable = route.repeatable === true
+  const keyed = write && !repeatable
+  const properties = {
+    ...route.fields,
+    ...(keyed ? { [IDEMPOTENCY_KEY]: idempotencyKeyField } : {}),
+    ...identityFields,
+  }
   const fieldsSchema = {
     type: 'object',
     properties,
@@ -124,12 +135,20 @@ export function platformRoute<F = Record<string, unknown>>(
   const replySchema = envelopeSchema(route.data)
   const response = { 200: replySchema }
   const preHandler = route.preHandler ? [route.preHandler] : []
-  const write = route.write === true
-  const plan = { service: platformFailures.service, schema: replySchema, write }
+  const plan = { service: platformFailures.service, schema: replySchema, write, repeatable }
   app.post(
     `/${route.path}`,
-    { schema: { body: fieldsSchema, response }, preHandler, config: { write } },
-    (request, reply) => sendAnswer(request, reply, plan, () => route.handler(request.body as F, request)),
+    { schema: { body: fieldsSchema, response }, preHandler, config: { write, repeatable } },
+    (request, reply) =>
+      sendAnswer(request, reply, plan, () => {
+        const body = request.body as Record<string, unknown>
+        if (!keyed) return route.handler(body as F, request)
+        const { clientCategory: _c, clientVersion: _v, sessionId: _s, ...fields } = body
+        const replay = holdKey(request, `platform:${currentUser(request).userId}`, fields)
+        if (replay) return replay
+        const { [IDEMPOTENCY_KEY]: _key, ...own } = body
+        return route.handler(own as F, request)
+      }),
   )
   if (write || route.allowGet === false) return
   app.get(

@@ -83,6 +83,7 @@ export default function loginRoutes(app: FastifyInstance, opts: ServiceOptions):
   platformRoute<{ sessionId?: string | null }>(app, {
     path: 'logout',
     write: true,
+    repeatable: true,
     data: { type: 'null' },
     handler({ sessionId }) {
       endSession(opts.db, sessionId)

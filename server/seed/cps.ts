@@ -2,6 +2,7 @@ import gcoord from 'gcoord'
 import { chinaTime } from '../time'
 import { COMPANY_MAIN, COMPANY_OTHER } from './core'
 import type { SeedContext, SeedSize } from './index'
+import { cityGpsPoint, stateByShare } from './city'
 
 /** How much of everything each seed size lays out. */
 interface Scale {
@@ -26,6 +27,15 @@ const scales: Record<SeedSize, Scale> = {
     pileEvery: 5,
     fullHistoryPiles: 10,
     alarmsPerType: 60,
+  },
+  // 301 routes with 33 test piles each, spread over the city
+  city: {
+    roots: 50,
+    children: 5,
+    pointsPerRoute: 67,
+    pileEvery: 2,
+    fullHistoryPiles: 10,
+    alarmsPerType: 100,
   },
 }
 
@@ -100,8 +110,24 @@ export function seedCps(ctx: SeedContext): void {
 
   let pileCount = 0
   let statCount = 0
-  // States cycle so that every size has normal, abnormal and offline devices.
-  const stateOf = (n: number) => (n % 7 === 3 ? 2 : n % 7 === 5 ? 4 : 1)
+  // States cycle so that every size has normal, abnormal and offline devices; the city's come in the shares
+  // of a real network.
+  const city = ctx.size === 'city'
+  const stateOf = (n: number) =>
+    city
+      ? stateByShare(
+          random,
+          [
+            [2, 0.02],
+            [4, 0.04],
+          ],
+          1,
+        )
+      : n % 7 === 3
+        ? 2
+        : n % 7 === 5
+          ? 4
+          : 1
 
   /** One pipeline's route from a start point, with devices on it. */
   function layRoute(companyId: number, pipelineId: number, start: [number, number], points: number) {
@@ -111,8 +137,9 @@ export function seedCps(ctx: SeedContext): void {
     let [lng, lat] = start
     for (let seq = 0; seq < points; seq++) {
       if (seq > 0) {
-        heading += (random() - 0.5) * 0.6
-        const step = 0.0015 + random() * 0.0015
+        // the city's lines are straighter and their piles closer: some 6 km of line with a pile every 200 m
+        heading += (random() - 0.5) * (city ? 0.3 : 0.6)
+        const step = city ? 0.0006 + random() * 0.0006 : 0.0015 + random() * 0.0015
         lng += Math.cos(heading) * step
         lat += Math.sin(heading) * step * 0.86
       }
@@ -188,15 +215,25 @@ export function seedCps(ctx: SeedContext): void {
     centreLat + (random() - 0.5) * spread,
   ]
 
+  // the city's lines start anywhere in it, each branch some kilometres from its main line's start
+  const rootStart = (): [number, number] => {
+    if (!city) return near(0.02)
+    const p = cityGpsPoint(random)
+    return [p.lng, p.lat]
+  }
+  const childStart = (root: [number, number]): [number, number] =>
+    city ? [root[0] + (random() - 0.5) * 0.08, root[1] + (random() - 0.5) * 0.07] : near(0.06)
+
   for (let r = 0; r < scale.roots; r++) {
     const area = areas[r % areas.length] + (r >= areas.length ? String(Math.floor(r / areas.length) + 1) : '')
-    const root = addPipeline(COMPANY_MAIN, null, `${area}高压管线`, near(0.02), scale.pointsPerRoute)
+    const start = rootStart()
+    const root = addPipeline(COMPANY_MAIN, null, `${area}高压管线`, start, scale.pointsPerRoute)
     for (let c = 0; c < scale.children; c++) {
       const child = addPipeline(
         COMPANY_MAIN,
         root,
         `${area}${ordinals[c]}号支线`,
-        near(0.06),
+        childStart(start),
         scale.pointsPerRoute,
       )
       if (r === 0 && c === 0)

@@ -53,6 +53,7 @@ const SIZES: Record<SeedContext['size'], { cylinders: number; checks: number }> 
   small: { cylinders: 20, checks: 40 },
   demo: { cylinders: 20, checks: 40 },
   large: { cylinders: 200, checks: 2000 },
+  city: { cylinders: 200, checks: 2000 },
 }
 // Checks laid out on the seed's own day, most of them by the demo inspector: more than a history page.
 const TODAY_CHECKS = 7

@@ -2,6 +2,7 @@ import gcoord from 'gcoord'
 import type { SeedContext } from './index'
 import { seededRandom } from './random'
 import { chinaTime } from '../time'
+import { MARKET_HALL, cityPoint } from './city'
 
 // The flow module keeps its own random sequence, so its data stays the same when other seeders change.
 const FLOW_SEED = 51
@@ -53,6 +54,8 @@ const HANDLERS = ['管理员', '张工', '李师傅']
 interface Sizes {
   users: number
   alarms: number
+  /** the other company's, when not a quarter and a fifth of the main company's */
+  other?: { users: number; alarms: number }
 }
 
 const SIZES: Record<SeedContext['size'], Sizes> = {
@@ -60,6 +63,8 @@ const SIZES: Record<SeedContext['size'], Sizes> = {
   demo: { users: 40, alarms: 300 },
   // enough customers for thousands of flowmeters on the device map
   large: { users: 1900, alarms: 5000 },
+  // 20,400 flowmeters, 20,000 of them placed; about 3 % of them with an untreated alarm
+  city: { users: 15_300, alarms: 1900, other: { users: 40, alarms: 300 } },
 }
 
 function pick<T>(r: () => number, list: readonly T[]): T {
@@ -107,12 +112,14 @@ export function seedFlow(ctx: SeedContext): void {
       : undefined
 
   const sizes = SIZES[ctx.size]
+  // the city's customers spread over its whole extent
+  const city = ctx.size === 'city'
   const companies: Array<{ id: number; users: number; alarms: number; prefix: string }> = [
     { id: 49, users: sizes.users, alarms: sizes.alarms, prefix: 'LL49' },
     {
       id: 50,
-      users: Math.max(3, Math.round(sizes.users / 4)),
-      alarms: Math.max(6, Math.round(sizes.alarms / 5)),
+      users: sizes.other?.users ?? Math.max(3, Math.round(sizes.users / 4)),
+      alarms: sizes.other?.alarms ?? Math.max(6, Math.round(sizes.alarms / 5)),
       prefix: 'LL50',
     },
   ]
@@ -135,7 +142,11 @@ export function seedFlow(ctx: SeedContext): void {
     for (let u = 0; u < c.users; u++) {
       const client = `${NAMES[u % NAMES.length]}${TRADES[(u * 7) % TRADES.length]}${u >= NAMES.length ? Math.floor(u / NAMES.length) + 1 + '号店' : ''}`
       const address = `${pick(r, ROADS)}${10 + Math.floor(r() * 390)}号`
-      const bd = { lng: CENTER.lng + (r() - 0.5) * 0.06, lat: CENTER.lat + (r() - 0.5) * 0.04 }
+      const bd = city
+        ? u % 400 === 17
+          ? MARKET_HALL
+          : cityPoint(r)
+        : { lng: CENTER.lng + (r() - 0.5) * 0.06, lat: CENTER.lat + (r() - 0.5) * 0.04 }
       const [lng, lat] = gcoord.transform([bd.lng, bd.lat], gcoord.BD09, gcoord.WGS84) as [number, number]
       const userId = Number(
         insUser.run(

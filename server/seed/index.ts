@@ -11,8 +11,11 @@ import { seedRemoteData } from './remoteData'
 import { seedFlowReadings } from './flowReadings'
 import { drawWarningPictures } from '../legacy/cameraArchive'
 import { seedEtag } from './etag'
+import { seedCityCameras } from './city'
 
-export type SeedSize = 'small' | 'demo' | 'large'
+import type { SeedSize } from './sizes'
+
+export type { SeedSize }
 
 export interface SeedContext {
   db: Db
@@ -32,6 +35,7 @@ const seeders: Seeder[] = [
   seedCps,
   seedFlow,
   seedVideo,
+  seedCityCameras,
   seedPts,
   seedRemoteData,
   seedFlowReadings,

@@ -2,6 +2,7 @@ import type { SeedContext } from './index'
 import { seededRandom } from './random'
 import { SITE_PHOTOS } from './flow'
 import { COMPANY_MAIN, COMPANY_OTHER } from './core'
+import { stateByShare } from './city'
 
 // The remote device records keep their own random sequence, so they stay the same when other seeders change.
 const PTS_SEED = 11
@@ -59,6 +60,7 @@ interface MeterRow {
 export function seedPts(ctx: SeedContext): void {
   const { db } = ctx
   const r = seededRandom(PTS_SEED)
+  const city = ctx.size === 'city'
   const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)]
 
   const insProtocol = db.prepare('INSERT INTO flow_protocol (code, name) VALUES (?, ?)')
@@ -137,6 +139,18 @@ export function seedPts(ctx: SeedContext): void {
           WHERE m.company_id = ? ORDER BY m.id`,
       )
       .all(companyId) as MeterRow[]
+    // in the city a flowmeter is abnormal while an alarm of it waits for handling, and about 6 % are offline
+    const untreated = new Set(
+      (
+        db
+          .prepare(
+            'SELECT DISTINCT flowmeter_id AS id FROM flow_alarm WHERE company_id = ? AND solve_flag = 10',
+          )
+          .all(companyId) as { id: number }[]
+      ).map((a) => a.id),
+    )
+    const alarmOf = (m: MeterRow, i: number) =>
+      city ? (untreated.has(m.id) ? 2 : stateByShare(r, [[4, 0.06]], 1)) : [1, 2, 4, 1, 1][i % 5]
     meters.forEach((m, i) => {
       const protocol = ['101100', '100100', '102100', '101100'][i % 4]
       const withAddress = protocol === '101100'
@@ -151,9 +165,10 @@ export function seedPts(ctx: SeedContext): void {
         port: withAddress ? 9000 + (i % 100) : 0,
         card: i < BOUND_CARDS ? cards[i] : null,
         state: i % 9 === 8 ? 2 : 1,
-        alarm: [1, 2, 4, 1, 1][i % 5],
+        alarm: alarmOf(m, i),
         image: i % 4 === 1 ? SITE_PHOTOS[i % SITE_PHOTOS.length] : '',
-        placed: i % 6 === 3 ? 0 : 1,
+        // one in 51 of the city's, one in six of the others', has no position yet
+        placed: (city ? i % 51 === 7 : i % 6 === 3) ? 0 : 1,
         updated: ctx.now - (1 + (i % 30)) * day,
       })
     })

@@ -57,6 +57,8 @@ const SIZES: Record<SeedContext['size'], Sizes> = {
   small: { alarms: 36, fullHistory: Infinity, moreFlows: 0 },
   demo: { alarms: 150, fullHistory: Infinity, moreFlows: 0 },
   large: { alarms: 3000, fullHistory: 40, moreFlows: 1400 },
+  // 50,000 flows in all
+  city: { alarms: 6000, fullHistory: 40, moreFlows: 20_000 },
 }
 
 type Pressurer = { id: number; flowmeter_id: number } & Record<`${Channel}_state`, number>

@@ -39,6 +39,8 @@ export interface BuildTestOptions<C extends TestClock> {
   database?: string
   clientDir?: string
   logger?: boolean
+  /** the file server's sweep of unreferred pictures, on ready and every few hours; off unless a test asks */
+  sweepPictures?: boolean
   /** paths of the test's own registered beside the services, e.g. to try the route machinery on */
   extra?: (app: FastifyInstance, service: ServiceOptions) => void | PromiseLike<unknown>
 }
@@ -85,6 +87,7 @@ export async function build<C extends TestClock = ManualClock>(
     settings,
     clientDir: options.clientDir,
     logger: options.logger,
+    sweepPictures: options.sweepPictures ?? false,
   })
   if (ownDir) app.addHook('onClose', () => rmSync(ownDir, { recursive: true, force: true }))
   const service: ServiceOptions = { db: app.db, clock, settings }

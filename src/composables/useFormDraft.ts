@@ -54,6 +54,18 @@ export interface FormDraft {
   ready(): Promise<void>
   /** After a successful save: the draft goes and nothing more is kept. */
   saved(): Promise<void>
+  /**
+   * What the user changed, with the place of this form's draft: a write queued for later keeps it, to put it
+   * back into the draft if the service refuses the write. Null when nobody is signed in.
+   */
+  changes(): QueuedDraft | null
+}
+
+/** A form's changes and the place of its draft. */
+export interface QueuedDraft {
+  address: string
+  id: string
+  fields: DraftFields
 }
 
 type Phase = 'reading' | 'waiting' | 'asking' | 'keeping' | 'ended'
@@ -61,7 +73,8 @@ type Phase = 'reading' | 'waiting' | 'asking' | 'keeping' | 'ended'
 const isDraftValue = (v: Ref<unknown> | DraftValue): v is DraftValue => !isRef(v)
 
 export function useFormDraft(options: FormDraftOptions): FormDraft {
-  const slot = formDraftSlot(options.address ?? getScreenPath(), String(options.id ?? ''))
+  const address = options.address ?? getScreenPath()
+  const slot = formDraftSlot(address, String(options.id ?? ''))
   const values = options.values ?? {}
   const recordOf = (): Record<string, unknown> | undefined =>
     (typeof options.record === 'function' ? options.record() : options.record) as
@@ -200,6 +213,17 @@ export function useFormDraft(options: FormDraftOptions): FormDraft {
     },
     ready: () => (answered ??= reading.then(ask)),
     saved: () => end(),
+    changes: () =>
+      slot
+        ? {
+            address,
+            id: String(options.id ?? ''),
+            fields: {
+              record: changedFields(base.record, currentRecord()),
+              values: changedFields(base.values, currentValues()),
+            },
+          }
+        : null,
   }
 }
 

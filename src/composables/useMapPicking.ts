@@ -2,7 +2,7 @@
 // user pick a point (a tap on the map or on the arrow, then "确定！"), and shows a record's or a typed
 // position. The test pile form and the flowmeter form share it. The map's code comes after the form's first
 // paint: a position to show that is there before it (an edited record's) is shown once the map has come.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { appRoot } from '../platform/host'
 import { confirm } from '../platform/dialog'
 import {
@@ -37,6 +37,10 @@ export interface MapPicking {
   ready(): Promise<MapView>
   /** what the position marker shows: '' none, 'arrow' the phone, else `placedName` (tests and tools read it) */
   marker: Ref<string>
+  /** the map follows the phone: until a point is picked or a stored position is shown */
+  following: Readonly<Ref<boolean>>
+  /** metres of the phone's fix while the map follows it; null where the phone tells none */
+  accuracy: ComputedRef<number | null>
   /** For good: the arrow is no longer moved and no tick asks the phone again (nor starts, if the map is still
    *  on its way). */
   stopFollowing(): void
@@ -54,7 +58,7 @@ export interface MapPicking {
 export function useMapPicking(options: MapPickingOptions): MapPicking {
   const marker = ref('')
   let positionMarker: MapMarker | undefined
-  let following = options.picking
+  const following = ref(options.picking)
 
   const view = useMapView(
     options.box,
@@ -68,7 +72,7 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
     },
     (v) => {
       if (!options.picking) return
-      if (following) poll.start()
+      if (following.value) poll.start()
       v.onTap((p) => void onPickPoint(p))
     },
   )
@@ -80,7 +84,7 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
   }
 
   function stopFollowing(): void {
-    following = false
+    following.value = false
     poll.stop()
   }
 
@@ -115,6 +119,8 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
     },
   })
 
+  const accuracy = computed(() => (following.value ? poll.accuracy.value : null))
+
   async function onPickPoint(point: LngLat): Promise<void> {
     if (options.canPick && !options.canPick()) return
     const sure = await confirm({
@@ -138,6 +144,8 @@ export function useMapPicking(options: MapPickingOptions): MapPicking {
     view,
     ready: () => mapReady(view),
     marker,
+    following,
+    accuracy,
     stopFollowing,
     showStoredPosition(point, dropPrevious) {
       stopFollowing()

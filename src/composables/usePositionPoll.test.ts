@@ -11,6 +11,13 @@ test.each([
   ['120.2,30.28,90', { lng: 120.2, lat: 30.28, heading: 90 }],
   ['120.2,30.28', { lng: 120.2, lat: 30.28, heading: 0 }],
   [' 120.2 , 30.28 , x', { lng: 120.2, lat: 30.28, heading: 0 }],
+  // a fourth number is the fix's radius in metres, where the source gives one
+  ['120.2,30.28,90,31', { lng: 120.2, lat: 30.28, heading: 90, accuracy: 31 }],
+  ['120.2,30.28,,12.5', { lng: 120.2, lat: 30.28, heading: 0, accuracy: 12.5 }],
+  ['120.2,30.28,90,0', { lng: 120.2, lat: 30.28, heading: 90, accuracy: 0 }],
+  ['120.2,30.28,90,-5', { lng: 120.2, lat: 30.28, heading: 90 }],
+  ['120.2,30.28,90,', { lng: 120.2, lat: 30.28, heading: 90 }],
+  ['120.2,30.28,90,abc', { lng: 120.2, lat: 30.28, heading: 90 }],
   ['', null],
   [',,', null],
   ['120.2', null],
@@ -18,7 +25,8 @@ test.each([
   ['190,30,0', null],
   [undefined, null],
 ])('the shell answer %o is the position %o', (text, position) => {
-  expect(parseBdLocation(text)).toEqual(position)
+  // strictly: a position without a radius has no accuracy member at all
+  expect(parseBdLocation(text)).toStrictEqual(position)
 })
 
 function mountPoll(read: () => string) {
@@ -51,6 +59,21 @@ test('asks once a second; a missing or failing bridge is no position yet', () =>
   expect(seen).toEqual([])
   vi.advanceTimersByTime(3001)
   expect(seen).toEqual(['120.1,30.2', 'none', 'none', 'none'])
+})
+
+test('keeps the last reading’s radius: none from a reading without one, nor from a tick that found no position', () => {
+  const answers = ['120.1,30.2,0,31', '120.1,30.2,0,12', '120.1,30.2,0', '120.1,30.2,0,40', 'garbage']
+  const { poll } = mountPoll(() => answers.shift() ?? '')
+  const seen: (number | null)[] = []
+  for (let i = 0; i < 5; i++) {
+    vi.advanceTimersByTime(1000)
+    seen.push(poll().accuracy.value)
+  }
+  expect(seen).toEqual([31, 12, null, 40, null])
+  // asked out of turn, as a map shown at the phone does first
+  answers.push('120.1,30.2,0,8')
+  expect(poll().ask()).toEqual({ lng: 120.1, lat: 30.2, heading: 0, accuracy: 8 })
+  expect(poll().accuracy.value).toBe(8)
 })
 
 test('stops for good when told to, and when its screen goes', () => {

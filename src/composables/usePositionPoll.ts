@@ -7,16 +7,23 @@ export interface PhonePosition {
   lng: number
   lat: number
   heading: number
+  /** the fix's radius in metres, where the source tells it */
+  accuracy?: number
 }
 
-/** The shell's "lng,lat,heading" in map coordinates; null when it does not hold a position. */
+/**
+ * The shell's "lng,lat,heading" in map coordinates, with the fix's radius in metres as a fourth number where
+ * the source gives one; null when it does not hold a position.
+ */
 export function parseBdLocation(text: unknown): PhonePosition | null {
   if (typeof text !== 'string') return null
   const parts = text.split(',').map((p) => (p.trim() === '' ? NaN : Number(p)))
-  const [lng, lat, heading] = parts
+  const [lng, lat, heading, accuracy] = parts
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
   if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
-  return { lng, lat, heading: Number.isFinite(heading) ? heading : 0 }
+  const position: PhonePosition = { lng, lat, heading: Number.isFinite(heading) ? heading : 0 }
+  if (Number.isFinite(accuracy) && accuracy >= 0) position.accuracy = accuracy
+  return position
 }
 
 export interface PositionPollOptions {
@@ -31,6 +38,10 @@ export interface PositionPollOptions {
 
 export interface PositionPoll {
   running: Ref<boolean>
+  /** metres of the last reading's fix; null when it gave none or found no position */
+  accuracy: Ref<number | null>
+  /** Asks the phone once, out of turn, as a tick would (without telling `onPosition`). */
+  ask(): PhonePosition | null
   start(): void
   /** For good: a stopped poll is never restarted by itself, and a tick already due does nothing. */
   stop(): void
@@ -38,17 +49,24 @@ export interface PositionPoll {
 
 export function usePositionPoll(options: PositionPollOptions): PositionPoll {
   const running = ref(false)
+  const accuracy = ref<number | null>(null)
   const read = options.read ?? GetBdLocation
   let timer: ReturnType<typeof setInterval> | undefined
 
-  function tick(): void {
-    if (!running.value) return
+  function ask(): PhonePosition | null {
     let position: PhonePosition | null
     try {
       position = parseBdLocation(read())
     } catch {
       position = null
     }
+    accuracy.value = position?.accuracy ?? null
+    return position
+  }
+
+  function tick(): void {
+    if (!running.value) return
+    const position = ask()
     if (position) options.onPosition(position)
     else options.onNoPosition?.()
   }
@@ -66,5 +84,5 @@ export function usePositionPoll(options: PositionPollOptions): PositionPoll {
   }
 
   if (getCurrentInstance()) onBeforeUnmount(stop)
-  return { running, start, stop }
+  return { running, accuracy, ask, start, stop }
 }

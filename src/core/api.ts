@@ -16,6 +16,8 @@ import {
 } from './platformTransport'
 import * as credentials from '../platform/credentials'
 import { isLeaving, openLoginOnTop, reloadScreen } from './navigation'
+import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
+import { throughLastSeen } from './lastSeen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read payloads of every shape
 export interface Envelope<T = any> {
@@ -36,7 +38,10 @@ export interface RequestSettings {
   complete?(): void
   /** meant for the overlay, which shows a spinner only */
   msg?: string
-  /** a write: lost in transport, it says so in the toast NETWORK_TOAST (reads stay silent); set on every save */
+  /**
+   * a write: lost in transport, it says so in the toast NETWORK_TOAST (reads stay silent); set on every save.
+   * It carries the idempotency key of this form opening's write to `url`, unless `data` brings its own.
+   */
   save?: boolean
 }
 
@@ -68,14 +73,29 @@ interface SendOptions {
   judge?: boolean
 }
 
+/** The wire as a request meets it: a read goes through the last-seen replies, a save straight out. */
+function transported(
+  method: Method,
+  s: RequestSettings,
+  data: Record<string, unknown>,
+): Promise<Envelope | null> {
+  const wire = () => platformTransport()(method, s.url, data)
+  if (s.save) return wire()
+  return throughLastSeen({ service: 'platform', path: s.url, fields: data }, wire, (env) => env.ret === 1)
+}
+
 function send(method: Method, s: RequestSettings, opts: SendOptions = {}): boolean {
-  const data = withIdentity(s.data ?? {})
+  const own = s.data ?? {}
+  const keyed = s.save === true && own[WRITE_KEY_FIELD] === undefined
+  if (keyed) own[WRITE_KEY_FIELD] = writeKeyOf(s.url)
+  const data = withIdentity(own)
   s.data = data
   if (s.beforeSend) s.beforeSend()
   else loading(s.msg)
-  void platformTransport()(method, s.url, data).then((env) => {
+  void transported(method, s, data).then((env) => {
     let outcome: PlatformOutcome = { ok: false, env: null }
     try {
+      if (env && keyed) writeAnswered(s.url)
       if (isLeaving()) return
       if (!env) {
         if (s.save) toast(NETWORK_TOAST)

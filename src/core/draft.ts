@@ -1,7 +1,7 @@
 // Drafts of the install, edit and handling forms: what the user changed and has not saved, kept per
 // signed-in user, screen address and record id until a save, a deliberate leave or a sign-out removes it.
 import { drafts } from '../platform/drafts'
-import { readLoginInfo, readValue } from './session'
+import { signedInOwner } from './session'
 
 /** A draft not written for a week is gone: whatever it held has long been overtaken. */
 export const DRAFT_MAX_AGE = 7 * 24 * 60 * 60 * 1000
@@ -75,9 +75,7 @@ export function draftKey(owner: string, address: string, id: string): string {
 
 /** The signed-in user a draft belongs to; null when nobody is signed in. */
 export function draftOwner(): string | null {
-  const user = readLoginInfo()?.user
-  const id = user?.userId ?? readValue('ManageUserID')
-  return id === null || id === undefined || id === '' ? null : String(id)
+  return signedInOwner()
 }
 
 function readFields(v: unknown): DraftFields | null {

@@ -10,6 +10,8 @@ import { busyCount, resetBusy } from '../platform/busy'
 import { memoryStorage } from '../testing/memoryStorage'
 
 let sent: { operation: string; body: Record<string, unknown> }[]
+// the writes' idempotency key the client adds
+const KEY: unknown = expect.stringMatching(/^[0-9a-f]{32}$/)
 let toasts: string[]
 let reply: (operation: string) => unknown
 
@@ -50,6 +52,7 @@ describe('the arguments of each operation', () => {
       ['storeID', 12],
       ['operatorID', 3],
       ['token', 'tok'],
+      ['idempotencyKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 
@@ -76,12 +79,19 @@ describe('the arguments of each operation', () => {
     [
       'updatePwd',
       () => etag.updatePwd('7', 'n', 12, 3),
-      { userID: '7', newPassword: 'n', storeID: 12, operatorID: 3, token: '' },
+      { userID: '7', newPassword: 'n', storeID: 12, operatorID: 3, token: '', idempotencyKey: KEY },
     ],
     [
       'updateImage',
       () => etag.updateImage('7', 'data:image/jpeg;base64,AA', 12, 3),
-      { userID: '7', image: 'data:image/jpeg;base64,AA', storeID: 12, operatorID: 3, token: '' },
+      {
+        userID: '7',
+        image: 'data:image/jpeg;base64,AA',
+        storeID: 12,
+        operatorID: 3,
+        token: '',
+        idempotencyKey: KEY,
+      },
     ],
   ])('%s names its arguments as the service does', async (operation, run, body) => {
     await run()

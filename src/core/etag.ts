@@ -1,13 +1,16 @@
 // The e-tag service as the cylinder screens call it, through the call proxy the service provides: every
 // operation with its arguments in the proxy's order, each a Promise that settles with its result or with the
 // failure's text and never rejects. The values of the installation (station, operator, district) come with
-// the proxy and are asked for, never kept in storage.
+// the proxy and are asked for, never kept in the key-value storage; like every read's reply, the one last
+// received stands in when the proxy cannot be reached.
 import { settings } from '../config'
 import { lower, raise } from '../platform/busy'
 import { toast } from '../platform/toast'
 import { NETWORK_TOAST } from './api'
 import { showablePhoto } from './photoAddress'
 import { ETAG_TOKEN_KEY, readValue } from './session'
+import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
+import { keepReply, keptReadOf, standIn, type KeptRead } from './lastSeen'
 
 export { ETAG_TOKEN_KEY }
 
@@ -76,7 +79,7 @@ interface OperationSpec {
   table?: boolean
   /** called synchronously through the proxy: the screen waits behind the busy overlay */
   waits?: boolean
-  /** a write: lost in transport, it says so in the toast */
+  /** a write: lost in transport, it says so in the toast; it carries an idempotency key */
   save?: boolean
   /** carries the e-tag session */
   signedIn?: boolean
@@ -189,23 +192,51 @@ export function readEtagReply(reply: unknown, table: boolean): EtagResult<unknow
   return Array.isArray(rows) ? { ok: true, value: rows } : unreadable
 }
 
-async function call<T>(operation: EtagOperation, ...args: Value[]): Promise<EtagResult<T>> {
+/** Where a call's reply is kept as last seen; null for a save, which never is. */
+function keptReadOfCall(operation: EtagOperation, body: Record<string, Value>): KeptRead | null {
   const spec: OperationSpec = ETAG_OPERATIONS[operation]
-  if (spec.waits) raise()
+  return spec.save ? null : keptReadOf({ service: 'etag', path: operation, fields: body })
+}
+
+async function call<T>(operation: EtagOperation, ...args: Value[]): Promise<EtagResult<T>> {
+  return callWithKey<T>(undefined, operation, args)
+}
+
+/**
+ * One call; a write carries `key`, or this form opening's key for the operation when none is given, which a
+ * reply that came ends. A call sent in the background (`quiet`, from the outbox) raises no overlay and no toast.
+ */
+export async function callWithKey<T>(
+  key: string | undefined,
+  operation: EtagOperation,
+  args: readonly Value[],
+  quiet = false,
+): Promise<EtagResult<T>> {
+  const spec: OperationSpec = ETAG_OPERATIONS[operation]
+  const keyed = spec.save === true && key === undefined
+  const body: Record<string, Value> = etagBody(operation, args)
+  if (spec.save) body[WRITE_KEY_FIELD] = key ?? writeKeyOf(operation)
+  const waits = spec.waits === true && !quiet
+  if (waits) raise()
   try {
+    const read = keptReadOfCall(operation, body)
     let reply: unknown = null
     try {
-      reply = await (replaced ?? fetchTransport)(operation, etagBody(operation, args))
+      reply = await (replaced ?? fetchTransport)(operation, body)
     } catch {
       reply = null
     }
+    // a read's reply that came is kept; one that did not is drawn as last seen, if it was
+    if (read && reply !== null && readEtagReply(reply, spec.table === true).ok) keepReply(read, reply)
+    if (read && reply === null) reply = await standIn(read)
+    if (reply !== null && keyed) writeAnswered(operation)
     if (reply === null && spec.save) {
-      toast(NETWORK_TOAST)
+      if (!quiet) toast(NETWORK_TOAST)
       return { ok: false, type: 'lost', message: NETWORK_TOAST }
     }
     return readEtagReply(reply, spec.table === true) as EtagResult<T>
   } finally {
-    if (spec.waits) lower()
+    if (waits) lower()
   }
 }
 

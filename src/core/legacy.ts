@@ -2,6 +2,8 @@
 // its envelope and its failure dialogs, plus the small helpers the legacy screens share.
 import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 import { textOf } from './util'
+import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
+import { keepReply, keptReadOf, recallReply, showingKept, type KeptRead } from './lastSeen'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -25,7 +27,20 @@ export interface LegacyCall {
   fields?: LegacyFields
   /** default 'query' */
   token?: TokenPlacement
+  /** the write's idempotency key; a write path without one takes this form opening's key for its path */
+  idempotencyKey?: string
 }
+
+/** The paths that change stored data; each carries an idempotency key as one more field. */
+export const LEGACY_WRITES: ReadonlySet<string> = new Set([
+  '/Flow/Flow/UpdateSolve',
+  '/Flow/Flow/SaveMeter',
+  '/Flow/Flow/SaveFlow',
+  '/Flow/Flow/SetMains',
+  '/Video/Video/WarningSceneHandle',
+  '/Video/Video/WarningHandleComplete',
+  '/Video/Video/IgnoreWarning',
+])
 
 export interface LegacyConnection {
   /** base address of the service, no trailing slash */
@@ -66,8 +81,10 @@ function pairs(fields: LegacyFields): string {
 export function buildLegacyRequest(conn: LegacyConnection, call: LegacyCall): LegacyRequest {
   const form = call.form ?? 'formPost'
   const placement = call.token ?? 'query'
-  const fields: LegacyFields =
-    placement === 'body' ? [['token', conn.token], ...(call.fields ?? [])] : (call.fields ?? [])
+  const own: LegacyFields = call.idempotencyKey
+    ? [...(call.fields ?? []), [WRITE_KEY_FIELD, call.idempotencyKey]]
+    : (call.fields ?? [])
+  const fields: LegacyFields = placement === 'body' ? [['token', conn.token], ...own] : own
   // the token goes as stored, without further encoding
   let url = conn.base + call.path + (placement === 'query' ? '?token=' + conn.token : '')
   if (form === 'formPost') return { method: 'POST', url, body: pairs(fields) }
@@ -136,6 +153,11 @@ export interface LegacyClient {
     test?: SuccessTest,
   ): Promise<LegacyReply<T> | undefined>
   /**
+   * A save: loads as `load` does, but tells a transport failure ('lost', once its dialog is closed) from a
+   * failed reply (undefined), so that the form can queue what never reached the service.
+   */
+  save<T = unknown>(call: LegacyCall): Promise<LegacyReply<T> | 'lost' | undefined>
+  /**
    * An ordered call: loads as `load` does and hands the reply (undefined after a failure, once its dialog is
    * closed) to `handle`. Background replies that arrive meanwhile are handled only after `handle` has
    * finished, awaited when it returns a Promise; resolves with what `handle` gave.
@@ -157,6 +179,11 @@ export interface LegacyClient {
    * for the step itself; make it an ordered call.
    */
   step<T>(fn: () => T | Promise<T>): Promise<T>
+  /**
+   * The reply last received for `call` that passes `test`, for a screen that tells a transport failure its own
+   * way and then draws what was seen before; undefined when none is kept. The header line tells its age.
+   */
+  lastSeen<T = unknown>(call: LegacyCall, test?: SuccessTest): Promise<LegacyReply<T> | undefined>
 }
 
 export interface LegacyDeps {
@@ -200,14 +227,31 @@ export function setLegacyTransport(impl: LegacyTransport | null): void {
   replacedTransport = impl
 }
 
+/** Where a call's reply is kept as last seen; null for a write, which is never kept. */
+function keptReadOfCall(c: LegacyCall): KeptRead | null {
+  if (LEGACY_WRITES.has(c.path)) return null
+  // its fields as they are sent, each as its text
+  const fields = (c.fields ?? []).map(([name, v]) => [name, textOf(v)] as const)
+  return keptReadOf({ service: 'legacy', path: c.path, fields })
+}
+
+const isReply = (v: unknown): v is LegacyReply => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): LegacyClient {
   const seq = new Sequencer()
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   // chosen per request, so a transport handed in after the screen was built still counts
-  const wire = <T>(req: LegacyRequest): Promise<LegacyResult<T>> =>
+  const sendRequest = <T>(req: LegacyRequest): Promise<LegacyResult<T>> =>
     !deps.fetch && replacedTransport
       ? (replacedTransport(req) as Promise<LegacyResult<T>>)
       : send<T>(req, doFetch)
+  const wire = async <T>(c: LegacyCall): Promise<LegacyResult<T>> => {
+    const keyed = LEGACY_WRITES.has(c.path) && c.idempotencyKey === undefined
+    const request = buildLegacyRequest(conn, keyed ? { ...c, idempotencyKey: writeKeyOf(c.path) } : c)
+    const result = await sendRequest<T>(request)
+    if (keyed && result.ok) writeAnswered(c.path)
+    return result
+  }
   const showAlert = deps.alert ?? platformAlert
 
   // a dialog that cannot show must still let the screen go on: the caller's promise settles all the same
@@ -216,20 +260,45 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
       .then(() => showAlert(options))
       .catch(() => undefined)
 
+  /** One request; a read's reply that came is kept for the user who asked, as it arrived. */
+  async function sent<T>(c: LegacyCall): Promise<LegacyResult<T>> {
+    const read = keptReadOfCall(c)
+    const result = await wire<T>(c)
+    if (read && result.ok && (passes(result.reply, 'code') || passes(result.reply, 'data'))) {
+      keepReply(read, result.reply)
+    }
+    return result
+  }
+
+  async function lastSeen<T>(c: LegacyCall, test: SuccessTest = 'codeAndData') {
+    const read = keptReadOfCall(c)
+    const kept = read ? await recallReply(read) : null
+    if (!read || !kept || !isReply(kept.reply) || !passes(kept.reply, test)) return undefined
+    showingKept(read.key, kept.savedAt)
+    return kept.reply as LegacyReply<T>
+  }
+
   async function call<T>(c: LegacyCall): Promise<LegacyResult<T>> {
-    const result = await wire<T>(buildLegacyRequest(conn, c))
+    const result = await sent<T>(c)
     await seq.whenFree()
     return result
   }
 
-  async function judged<T>(result: LegacyResult<T>, kind: ScreenKind, test: SuccessTest) {
+  // A transport failure is told first; then the screen draws what was seen before, if anything was.
+  async function judged<T>(result: LegacyResult<T>, c: LegacyCall, kind: ScreenKind, test: SuccessTest) {
     if (result.ok && passes(result.reply, test)) return result.reply
     await say({ title: '错误', text: failureText(result, kind), icon: 'error' })
-    return undefined
+    return result.ok ? undefined : lastSeen<T>(c, test)
   }
 
   async function load<T>(c: LegacyCall, kind: ScreenKind, test: SuccessTest = 'codeAndData') {
-    return judged(await call<T>(c), kind, test)
+    return judged(await call<T>(c), c, kind, test)
+  }
+
+  async function save<T>(c: LegacyCall) {
+    const result = await call<T>(c)
+    const reply = await judged(result, c, 'record', 'codeAndData')
+    return result.ok ? reply : ('lost' as const)
   }
 
   async function ordered<T, R>(
@@ -240,8 +309,8 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
   ): Promise<R> {
     const release = seq.hold()
     try {
-      const result = await wire<T>(buildLegacyRequest(conn, c))
-      return await handle(await judged(result, kind, test))
+      const result = await sent<T>(c)
+      return await handle(await judged(result, c, kind, test))
     } finally {
       release()
     }
@@ -264,7 +333,7 @@ export function createLegacy(conn: LegacyConnection, deps: LegacyDeps = {}): Leg
     }
   }
 
-  return { call, load, ordered, applyOutcome, step }
+  return { call, load, save, ordered, applyOutcome, step, lastSeen }
 }
 
 // ---- legacy screen helpers ----

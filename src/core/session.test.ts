@@ -4,6 +4,9 @@ import { memoryStorage } from '../testing/memoryStorage'
 import { setCredentialStore } from '../platform/credentials'
 import { memoryCredentials } from '../platform/credentials/memory'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
+import { setOutboxStore } from '../platform/outbox'
+import { memoryOutbox } from '../testing/memoryOutbox'
+import { enqueue, queuedEntries } from './outbox'
 import {
   createLoginStore,
   currentSessionId,
@@ -118,6 +121,23 @@ describe('reset by out and sign-out', () => {
     expect(storage.keys()).toEqual([])
     expect(creds.peek()).toBeNull()
     expect(drafts.all()).toEqual([])
+  })
+
+  test('sign-out leaves the user’s queued writes for that user’s next sign-in, unseen by anyone else', async () => {
+    setOutboxStore(memoryOutbox())
+    try {
+      await storeLogin(payload(), 'admin', 'pw')
+      const save = { kind: 'reading' as const, url: 'flowdata/mod', data: { id: 3 } }
+      expect(await enqueue({ label: '抄表', key: 'k1', save, draft: null })).toBe(true)
+      await signOut()
+      expect(await queuedEntries()).toEqual([])
+      await storeLogin(payload({ userId: 8 }), 'other', 'pw')
+      expect(await queuedEntries()).toEqual([])
+      await storeLogin(payload(), 'admin', 'pw')
+      expect((await queuedEntries()).map((e) => [e.key, e.label])).toEqual([['k1', '抄表']])
+    } finally {
+      setOutboxStore(null)
+    }
   })
 
   test('a credential store that fails never holds up a login, the out reset or a sign-out', async () => {

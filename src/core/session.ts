@@ -3,6 +3,7 @@
 import { storage } from '../platform/storage'
 import * as credentials from '../platform/credentials'
 import { drafts } from '../platform/drafts'
+import { lastSeenStore } from '../platform/lastSeen'
 import { settleLeave } from './navigation'
 import { textOf } from './util'
 import { CLIENT_CATEGORY, CLIENT_VERSION, platformTransport } from './platformTransport'
@@ -99,6 +100,12 @@ export function readLoginInfo(): LoginInfo | null {
   }
 }
 
+/** The signed-in user whose drafts and queued writes these are; null when nobody is signed in. */
+export function signedInOwner(): string | null {
+  const id = readLoginInfo()?.user?.userId ?? readValue('ManageUserID')
+  return id === null || id === undefined || id === '' ? null : String(id)
+}
+
 function writeLoginInfo(info: LoginInfo): void {
   storage.set(LOGIN_INFO_KEY, JSON.stringify(info))
 }
@@ -177,13 +184,16 @@ function endSession(): void {
 
 /**
  * Ends the session on the service and clears every key of the shared storage, whoever wrote it, the credential
- * pair and every form's draft, however the stores fare. The screen is left first, so that an open form writes
- * no draft again on its way out.
+ * pair, every form's draft and every reply kept as last seen, however the stores fare. The screen is left
+ * first, so that an open form writes no draft again on its way out. The user's queued writes stay: they are
+ * field work done and not yet gone out, kept under the user's id, so nobody else sees or sends them, and they
+ * go out at that user's next sign-in (a sign-out can also come from a lost session that could not be renewed).
  */
 export async function signOut(): Promise<void> {
   endSession()
   await settleLeave()
   await quietly(() => drafts.clear())
+  await quietly(() => lastSeenStore.clear())
   await quietly(() => credentials.remove())
   // Last: an empty storage is what sends a legacy screen to the login screen, and that navigation would cut
   // the removals above short.

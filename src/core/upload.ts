@@ -1,6 +1,7 @@
 // The upload control: accepts a picture, reads it into a data address and sends it to the file server.
 import { settings } from '../config'
 import { alert } from '../platform/dialog'
+import { newWriteKey, WRITE_KEY_FIELD } from './writeKeys'
 
 export type PictureKind = 'jpeg' | 'png' | 'bmp' | 'gif'
 
@@ -96,9 +97,10 @@ interface CommonSettings {
   start?(): void
   /**
    * runs for the newest pick when it cannot be read or sent, or the answer is no upload reply; the user is
-   * told nothing, but the control may show that the upload has stopped
+   * told nothing, but the control may show that the upload has stopped. A picture that was read but never
+   * reached the file server comes with it, as its data address, so that a form can keep it for later.
    */
-  failed?(): void
+  failed?(picture?: string): void
 }
 
 export type UploadSettings = CommonSettings &
@@ -170,10 +172,11 @@ export function createUploadControl(s: UploadSettings, deps: UploadDeps = browse
       }
       let reply: unknown
       try {
-        reply = await deps.postForm(s.url, { file: address })
+        // each picture is one write: a second pick is another picture, with a key of its own
+        reply = await deps.postForm(s.url, { file: address, [WRITE_KEY_FIELD]: newWriteKey() })
       } catch {
         // a transport failure shows no message and runs no result hook: "正在上传" stays until the next pick
-        if (picks.isLatest(pick)) s.failed?.()
+        if (picks.isLatest(pick)) s.failed?.(address)
         return
       }
       if (!picks.isLatest(pick)) return
@@ -181,4 +184,29 @@ export function createUploadControl(s: UploadSettings, deps: UploadDeps = browse
       else s.result(reply as UploadReply)
     },
   }
+}
+
+/** How a picture sent on its own (a kept one, from the outbox) fared. */
+export type PictureSent =
+  | { ok: true; path: string }
+  | { ok: false; transport: true }
+  | { ok: false; transport: false; message: string }
+
+/** Sends a kept picture under its key; sent again with the same key, it gets the address it was stored under. */
+export async function sendPicture(
+  picture: string,
+  key: string,
+  deps: Pick<UploadDeps, 'postForm'> = browserUploadDeps,
+): Promise<PictureSent> {
+  let reply: unknown
+  try {
+    reply = await deps.postForm(uploadAddress(), { file: picture, [WRITE_KEY_FIELD]: key })
+  } catch {
+    return { ok: false, transport: true }
+  }
+  if (typeof reply !== 'object' || reply === null) return { ok: false, transport: true }
+  const path = uploadedPath(reply as UploadReply)
+  if (path !== undefined) return { ok: true, path }
+  const msg = (reply as UploadReply).msg
+  return { ok: false, transport: false, message: typeof msg === 'string' && msg !== '' ? msg : '图片上传失败' }
 }

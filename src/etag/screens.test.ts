@@ -20,7 +20,6 @@ import { recordedDialogs } from '../testing/recordedDialogs'
 import { scriptedEtag, type ScriptedEtag } from '../testing/scriptedEtag'
 import { scriptedShell } from '../testing/scriptedShell'
 import { scriptedLegacy, type ScriptedLegacy } from '../testing/scriptedLegacy'
-import { historyDay } from './cylinderRules'
 import { setLegacyTransport } from '../core/legacy'
 import { SHELL_FAILED } from '../core/bridge'
 import * as LoginScreen from './LoginScreen.vue'
@@ -404,10 +403,17 @@ describe('the password change', () => {
 })
 
 describe('the history', () => {
+  // the phone's today, on a fixed clock: the last minute of a year
+  const TODAY = new Date(2026, 11, 31, 23, 59, 30)
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(TODAY)
     writeValue('token', 'tok9')
     writeValue('ManageUserName', '管理员')
     writeValue('user', 'etag01')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
   const page = (...ids: number[]) => ({
     Code: 1,
@@ -451,9 +457,8 @@ describe('the history', () => {
       'storeID',
       'operatorID',
     ])
-    const today = new Date()
     expect(first.body).toMatchObject({ pageIndex: '1', pageSize: '5', urlBottleID: '', user: 'etag01' })
-    expect(first.body.startDate).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`)
+    expect(first.body.startDate).toBe('2026/12/31')
     expect(first.query).toEqual({ token: 'tok9' })
     await legacy.answer(first, page(1, 2))
     expect(w.findAll('.history-entry')).toHaveLength(2)
@@ -480,7 +485,7 @@ describe('the history', () => {
     await vi.waitFor(() => expect(picks).toHaveLength(1))
     picks[0](new Date(2019, 2, 5))
     await flushPromises()
-    expect(sent().map((r) => r.body.startDate)).toEqual([historyDay(new Date()), '2019/3/5'])
+    expect(sent().map((r) => r.body.startDate)).toEqual(['2026/12/31', '2019/3/5'])
     await legacy.answer(sent()[1], page(6))
     await legacy.answer(sent()[0], page(1, 2))
     expect(w.findAll('.history-entry').map((e) => e.find('p').text())).toEqual(['气瓶编号：QP6'])

@@ -12,6 +12,9 @@ import { writeValue } from '../core/session'
 import { setNavigation, setScreenPath } from '../platform/host'
 import { recordedNavigation } from '../testing/recordedNavigation'
 import { memoryDraftStore, setDraftStore } from '../platform/drafts'
+import { setOutboxStore } from '../platform/outbox'
+import { memoryOutbox } from '../testing/memoryOutbox'
+import { QUEUED_TEXT } from '../core/outboxRules'
 import { PhotoRow } from '../shell/photo'
 import { screens } from '../screens'
 import AlarmListScreen from './AlarmListScreen.vue'
@@ -259,6 +262,7 @@ describe('handling', () => {
       Solve: '换电池\r\n已恢复',
       ComplateImage: '',
       SolveFlag: '30',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
   })
 
@@ -346,6 +350,7 @@ describe('handling', () => {
         Solve: '换了电池',
         ComplateImage: '/files/images/2026/site.jpg',
         SolveFlag: '30',
+        idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       })
       await sent[2].answer({ Code: 1, Data: [{ Success: 1 }] })
       expect(drafts.all()).toEqual([])
@@ -371,11 +376,68 @@ describe('handling', () => {
     expect(buttons(wrapper).every((b) => b.attributes('disabled') === undefined)).toBe(true)
     await buttons(wrapper)[1].trigger('click')
     await flushPromises()
+    // sent again under the key of the first, whose reply never came: the service writes it once
     expect(sent[2].fields).toEqual({
       WarningID: '8',
       Solve: '已到场',
       ComplateImage: 'photos/2019/site.jpg',
       SolveFlag: '30',
+      idempotencyKey: sent[1].fields.idempotencyKey,
     })
+    await sent[2].answer({ Code: 1, Data: [{ Success: 0 }] })
+    dialogs.close()
+    await flushPromises()
+    // a reply came: the next save is another write
+    await buttons(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(sent[3].fields.idempotencyKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(sent[3].fields.idempotencyKey).not.toBe(sent[1].fields.idempotencyKey)
+  })
+
+  test('signed in, a save lost in transport says so, waits in the outbox with its kept picture and leaves', async () => {
+    const outbox = memoryOutbox()
+    setOutboxStore(outbox)
+    setDraftStore(memoryDraftStore())
+    setScreenPath('flow/handle_untreated.html')
+    writeValue('ManageUserID', '3')
+    try {
+      const wrapper = await openHandling('handle_untreated.html')
+      await sent[0].answer({ Code: 1, Data: [row(8)] })
+      await wrapper.find('textarea').setValue('阀门已关')
+      // the picture never reached the file server
+      wrapper.findComponent(PhotoRow).vm.$emit('kept', 'data:image/png;base64,AQID')
+      await buttons(wrapper)[1].trigger('click')
+      await flushPromises()
+      await sent[1].fail()
+      expect(dialogs.alerts).toEqual([{ title: '错误', text: '请求失败', icon: 'error' }])
+      dialogs.close()
+      await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(2))
+      expect(dialogs.alerts[1]).toEqual({ title: '', text: QUEUED_TEXT, icon: 'success' })
+      dialogs.close()
+      await vi.waitFor(() => expect(opened).toEqual(['alarm_untreated.html']))
+      const [entry] = outbox.all()
+      expect(entry.owner).toBe('3')
+      expect(entry.value).toMatchObject({
+        label: '用户8 LL498',
+        state: 'waiting',
+        key: sent[1].fields.idempotencyKey,
+        save: {
+          kind: 'handling',
+          fields: [
+            ['WarningID', '8'],
+            ['Solve', '阀门已关'],
+            ['ComplateImage', ''],
+            ['SolveFlag', 30],
+          ],
+          photoField: 'ComplateImage',
+        },
+        photo: { picture: 'data:image/png;base64,AQID' },
+        draft: { address: 'flow/handle_untreated.html', id: '8', fields: { record: { Solve: '阀门已关' } } },
+      })
+    } finally {
+      setOutboxStore(null)
+      setDraftStore(null)
+      setScreenPath('index.html')
+    }
   })
 })

@@ -400,6 +400,9 @@ describe('the device map', () => {
     expect(view.markers.every((m) => (m.options as SymbolMarkerOptions).shape === 'point')).toBe(true)
     expect(view.markers.every((m) => (m.options as SymbolMarkerOptions).fillOpacity === 0.8)).toBe(true)
     expect(w.get('[data-testid="device-map"]').attributes('data-markers')).toBe('{"gray":1,"red":1,"blue":1}')
+    // on one layer that merges crowded points, a bubble taking red before gray before blue
+    expect(view.clusters.map((c) => c.options.states)).toEqual([['red', 'gray', 'blue']])
+    expect(view.markers.map((m) => m.state)).toEqual(['gray', 'red', 'blue'])
   })
 
   test('a point’s window names the flowmeter and its user; its icon opens the navigation panel for the point', async () => {

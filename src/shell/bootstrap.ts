@@ -1,5 +1,6 @@
 import { createApp, type App, type Component } from 'vue'
 import type { ScreenProps } from '../screens'
+import { pageLoaded } from '../platform/host'
 import type { FirstRequests } from './firstRequests'
 import { startPage } from './startPage'
 import './base.css'
@@ -16,6 +17,13 @@ export interface ScreenModule {
 export function mountScreen(screen: Component, props: ScreenProps = {}): App {
   const app = createApp(screen, props)
   app.mount('#app')
+  // writes queued without the network go out at every screen open, and whenever it comes back; the queue's
+  // code (the service clients of every write) follows once the page's own files are in
+  void pageLoaded()
+    .then(() => import('../core/outbox'))
+    .then((outbox) => outbox.startOutbox())
+    // a queue whose code could not be had goes out at the next open
+    .catch(() => undefined)
   return app
 }
 

@@ -11,6 +11,8 @@ import ScreenHeader from './ScreenHeader.vue'
 import TabBar from './TabBar.vue'
 import { protectionTabs } from './tabSets'
 import { usePageFrame } from './usePageFrame'
+import { setNetworkStatus } from '../platform/network'
+import { resetOfflineLine, showingKept } from '../core/lastSeen'
 
 let nav: ReturnType<typeof recordedNavigation>
 let opened: string[]
@@ -103,5 +105,49 @@ describe('legacy frame', () => {
     const w = mount(Screen)
     expect(w.text()).toBe('/legacy|tok')
     w.unmount()
+  })
+})
+
+describe('the header line', () => {
+  let changed: (online: boolean) => void
+  let online: boolean
+  beforeEach(() => {
+    online = true
+    changed = () => undefined
+    setNetworkStatus({
+      online: () => online,
+      watch: (c) => {
+        changed = c
+        return () => undefined
+      },
+    })
+  })
+  afterEach(() => {
+    setNetworkStatus(null)
+    resetOfflineLine()
+  })
+  const line = (w: ReturnType<typeof mount>) => w.find('[data-role="network-line"]')
+
+  test('shows nothing while the network is there and nothing kept is drawn, and takes no room', () => {
+    const w = mount(ScreenHeader, { props: { title: '设备' } })
+    expect(line(w).exists()).toBe(false)
+    expect(w.find('.network-line-space').exists()).toBe(false)
+  })
+
+  test('says 网络不可用 the moment the network goes and no more once it is back; the kept data’s age stays', async () => {
+    online = false
+    const w = mount(ScreenHeader, { props: { title: '设备' } })
+    expect(line(w).text()).toBe('网络不可用')
+    showingKept('k', new Date(2026, 11, 30, 8, 5).getTime())
+    await flushPromises()
+    expect(
+      line(w)
+        .findAll('span')
+        .map((s) => s.text()),
+    ).toEqual(['网络不可用', '离线：显示 12-30 08:05 的数据'])
+    changed(true)
+    await flushPromises()
+    expect(line(w).text()).toBe('离线：显示 12-30 08:05 的数据')
+    expect(w.find('.screen-header-title').text()).toBe('设备')
   })
 })

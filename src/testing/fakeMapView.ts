@@ -1,6 +1,8 @@
 // A map view that draws nothing and records what a screen does with it, for screen tests. Hand `factory`
 // to `setMapViewFactory`; `views` holds every view the screen created, the latest last.
 import type {
+  ClusterOptions,
+  ClusteredMarker,
   ConvertResult,
   ImageMarkerOptions,
   InfoWindowSize,
@@ -13,6 +15,7 @@ import type {
   MapViewOptions,
   ControlOptions,
   LabelOptions,
+  MarkerCluster,
   PolylineOptions,
   SearchOptions,
   SearchResult,
@@ -26,6 +29,13 @@ export interface FakeMarker {
   rotation: number
   removed: boolean
   windows: { content: Node; size: InfoWindowSize }[]
+  /** a point of a cluster layer: its state; its options are that state's look, with its tap as `onTap` */
+  state?: string
+}
+
+export interface FakeCluster {
+  options: ClusterOptions<string>
+  removed: boolean
 }
 
 export interface FakeConversion {
@@ -63,6 +73,7 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
     panned: [] as LngLat[],
     markers: [] as FakeMarker[],
     lines: [] as { points: LngLat[]; options: PolylineOptions; removed: boolean }[],
+    clusters: [] as FakeCluster[],
     windows: [] as { at: LngLat; content: Node; size: InfoWindowSize }[],
     conversions: [] as FakeConversion[],
     labels: [] as { text: string; at: LngLat; options: LabelOptions | undefined; removed: boolean }[],
@@ -97,6 +108,39 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
       openInfoWindow: (content, size) => void m.windows.push({ content, size }),
     }
   }
+  // a cluster's points are recorded as markers of their state's look, so that a test taps them alike
+  const addCluster = <S extends string, T>(
+    o: ClusterOptions<S>,
+    onTap?: (marker: ClusteredMarker, item: T) => void,
+  ): MarkerCluster<S, T> => {
+    const cluster: FakeCluster = { options: o as ClusterOptions<string>, removed: false }
+    record.clusters.push(cluster)
+    const points: FakeMarker[] = []
+    return {
+      remove() {
+        cluster.removed = true
+        for (const m of points) m.removed = true
+      },
+      add(at, state, item) {
+        const m: FakeMarker = {
+          at,
+          options: { ...o.looks[state].marker },
+          rotation: 0,
+          removed: false,
+          windows: [],
+        }
+        const marker: ClusteredMarker = {
+          getPosition: () => ({ ...m.at }),
+          openInfoWindow: (content, size) => void m.windows.push({ content, size }),
+        }
+        m.options.onTap = () => onTap?.(marker, item)
+        m.state = state
+        points.push(m)
+        record.markers.push(m)
+      },
+      drawn: () => Promise.resolve(),
+    }
+  }
   const view: MapView = {
     centerAndZoom(p, z) {
       centre = p
@@ -114,6 +158,7 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
     setMapType: (t) => void (fake.mapType = t),
     addMarker,
     addSymbol: addMarker,
+    addCluster,
     addPolyline(points, o) {
       const line = { points, options: o, removed: false }
       record.lines.push(line)
@@ -127,6 +172,7 @@ export function fakeMapView(created: MapViewOptions, options: FakeMapOptions = {
     openInfoWindow: (at, content, size) => void record.windows.push({ at, content, size }),
     closeInfoWindow() {},
     clearOverlays() {
+      for (const c of record.clusters) c.removed = true
       for (const m of record.markers) m.removed = true
       for (const l of record.lines) l.removed = true
       for (const l of record.labels) l.removed = true

@@ -2,10 +2,14 @@
 // refuses it or lets it fail in transport, in whatever order it chooses. Hand `transport` to `setEtagTransport`.
 import { flushPromises } from '@vue/test-utils'
 import type { EtagOperation, EtagTransport } from '../core/etag'
+import { WRITE_KEY_FIELD } from '../core/writeKeys'
 
 export interface EtagCall {
   operation: EtagOperation
+  /** the named arguments, without the idempotency key the client adds */
   body: Record<string, unknown>
+  /** the write's idempotency key, as sent */
+  key?: string
   answered: boolean
 }
 
@@ -20,7 +24,9 @@ export function scriptedEtag(options: { installation?: boolean } = {}) {
     if (operation === 'getInstallation' && options.installation !== false)
       return Promise.resolve({ value: INSTALLATION })
     return new Promise((resolve) => {
-      const call: EtagCall = { operation, body, answered: false }
+      const { [WRITE_KEY_FIELD]: key, ...args } = body
+      const call: EtagCall = { operation, body: args, answered: false }
+      if (typeof key === 'string') call.key = key
       calls.push(call)
       pending.set(call, resolve)
     })

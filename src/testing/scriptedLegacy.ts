@@ -9,22 +9,29 @@ import {
   type LegacyResult,
   type LegacyTransport,
 } from '../core/legacy'
+import { WRITE_KEY_FIELD } from '../core/writeKeys'
 
 export interface LegacyAsked {
   method: 'GET' | 'POST'
   /** the path after the base address, e.g. "/Video/Video/GetWarningStatus" */
   path: string
   url: string
-  /** the query's fields (the token included, as sent) */
+  /** the query's fields (the token included, as sent; the idempotency key apart, in `key`) */
   query: Record<string, string>
   /** the form body's fields; empty for the query forms */
   body: Record<string, string>
   /** the same fields in the order sent */
   pairs: [string, string][]
+  /** the write's idempotency key, as sent (a field the client adds, left out of the fields above) */
+  key?: string
   answered: boolean
 }
 
-const fieldsOf = (text: string): Record<string, string> => Object.fromEntries(new URLSearchParams(text))
+const pairsOf = (text: string): [string, string][] =>
+  [...new URLSearchParams(text)].filter(([k]) => k !== WRITE_KEY_FIELD)
+const fieldsOf = (text: string): Record<string, string> => Object.fromEntries(pairsOf(text))
+const keyOf = (text: string | undefined): string | undefined =>
+  text === undefined ? undefined : (new URLSearchParams(text).get(WRITE_KEY_FIELD) ?? undefined)
 
 /** Lets every reply handler run, with the ordered calls and held replies it sets going (fake clocks too). */
 async function settleScreen(): Promise<void> {
@@ -45,9 +52,11 @@ export function scriptedLegacy(base = '/legacy') {
         url: req.url,
         query: q < 0 ? {} : fieldsOf(req.url.slice(q + 1)),
         body: req.body === undefined ? {} : fieldsOf(req.body),
-        pairs: req.body === undefined ? [] : [...new URLSearchParams(req.body)],
+        pairs: req.body === undefined ? [] : pairsOf(req.body),
         answered: false,
       }
+      const key = keyOf(req.body) ?? keyOf(q < 0 ? undefined : req.url.slice(q + 1))
+      if (key !== undefined) request.key = key
       asked.push(request)
       pending.set(request, resolve)
     })

@@ -3,6 +3,7 @@
 // `setPlatformTransport`.
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope, Method, PlatformTransport } from '../core/api'
+import { WRITE_KEY_FIELD } from '../core/writeKeys'
 
 /** Fields every request carries besides the screen's own. */
 const IDENTITY = ['clientCategory', 'clientVersion', 'sessionId']
@@ -10,8 +11,10 @@ const IDENTITY = ['clientCategory', 'clientVersion', 'sessionId']
 export interface Asked {
   method: Method
   url: string
-  /** the screen's own fields, without the identity fields the client adds */
+  /** the screen's own fields, without the identity fields and the idempotency key the client adds */
   data: Record<string, unknown>
+  /** the write's idempotency key, as sent */
+  key?: string
   answered: boolean
 }
 
@@ -21,8 +24,11 @@ export function scriptedPlatform() {
 
   const transport: PlatformTransport = (method, url, data) =>
     new Promise((resolve) => {
-      const fields = Object.fromEntries(Object.entries(data).filter(([k]) => !IDENTITY.includes(k)))
+      const fields = Object.fromEntries(
+        Object.entries(data).filter(([k]) => !IDENTITY.includes(k) && k !== WRITE_KEY_FIELD),
+      )
       const request: Asked = { method, url, data: fields, answered: false }
+      if (typeof data[WRITE_KEY_FIELD] === 'string') request.key = data[WRITE_KEY_FIELD]
       asked.push(request)
       pending.set(request, resolve)
     })

@@ -14,6 +14,9 @@ import { setNavigation, setScreenPath } from '../platform/host'
 import { recordedNavigation } from '../testing/recordedNavigation'
 import { DEFAULT_CENTRE, setMapViewFactory, type ImageMarkerOptions } from '../platform/map'
 import { setStorage } from '../platform/storage'
+import { setLastSeenStore } from '../platform/lastSeen'
+import { memoryLastSeen } from '../testing/memoryLastSeen'
+import { resetOfflineLine } from '../core/lastSeen'
 import { setPictureViewerFactory } from '../platform/viewer'
 import { screens } from '../screens'
 import { fakeMapViews } from '../testing/fakeMapView'
@@ -376,7 +379,7 @@ describe('warning detail', () => {
     await buttons(w)[2].trigger('click')
     const sent = last('WarningHandleComplete')
     expect(sent.url).toBe(
-      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}`,
+      `/legacy/Video/Video/WarningHandleComplete?token=tok9&warningID=21&remark=${encodeURIComponent(note).replace(/%20/g, '+')}&idempotencyKey=${sent.key}`,
     )
     expect(sent.query).toEqual({ token: 'tok9', warningID: '21', remark: note })
     await legacy.answer(sent, { Code: 1, Data: null })
@@ -606,6 +609,73 @@ describe('camera map', () => {
     expect(w.find('[data-testid="camera-count"]').text()).toBe(`监控点总数：${count}`)
     expect(maps.last.centred).toEqual(centred ? [[DEFAULT_CENTRE, 10]] : [])
     expect(dialogs.alerts).toEqual([])
+  })
+})
+
+describe('without the network, what was seen before', () => {
+  beforeEach(() => setLastSeenStore(memoryLastSeen()))
+  afterEach(() => {
+    setLastSeenStore(null)
+    resetOfflineLine()
+  })
+  const camera = { ID: 1, NickName: '北门', CameraAddress: '北门路1号', Location: '120.5,30.25', Online: 1 }
+  const warningRow = {
+    ID: 5,
+    NickName: '城东门站北门',
+    IsShow: 10,
+    RowData: '{}',
+    UpdateTime: '2019-03-05 14:20:01',
+  }
+
+  test.each<{
+    name: string
+    address: string
+    path: string
+    reply: object
+    said: [string, string | null][]
+    drawn: (w: VueWrapper) => unknown
+    shows: unknown
+  }>([
+    {
+      name: 'a warning page comes back after its "错误"',
+      address: 'http://phone/video/alarm.html?cameraID=3',
+      path: '/Video/Video/GetWarningList',
+      reply: { Code: 1, Data: [warningRow] },
+      said: [['错误', null]],
+      drawn: (w) => w.findAll('.warning-row h2').map((h) => h.text()),
+      shows: ['城东门站北门【发现告警】'],
+    },
+    {
+      name: 'the cameras come back on the map, silently',
+      address: 'http://phone/video/video_map.html',
+      path: '/Video/Video/GetCameraList',
+      reply: { Code: 1, Data: [camera] },
+      said: [],
+      drawn: (w) => [w.find('[data-testid="camera-count"]').text(), maps.last.markers.map((m) => m.at)],
+      shows: ['监控点总数：1', [{ lng: 120.5, lat: 30.25 }]],
+    },
+    {
+      name: 'a warning’s status comes back after its word',
+      address: `http://phone/video/showWarningimgs.html?warningID=21&title=a&phone=1&picid=502&cameraID=3`,
+      path: '/Video/Video/GetWarningStatus',
+      reply: { Code: 1, Data: { Status: 13, ManagerUserName: '李工' } },
+      said: [['错误', '请求失败']],
+      drawn: (w) => w.findAll('button').some((b) => b.text() === '处理完成'),
+      shows: true,
+    },
+  ])('$name', async ({ address, path, reply, said, drawn, shows }) => {
+    await open(address)
+    await legacy.answer(legacy.last(path), reply as never)
+    wrapper!.unmount()
+    resetOfflineLine()
+    dialogs.alerts.length = 0
+
+    const w = await open(address)
+    await legacy.fail(legacy.last(path))
+    await flushPromises()
+    expect(alertsSaid()).toEqual(said)
+    expect(drawn(w)).toEqual(shows)
+    expect(w.find('[data-role="network-line"]').text()).toMatch(/^离线：显示 \d\d-\d\d \d\d:\d\d 的数据$/)
   })
 })
 

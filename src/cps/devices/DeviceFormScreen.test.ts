@@ -17,6 +17,7 @@ import { recordedDialogs } from '../../testing/recordedDialogs'
 import { recordedNavigation } from '../../testing/recordedNavigation'
 import { scriptedPlatform } from '../../testing/scriptedPlatform'
 import { scriptedShell } from '../../testing/scriptedShell'
+import { accuracyLine, POOR_FIX_ADVICE } from '../../testing/accuracyLine'
 import DeviceFormScreen from './DeviceFormScreen.vue'
 import { potentiostatKind, testpileKind, type DeviceKindParams } from '../shared/deviceKinds'
 
@@ -275,6 +276,73 @@ describe('position', () => {
       await stat.find('[aria-label="纬度"]').trigger('blur')
       await vi.advanceTimersByTimeAsync(0)
       expect(maps.last.markers.map((m) => m.at)).toEqual([{ lng: 120.21, lat: 30.29 }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the accuracy of the phone’s position', () => {
+  test('a new test pile says it under the boxes, warns above 30 m, and says nothing once a point is picked', async () => {
+    let phone = '120.2,30.28,90,31'
+    shell = scriptedShell({ GetBdLocation: () => phone })
+    setShellBridge(shell.bridge)
+    vi.useFakeTimers()
+    try {
+      const w = await openForm(testpileKind, '?op=add')
+      // its room is kept until the first reading, so the map below does not move when it comes
+      expect(accuracyLine(w)).toEqual({ lines: [], poor: false })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
+      // it sits in the row of the coordinate boxes
+      expect(
+        w.find('[data-testid="position-accuracy"]').element.parentElement?.querySelector('#f-lng'),
+      ).not.toBeNull()
+      phone = '120.2,30.28,90,12.4'
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±12 米'], poor: false })
+      // a shell that tells no radius: no line, its room kept
+      phone = '120.2,30.28,90'
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: [], poor: false })
+      phone = '120.2,30.28,90,12'
+      await vi.advanceTimersByTimeAsync(1000)
+      maps.last.tap({ lng: 120.21, lat: 30.29 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('testpile')
+      expect(accuracyLine(w)).toBeNull()
+
+      // the save carries nothing of it
+      await w.find('#f-name').setValue('YB-1')
+      await w.find('#f-no').setValue('N-1')
+      await platform.answer(only('cpspipeline/tree'), { data: structuredClone(tree) })
+      w.findComponent(SearchSelect).vm.$emit('update:modelValue', '2')
+      await w.find('.form-save').trigger('click')
+      expect(JSON.stringify(only('cpstestpile/Add').data)).not.toMatch(/accura|精度/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('an edited test pile’s stored position, and the potentiostat form, which never asks the phone, show none', async () => {
+    shell = scriptedShell({ GetBdLocation: () => '120.2,30.28,90,31' })
+    setShellBridge(shell.bridge)
+    vi.useFakeTimers()
+    try {
+      const pile = await openForm(testpileKind, '?id=7')
+      await vi.advanceTimersByTimeAsync(1000)
+      // followed until the record comes, with no room kept for it in an edit
+      expect(accuracyLine(pile)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
+      await platform.answer(only('cpstestpile/Info'), { data: record(testpileKind) })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(pile.find('[data-testid="device-map"]').attributes('data-marker')).toBe('testpile')
+      expect(accuracyLine(pile)).toBeNull()
+      pile.unmount()
+      wrapper = undefined
+
+      const stat = await openForm(potentiostatKind, '?op=add')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(accuracyLine(stat)).toBeNull()
     } finally {
       vi.useRealTimers()
     }

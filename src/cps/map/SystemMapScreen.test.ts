@@ -138,6 +138,10 @@ describe('drawing the routes', () => {
     expect(wrapper.get('[data-testid="system-map"]').attributes('data-drawn')).toBeUndefined()
     await answerAll([2, 0])
     expect(view.markers.map((m) => picture(m).url).at(-1)).toBe('../img/testpile_offline.png')
+    // one layer merges crowded devices; a bubble shows the picture of the most urgent state inside
+    expect(view.clusters.map((c) => c.options.states)).toEqual([
+      ['testpile_error.png', 'testpile_offline.png', 'testpile.png'],
+    ])
     expect(
       view.markers.every(
         (m) => picture(m).size[0] === 25 && picture(m).size[1] === 45 && picture(m).anchor.join() === '13,40',

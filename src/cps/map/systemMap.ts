@@ -1,6 +1,6 @@
 // The protection system map without the map: what the pipeline routes reply asks to convert, where the map
 // is centred, and what each conversion answer adds (a device marker, the counts, a finished route's line).
-import type { ConvertResult, LngLat } from '../../platform/map'
+import type { ClusterOptions, ConvertResult, LngLat } from '../../platform/map'
 // from its own file: the map's index loads Leaflet, which needs a window
 import { centreOf, emptyBounds, widenBounds } from '../../platform/map/framing'
 import { textOf } from '../../core/util'
@@ -37,8 +37,36 @@ export function mapDeviceKind(device: MapDevice): DeviceKindKey {
 export const MARKER_SIZE: [number, number] = [25, 45]
 export const MARKER_ANCHOR: [number, number] = [13, 40]
 
+export type MarkerIcon = 'testpile_error.png' | 'testpile_offline.png' | 'testpile.png'
+
+/** Each picture's colour: red abnormal, gray offline, the green of a normal pile. */
+const ICON_COLOUR: Record<MarkerIcon, string> = {
+  'testpile_error.png': '#e02020',
+  'testpile_offline.png': '#8c8c8c',
+  'testpile.png': '#1fa053',
+}
+
+/**
+ * The devices merge where they crowd; a bubble shows the picture of the most urgent state it holds, abnormal
+ * before offline before normal, with the count on a badge of its colour. `images` is the pictures' folder.
+ */
+export function deviceCluster(images: string): ClusterOptions<MarkerIcon> {
+  const look = (icon: MarkerIcon) => ({
+    marker: { url: images + icon, size: MARKER_SIZE, anchor: MARKER_ANCHOR },
+    colour: ICON_COLOUR[icon],
+  })
+  return {
+    states: ['testpile_error.png', 'testpile_offline.png', 'testpile.png'],
+    looks: {
+      'testpile_error.png': look('testpile_error.png'),
+      'testpile_offline.png': look('testpile_offline.png'),
+      'testpile.png': look('testpile.png'),
+    },
+  }
+}
+
 /** Picture of a device marker, by state; test piles and potentiostats look alike. */
-export function markerIcon(alarmState: unknown): string {
+export function markerIcon(alarmState: unknown): MarkerIcon {
   // a state sent as text ("2") means the same
   const code = typeof alarmState === 'string' && alarmState.trim() !== '' ? Number(alarmState) : alarmState
   if (code === 2) return 'testpile_error.png'
@@ -123,7 +151,7 @@ export function planSystemMap(data: unknown): Plan {
 /** A device marker to place. */
 export interface DeviceMarker {
   at: LngLat
-  icon: string
+  icon: MarkerIcon
   device: MapDevice
   /** the device's position as the service stored it, handed on to the navigation links untouched */
   stored: { lng: number | string; lat: number | string }

@@ -5,6 +5,7 @@ import { textOf } from '../../core/util'
 import { DEFAULT_CENTRE } from '../../platform/map/defaults'
 import { readPoint } from '../../platform/map/framing'
 import type { LngLat } from '../../platform/map/datum'
+import type { ClusterOptions } from '../../platform/map/definitions'
 
 export const MAP_ZOOM = 12
 export const INFO_SIZE = { width: 300, height: 100 }
@@ -36,14 +37,28 @@ export function customerMapCall(companyId: string | null): LegacyCall {
 /** `Location` split at ",": longitude first; none unless both parts are finite numbers in range. */
 export function flowPosition(location: unknown): LngLat | null {
   if (typeof location !== 'string') return null
-  const [lng, lat] = location.split(',')
-  return lat === undefined ? null : readPoint(lng, lat)
+  // read in place rather than split: a city's reply holds tens of thousands
+  const comma = location.indexOf(',')
+  if (comma < 0) return null
+  const next = location.indexOf(',', comma + 1)
+  return readPoint(location.slice(0, comma), location.slice(comma + 1, next < 0 ? undefined : next))
 }
 
 export type FlowColour = 'blue' | 'red'
 
 /** Fill colours of the drop symbols: with a flowmeter, without one. */
 export const DROP_FILL: Record<FlowColour, string> = { blue: '#1e6fd9', red: '#e02020' }
+
+const dropLook = (colour: FlowColour) => ({
+  marker: { shape: 'drop' as const, scale: 1, fillColor: DROP_FILL[colour], fillOpacity: 0.8 },
+  colour: DROP_FILL[colour],
+})
+
+/** The drops merge where they crowd; a bubble is red while it holds a flow without a flowmeter. */
+export const FLOW_CLUSTER: ClusterOptions<FlowColour> = {
+  states: ['red', 'blue'],
+  looks: { red: dropLook('red'), blue: dropLook('blue') },
+}
 
 export const flowColour = (flow: MappedFlow): FlowColour =>
   textOf(flow.SerialNumber) === '' ? 'red' : 'blue'

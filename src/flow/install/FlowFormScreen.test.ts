@@ -15,6 +15,7 @@ import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedLegacy, type ScriptedLegacy } from '../../testing/scriptedLegacy'
 import { scriptedShell } from '../../testing/scriptedShell'
+import { accuracyLine, POOR_FIX_ADVICE } from '../../testing/accuracyLine'
 import FlowFormScreen from './FlowFormScreen.vue'
 
 let legacy: ScriptedLegacy
@@ -212,7 +213,11 @@ describe('edit', () => {
   })
 
   test('a tap asks "坐标确认": 取消 brings the phone’s arrow back, 确认 sets the tapped point', async () => {
+    phone = '120.2,30.28,90,31'
     await openStored()
+    // a stored point tells nothing of the phone
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(accuracyLine(wrapper!)).toBeNull()
     dialogs.answer = false
     maps.last.tap({ lng: 120.21, lat: 30.29 })
     await legacy.settle()
@@ -229,12 +234,14 @@ describe('edit', () => {
     expect(drops()).toEqual([])
     expect(arrows().map((m) => [m.at, m.rotation])).toEqual([[{ lng: 120.2, lat: 30.28 }, 90]])
     expect(maps.last.centred.at(-1)).toEqual([{ lng: 120.201736, lat: 30.287612 }, 18])
+    expect(accuracyLine(wrapper!)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
 
     dialogs.answer = true
     maps.last.tap({ lng: 120.2123456, lat: 30.2912345 })
     await legacy.settle()
     expect(drops().map((m) => m.at)).toEqual([{ lng: 120.2123456, lat: 30.2912345 }])
     expect(maps.last.labels.filter((l) => !l.removed)).toEqual([])
+    expect(accuracyLine(wrapper!)).toBeNull()
     // the poll stays stopped after a point is set
     const asked = shell.count('GetBdLocation')
     await vi.advanceTimersByTimeAsync(3000)
@@ -326,6 +333,29 @@ describe('new flow', () => {
             [{ lng: 120.205, lat: 30.285 }, 16],
           ],
     )
+  })
+
+  test('the accuracy of the phone’s fix shows under the map, through a cancelled tap, until a point is set', async () => {
+    phone = '120.2,30.28,45,31'
+    await open()
+    await answerStartUp()
+    // room kept from the start, so the rows below the map stay put
+    expect(accuracyLine(wrapper!)).toEqual({ lines: [], poor: false })
+    // the first reading, as the map is shown at the phone
+    await vi.advanceTimersByTimeAsync(300)
+    expect(accuracyLine(wrapper!)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
+    phone = '120.2,30.28,45,12'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(accuracyLine(wrapper!)).toEqual({ lines: ['定位精度：±12 米'], poor: false })
+    dialogs.answer = false
+    maps.last.tap({ lng: 120.21, lat: 30.29 })
+    await legacy.settle()
+    expect(accuracyLine(wrapper!)).toEqual({ lines: ['定位精度：±12 米'], poor: false })
+    dialogs.answer = true
+    maps.last.tap({ lng: 120.21, lat: 30.29 })
+    await legacy.settle()
+    expect(drops()).toHaveLength(1)
+    expect(accuracyLine(wrapper!)).toBeNull()
   })
 
   test('the flow user’s change searches the three names, takes the middle result and shows the place anew', async () => {

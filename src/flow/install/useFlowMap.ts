@@ -1,7 +1,7 @@
 // The flow form's map: shown at the phone's position (the arrow, renewed once a second) or at a given one (a
 // blue drop and its label); a tap, once confirmed, sets the flow's point; a place search moves the map to
 // what it found. Every showing is a new view in the same box, the one before disposed first.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { GetBdLocation } from '../../core/bridge'
 import { appRoot } from '../../platform/host'
 import { alert, confirm } from '../../platform/dialog'
@@ -16,7 +16,7 @@ import {
 } from '../../platform/map'
 // not through the map's index: re-exported there, it tied the pages' chunks into a cycle the build cannot fold
 import { searchControl } from '../../platform/map/searchControl'
-import { parseBdLocation, usePositionPoll, type PhonePosition } from '../../composables/usePositionPoll'
+import { usePositionPoll, type PhonePosition } from '../../composables/usePositionPoll'
 import { middleResult, notFoundTitle, searchableText } from './flowForm'
 
 /** Where a new view looks first, before it is centred on a position. */
@@ -40,21 +40,14 @@ export interface FlowMapOptions {
 export interface FlowMap {
   /** what the position marker is: '' none, 'arrow' the phone, 'drop' a point (tests and tools read it) */
   marker: Ref<'' | 'arrow' | 'drop'>
+  /** metres of the phone's fix while the map follows it; null where the phone tells none */
+  accuracy: ComputedRef<number | null>
   /** A new view at the phone's position, the poll running. */
   showAtPhone(): Promise<void>
   /** A new view at a point, with a label when a name is given (even an empty one). */
   showAt(point: LngLat, name?: string): Promise<void>
   /** Looks a place up; nothing happens for an empty text or one that still holds "请选择". */
   search(text: string): Promise<void>
-}
-
-function phonePosition(): PhonePosition | null {
-  try {
-    return parseBdLocation(GetBdLocation())
-  } catch {
-    // a shell or a browser that cannot tell the position: none yet
-    return null
-  }
 }
 
 export function useFlowMap(options: FlowMapOptions): FlowMap {
@@ -126,7 +119,8 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
   async function showAtPhone(): Promise<void> {
     const view = await fresh()
     if (!view) return
-    const p = phonePosition()
+    // a shell or a browser that cannot tell the position yet: none, and the poll keeps asking
+    const p = poll.ask()
     phoneCentred = p !== null
     view.centerAndZoom(p ? { lng: p.lng, lat: p.lat } : DEFAULT_CENTRE, PHONE_ZOOM)
     if (p) placeArrow(view, p)
@@ -191,5 +185,9 @@ export function useFlowMap(options: FlowMapOptions): FlowMap {
     shown.centerAndZoom(found.point, FOUND_ZOOM)
   }
 
-  return { marker, showAtPhone, showAt, search }
+  // the poll runs (a search leaves it running without the arrow), or its arrow waits for a tap's answer
+  const following = computed(() => poll.running.value || marker.value === 'arrow')
+  const accuracy = computed(() => (following.value ? poll.accuracy.value : null))
+
+  return { marker, accuracy, showAtPhone, showAt, search }
 }

@@ -1,5 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
+import type { DBSchema, IDBPDatabase, IDBPObjectStore } from 'idb'
 import type { DraftStore, StoredDraft } from './definitions'
+import { openWithin } from '../idb/openWithin'
 import { memoryDraftStore } from './memory'
 
 const DB_NAME = 'velomar-drafts'
@@ -14,34 +15,13 @@ type DraftDb = IDBPDatabase<DraftSchema>
 type WritableStore = IDBPObjectStore<DraftSchema, ['drafts'], 'drafts', 'readwrite'>
 
 function open(onLost: () => void): Promise<DraftDb> {
-  return new Promise((resolve, reject) => {
-    let given = false
-    const giveUp = (error: unknown) => {
-      if (given) return
-      given = true
-      clearTimeout(wait)
-      reject(error)
-    }
-    const wait = setTimeout(() => giveUp(new Error('draft database does not open')), OPEN_WAIT)
-    openDB<DraftSchema>(DB_NAME, 1, {
-      upgrade: (db) => void db.createObjectStore(STORE, { keyPath: 'key' }),
-      // another page holding an older version would keep the open waiting
-      blocked: () => giveUp(new Error('draft database blocked')),
-      // another page upgrading the database asks this one to let go
-      blocking: () => onLost(),
-      terminated: () => onLost(),
-    }).then(
-      (db) => {
-        if (given) db.close()
-        else {
-          given = true
-          clearTimeout(wait)
-          resolve(db)
-        }
-      },
-      giveUp,
-    )
-  })
+  return openWithin<DraftSchema>(
+    DB_NAME,
+    1,
+    (db) => void db.createObjectStore(STORE, { keyPath: 'key' }),
+    onLost,
+    OPEN_WAIT,
+  )
 }
 
 /**

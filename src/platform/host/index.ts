@@ -15,4 +15,12 @@ export function appRoot(): string {
   return screenPath.includes('/') ? '../' : ''
 }
 
+/** Settles once the page has loaded: its own files are in. */
+export function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+}
+
 export { navigation, setNavigation, type Navigation } from './navigation'

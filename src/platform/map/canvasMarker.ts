@@ -1,13 +1,16 @@
 // Markers drawn on the map's canvas renderer instead of one DOM node each: thousands of them stay cheap to add,
 // pan and zoom. Built on CircleMarker, which the renderer already projects, culls and hit-tests.
 import L from 'leaflet'
+import { pictureAt, type Redrawable } from './pictures'
+
+export type { Redrawable }
 
 /** How a marker paints itself around its point, which the context has been moved to. */
 export interface MarkerPainter {
   /** left, top, right, bottom of the drawing relative to the point, in pixels */
   box: [number, number, number, number]
   /** false while a picture is still loading; the layer is redrawn once it has */
-  ready(layer: L.Path): boolean
+  ready(layer: Redrawable): boolean
   paint(ctx: CanvasRenderingContext2D): void
 }
 
@@ -81,34 +84,22 @@ export function canvasMarker(
   return m
 }
 
-const pictures = new Map<string, { img: HTMLImageElement; waiting: Set<L.Path> | null }>()
-
-/** A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. */
+/**
+ * A picture shared by every marker that shows it; markers drawn before it loaded are redrawn once it has. One
+ * that cannot load is waited for no longer: its markers draw nothing, and a layer waiting to be whole is.
+ */
 export function picturePainter(url: string, size: [number, number], anchor: [number, number]): MarkerPainter {
-  let entry = pictures.get(url)
-  if (!entry) {
-    const img = new Image()
-    const e = { img, waiting: new Set<L.Path>() as Set<L.Path> | null }
-    img.onload = () => {
-      const waiting = e.waiting
-      e.waiting = null
-      for (const layer of waiting ?? []) layer.redraw()
-    }
-    img.src = url
-    pictures.set(url, e)
-    entry = e
-  }
-  const e = entry
+  const e = pictureAt(url)
   const [w, h] = size
   const [ax, ay] = anchor
   return {
     box: [-ax, -ay, w - ax, h - ay],
     ready(layer) {
       if (e.waiting) e.waiting.add(layer)
-      return !e.waiting && e.img.naturalWidth > 0
+      return !e.waiting
     },
     paint(ctx) {
-      ctx.drawImage(e.img, -ax, -ay, w, h)
+      if (e.img.naturalWidth > 0) ctx.drawImage(e.img, -ax, -ay, w, h)
     },
   }
 }

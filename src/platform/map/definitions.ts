@@ -22,6 +22,8 @@ export interface MapViewOptions {
   cursor?: string
   /** the view will draw lines with arrows: their code is fetched as the view is made, not with the first one */
   arrowedLines?: boolean
+  /** the view will merge many markers (`addCluster`): that code is fetched with the view's, not after it */
+  clusters?: boolean
 }
 
 export interface MapOverlay {
@@ -61,6 +63,41 @@ export interface SymbolMarkerOptions {
   /** default 1 */
   fillOpacity?: number
   onTap?: TapHandler
+}
+
+/** How a marker looks, without what it does. */
+export type MarkerLook = Omit<ImageMarkerOptions, 'onTap' | 'rotation'> | Omit<SymbolMarkerOptions, 'onTap'>
+
+export interface ClusterLook {
+  /** a marker of this state standing alone */
+  marker: MarkerLook
+  /** a bubble's colour: its fill where the markers are symbols, the badge on the icon where they are pictures */
+  colour: string
+}
+
+export interface ClusterOptions<S extends string> {
+  /** every state a point may be in, the most urgent first: a bubble takes the first it holds */
+  states: readonly S[]
+  looks: Record<S, ClusterLook>
+}
+
+/** A marker of a cluster layer, as its tap handler gets it. */
+export interface ClusteredMarker {
+  getPosition(): LngLat
+  /** an info window just above the marker's drawing */
+  openInfoWindow(content: Node, size: InfoWindowSize): void
+}
+
+/**
+ * Many markers on one layer: where they would crowd they merge into a bubble with their number and their most
+ * urgent state, and a tap on a bubble zooms to its extent. Each point carries an item of the screen's, which a
+ * tap on its marker hands to the layer's one handler.
+ */
+export interface MarkerCluster<S extends string, T> extends MapOverlay {
+  /** the point is indexed and drawn with the next animation frame, with every other point added meanwhile */
+  add(point: LngLat, state: S, item: T): void
+  /** settles once every point added so far is indexed and drawn */
+  drawn(): Promise<void>
 }
 
 export interface ArrowOptions {
@@ -135,6 +172,10 @@ export interface MapView {
   setMapType(type: MapType): void
   addMarker(point: LngLat, options: ImageMarkerOptions): MapMarker
   addSymbol(point: LngLat, options: SymbolMarkerOptions): MapMarker
+  addCluster<S extends string, T>(
+    options: ClusterOptions<S>,
+    onTap?: (marker: ClusteredMarker, item: T) => void,
+  ): MarkerCluster<S, T>
   addPolyline(points: LngLat[], options: PolylineOptions): MapOverlay
   addLabel(text: string, point: LngLat, options?: LabelOptions): MapOverlay
   openInfoWindow(point: LngLat, content: Node, size: InfoWindowSize): void

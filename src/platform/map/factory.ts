@@ -35,14 +35,18 @@ function viewCode(): Promise<typeof import('./view')> {
   return code
 }
 
+/** The clustering layer's code; a load that failed here is tried again by the view's own (loadClusters). */
+const clusterCode = (): Promise<unknown> => import('./clusterLayer').catch(() => undefined)
+
 /**
  * Starts fetching the map's code now: a screen whose first content is its map asks for it with its first
  * requests, before its own code has arrived. Settles once the code is there, or could not be had (a view
- * made later asks again); a screen with a stand-in's views loads nothing.
+ * made later asks again); with `clusters`, the clustering layer's code as well. A screen with a stand-in's
+ * views loads nothing.
  */
-export function loadMapCode(): Promise<void> {
+export function loadMapCode(options: { clusters?: boolean } = {}): Promise<void> {
   if (replaced) return Promise.resolve()
-  return viewCode().then(
+  return Promise.all([viewCode(), options.clusters ? clusterCode() : undefined]).then(
     () => undefined,
     () => undefined,
   )
@@ -55,6 +59,10 @@ export function loadMapCode(): Promise<void> {
 export function createMapView(box: HTMLElement, options: MapViewOptions): Promise<MapView> {
   if (replaced) return Promise.resolve(replaced(box, options))
   return afterFirstPaint()
-    .then(viewCode)
+    .then(() => {
+      // the clustering layer's code alongside the view's, not after it
+      if (options.clusters) void clusterCode()
+      return viewCode()
+    })
     .then((leaflet) => leaflet.createMapView(box, options))
 }

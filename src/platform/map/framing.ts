@@ -32,7 +32,9 @@ export function centreOf(b: PointBounds): LngLat {
 }
 
 function coordinate(v: unknown, limit: number): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  // a number needs no reading; a city's reply holds tens of thousands
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) <= limit ? v : null
+  const text = typeof v === 'string' ? v.trim() : ''
   if (text === '') return null
   const n = Number(text)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null

@@ -1,5 +1,6 @@
 // The body most map screens put in an info window: lines of text on the left, the navigation icon on the right.
 import { appRoot } from '../host'
+import type { ClusteredMarker, InfoWindowSize, LngLat } from './definitions'
 
 export interface InfoCellsOptions {
   /** each a line of plain text (server texts welcome: they never become markup) */
@@ -38,4 +39,29 @@ export function infoCells(o: InfoCellsOptions): HTMLElement {
     row.appendChild(cell)
   }
   return row
+}
+
+export interface InfoOnTap<T> {
+  /** the window's lines for the tapped marker's item */
+  lines: (item: T) => string[]
+  textWidth: number
+  size: InfoWindowSize
+  /** with the navigation icon: what it does with the marker's position and item */
+  navigate?: (here: LngLat, item: T) => void
+}
+
+/** The tap of a cluster's markers: the window of its item's lines, and the navigation icon handing it on. */
+export function infoOnTap<T>(o: InfoOnTap<T>): (marker: ClusteredMarker, item: T) => void {
+  return (marker, item) => {
+    const here = marker.getPosition()
+    const navigate = o.navigate
+    marker.openInfoWindow(
+      infoCells({
+        lines: o.lines(item),
+        textWidth: o.textWidth,
+        onNavigate: navigate && (() => navigate(here, item)),
+      }),
+      o.size,
+    )
+  }
 }

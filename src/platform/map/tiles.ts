@@ -73,12 +73,21 @@ export interface TileSettings {
  */
 export function baseLayer(type: MapType, s: TileSettings): L.Layer {
   const template = type === 'hybrid' ? s.hybridTileUrl : s.tileUrl
+  // while two fingers pinch, the tiles there are scaled with the map; the new level's come once they lift
+  const updateWhenZooming = false
   if (!s.mapKey || !template)
-    return new OfflineBase({ mapType: type, maxZoom: 19, className: 'map-offline-base' })
+    return new OfflineBase({ mapType: type, maxZoom: 19, className: 'map-offline-base', updateWhenZooming })
   const layers = template
     .split('|')
     .map((t) => t.trim())
     .filter(Boolean)
-    .map((t) => L.tileLayer(t, { key: s.mapKey, maxZoom: 19, subdomains: '1234' } as L.TileLayerOptions))
+    .map((t) =>
+      L.tileLayer(t, {
+        key: s.mapKey,
+        maxZoom: 19,
+        subdomains: '1234',
+        updateWhenZooming,
+      } as L.TileLayerOptions),
+    )
   return layers.length === 1 ? layers[0] : L.layerGroup(layers)
 }

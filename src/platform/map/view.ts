@@ -10,11 +10,15 @@ import { symbolPainter } from './symbols'
 import { canvasMarker, picturePainter, type MarkerPainter } from './canvasMarker'
 import { baseLayer, type TileSettings } from './tiles'
 import type {
+  ClusterOptions,
+  ClusteredMarker,
   ControlOptions,
   ImageMarkerOptions,
   InfoWindowSize,
   LabelOptions,
   MapMarker,
+  MarkerCluster,
+  MarkerLook,
   MapOverlay,
   MapType,
   MapView,
@@ -26,6 +30,13 @@ import type {
 } from './definitions'
 
 const ARROW_BASE_PX = 12
+
+/** The painter of a marker of that look. */
+function painterOf(look: MarkerLook): MarkerPainter {
+  return 'url' in look
+    ? picturePainter(look.url, look.size, look.anchor)
+    : symbolPainter(look.shape, look.scale ?? 1, look.fillColor, look.fillOpacity ?? 1)
+}
 /** pixels an info window keeps from the map's edges and from its controls */
 const INFO_WINDOW_PAD = 10
 
@@ -43,6 +54,24 @@ const backwardArrowHead = (): ArrowHead =>
       )
     },
   }) as unknown as ArrowHead
+
+type ClusterModule = typeof import('./clusterLayer')
+
+// The clustering layer and supercluster come when a view first needs them: the forms' maps cluster nothing.
+let clusterModule: ClusterModule | undefined
+let clusterCode: Promise<ClusterModule> | undefined
+
+/** The clustering layer's code, fetched once; a fetch that fails is tried again by the next layer. */
+export function loadClusters(): Promise<ClusterModule> {
+  clusterCode ??= import('./clusterLayer').then(
+    (m) => (clusterModule = m),
+    (failure: unknown) => {
+      clusterCode = undefined
+      throw failure
+    },
+  )
+  return clusterCode
+}
 
 // The arrows' plugin comes when a view first needs it: the forms' maps draw no arrowed line.
 let arrowHead: ArrowHead | undefined
@@ -142,11 +171,14 @@ export function createMapView(
     zoomDelta: 1,
     wheelPxPerZoomLevel: continuous ? 120 : 60,
     preferCanvas: true,
+    // the lines' canvas reaches half a view beyond each edge, so that a pan shows them before it ends
+    renderer: L.canvas({ padding: 0.5 }),
     maxZoom: 19,
     minZoom: 3,
   })
   if (options.cursor) el.style.cursor = options.cursor
   if (options.arrowedLines) loadArrows().catch(() => undefined)
+  if (options.clusters) loadClusters().catch(() => undefined)
   if (options.navigationControl) {
     new PanControl({ position: 'topleft' }).addTo(map)
     L.control.zoom({ position: 'topleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
@@ -314,6 +346,38 @@ export function createMapView(
     addSymbol(point, o: SymbolMarkerOptions) {
       const painter = symbolPainter(o.shape, o.scale ?? 1, o.fillColor, o.fillOpacity ?? 1)
       return markerOverlay(point, painter, 0, o.onTap)
+    },
+    addCluster<S extends string, T>(
+      o: ClusterOptions<S>,
+      onTap?: (marker: ClusteredMarker, item: T) => void,
+    ): MarkerCluster<S, T> {
+      const layers: L.Layer[] = []
+      const overlay = track(layers)
+      // points added before the layer's code has come wait for it
+      const early: [LngLat, S, T][] = []
+      let cluster: MarkerCluster<S, T> | undefined
+      const attach = (m: ClusterModule) =>
+        (cluster = m.clusterOn<S, T>(o, onTap, {
+          painterOf,
+          datum: { toTile, fromTile },
+          openInfoWindowAt,
+          // the overlay or the view may have gone while the code was on its way
+          show(layer) {
+            if (disposed || !overlays.has(overlay)) return
+            layers.push(layer)
+            layer.addTo(map)
+          },
+          early: early.splice(0),
+        }))
+      const made = clusterModule ? Promise.resolve(attach(clusterModule)) : loadClusters().then(attach)
+      return {
+        remove: () => overlay.remove(),
+        add(point, state, item) {
+          if (cluster) cluster.add(point, state, item)
+          else early.push([point, state, item])
+        },
+        drawn: () => made.then((c) => c.drawn()),
+      }
     },
     addPolyline(points, o: PolylineOptions) {
       const line = L.polyline(

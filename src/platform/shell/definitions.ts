@@ -1,6 +1,9 @@
 /** What the native shell offers the screens as `window.JSHook`; every call answers at once. */
 export interface ShellBridge {
-  /** "lng,lat,heading": the phone's position in map coordinates (BD-09) and its heading in degrees. */
+  /**
+   * "lng,lat,heading": the phone's position in map coordinates (BD-09) and its heading in degrees; a shell
+   * that knows the fix's radius in metres adds it as a fourth number.
+   */
   GetBdLocation(): string
   /** Shows the shell's own camera list; the user id is 0 for a main user. */
   ShowCameraList(companyId: string, userId: string | number, token: string): void
@@ -16,7 +19,7 @@ export interface ShellCallbacks {
   setBottleID?: (id: string) => void
 }
 
-/** localStorage key of the browser stand-in's simulated position: "lng,lat,heading" in BD-09. */
+/** localStorage key of the browser stand-in's simulated position: "lng,lat,heading[,radius]" in BD-09. */
 export const SIMULATED_POSITION_KEY = 'simulatedPosition'
 
 /** localStorage key of the browser stand-in's simulated tag: read at once instead of typed in the sheet. */

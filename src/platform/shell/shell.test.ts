@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import gcoord from 'gcoord'
 import { bdLocationText } from './bdLocation'
@@ -89,6 +89,9 @@ describe('browser stand-in', () => {
   test.each([
     ['120.197733,30.2814,45', '120.197733,30.2814,45'],
     ['120.1,30.2', '120.1,30.2,0'],
+    ['120.1,30.2,45,31', '120.1,30.2,45,31'],
+    ['120.1,30.2,,12', '120.1,30.2,0,12'],
+    ['120.1,30.2,45,-1', '120.1,30.2,45'],
   ])('reads the simulated position %s', (stored, expected) => {
     localStorage.setItem(SIMULATED_POSITION_KEY, stored)
     expect(GetBdLocation()).toBe(expected)
@@ -130,11 +133,27 @@ describe('browser stand-in', () => {
     expect(back[0]).toBeCloseTo(120.19, 4)
     expect(back[1]).toBeCloseTo(30.27, 4)
   })
+
+  test.each([
+    [31, '31'],
+    [12.5, '12.5'],
+    [null, undefined],
+    [undefined, undefined],
+    [NaN, undefined],
+    [-3, undefined],
+  ])('a fix with the accuracy %s carries it as the fourth number %s', (accuracy, fourth) => {
+    const parts = bdLocationText(120.19, 30.27, 90, accuracy).split(',')
+    expect(parts[2]).toBe('90')
+    expect(parts[3]).toBe(fourth)
+    expect(parts).toHaveLength(fourth === undefined ? 3 : 4)
+  })
 })
 
 describe('the browser stand-in of the RFID reader', () => {
   const TAG = '72CD0462396D863A2E96F07208787714'
   let read: string[]
+  // the sheet's code compiled once up front: on a busy machine its first compile outlasts the waits below
+  beforeAll(() => import('./RfidSheet.vue'), 30_000)
   beforeEach(() => {
     read = []
     offerToShell('setBottleID', (tag) => void read.push(tag))

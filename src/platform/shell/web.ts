@@ -13,7 +13,7 @@ function watchPosition(): void {
     (p) => {
       // The datum conversion loads with the first fix, so screens that never ask for a position don't carry it.
       void import('./bdLocation').then(({ bdLocationText }) => {
-        lastFix = bdLocationText(p.coords.longitude, p.coords.latitude, p.coords.heading)
+        lastFix = bdLocationText(p.coords.longitude, p.coords.latitude, p.coords.heading, p.coords.accuracy)
       })
     },
     () => {
@@ -29,7 +29,8 @@ function readSimulated(): string | null {
     if (!text) return null
     const parts = text.split(',').map((s) => Number(s.trim()))
     if (parts.length < 2 || parts.slice(0, 2).some((n) => !Number.isFinite(n))) return null
-    return `${parts[0]},${parts[1]},${Number.isFinite(parts[2]) ? parts[2] : 0}`
+    const radius = Number.isFinite(parts[3]) && parts[3] >= 0 ? `,${parts[3]}` : ''
+    return `${parts[0]},${parts[1]},${Number.isFinite(parts[2]) ? parts[2] : 0}${radius}`
   } catch {
     return null
   }

@@ -1,6 +1,6 @@
 // The service worker that keeps the app's code on the phone (src/worker/sw.ts). Browsers offer workers in
 // secure contexts only: on a plain-HTTP LAN address there is none, and the HTTP cache keeps the hashed files.
-import { appRoot } from '../host'
+import { appRoot, pageLoaded } from '../host'
 
 /** The longest the worker waits on the page's own requests before it comes in all the same. */
 export const QUIET_WAIT_MS = 10_000
@@ -13,7 +13,7 @@ export const QUIET_WAIT_MS = 10_000
  */
 export function registerWorker(quiet: Promise<unknown> = Promise.resolve()): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return
-  void loaded()
+  void pageLoaded()
     .then(() => Promise.race([quiet, delay(QUIET_WAIT_MS)]))
     .then(idle)
     .then(() => navigator.serviceWorker.register(appRoot() + 'sw.js'))
@@ -21,12 +21,6 @@ export function registerWorker(quiet: Promise<unknown> = Promise.resolve()): voi
     // a worker that cannot be had leaves the app as it is without one
     .catch(() => undefined)
 }
-
-const loaded = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (document.readyState === 'complete') resolve()
-    else window.addEventListener('load', () => resolve(), { once: true })
-  })
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -18,6 +18,7 @@ import { memoryStorage } from '../../testing/memoryStorage'
 import { recordedDialogs } from '../../testing/recordedDialogs'
 import { scriptedPlatform, type Asked } from '../../testing/scriptedPlatform'
 import { scriptedShell } from '../../testing/scriptedShell'
+import { accuracyLine, POOR_FIX_ADVICE } from '../../testing/accuracyLine'
 import type { PtsKindKey } from '../shared/ptsKinds'
 import RemoteDeviceFormScreen from './RemoteDeviceFormScreen.vue'
 
@@ -211,6 +212,7 @@ afterEach(() => {
   setShellBridge(null)
   setToasts(null)
   setDatePicker(null)
+  vi.useRealTimers()
 })
 
 async function openForm(kind: PtsKindKey, id: string | number) {
@@ -483,6 +485,9 @@ describe('the area cascade', () => {
 
 describe('a new record', () => {
   test('the district list at once, today in every date field, the state of 1, nothing chosen elsewhere', async () => {
+    // the phone's today, on a fixed clock: the last minute of a year
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30))
     const w = await openForm('pressurer', 0)
     expect(platform.to('PtsPressurer/Info')).toHaveLength(0)
     // the forms name the pressurers 压力设备 in their switch
@@ -500,10 +505,8 @@ describe('a new record', () => {
       { propertyType: 2 },
     ])
     await answerOptions()
-    const today = new Date()
-    const day = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}`
-    expect((w.find('#f-productionDate').element as HTMLInputElement).value).toBe(day)
-    expect((w.find('#f-firstDate').element as HTMLInputElement).value).toBe(day)
+    expect((w.find('#f-productionDate').element as HTMLInputElement).value).toBe('2026/12/31')
+    expect((w.find('#f-firstDate').element as HTMLInputElement).value).toBe('2026/12/31')
     expect(shownSelects(w)).toMatchObject({
       '设备类型：': '请选择',
       '设备品牌：': '请选择',
@@ -721,6 +724,35 @@ describe('the flowmeter’s position', () => {
       ])
       expect(w.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
       expect((box(w, '经度').element as HTMLInputElement).value).toBe('120.21')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('the accuracy of the phone’s fix shows under the boxes while it is followed, not for a picked or opened point', async () => {
+    let phone = '120.2,30.28,90,12'
+    shell = scriptedShell({ GetBdLocation: () => phone })
+    setShellBridge(shell.bridge)
+    vi.useFakeTimers()
+    try {
+      const w = await openForm('flowmeter', 0)
+      const view = await mapView()
+      expect(accuracyLine(w)).toEqual({ lines: [], poor: false })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±12 米'], poor: false })
+      phone = '120.2,30.28,90,31'
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toEqual({ lines: ['定位精度：±31 米', POOR_FIX_ADVICE], poor: true })
+      view.tap({ lng: 120.21, lat: 30.29 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(accuracyLine(w)).toBeNull()
+      w.unmount()
+      wrapper = undefined
+
+      const opened = await openRecord('flowmeter')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(opened.find('[data-testid="device-map"]').attributes('data-marker')).toBe('point')
+      expect(accuracyLine(opened)).toBeNull()
     } finally {
       vi.useRealTimers()
     }

@@ -1,6 +1,6 @@
 // The remote device map without the map: which flowmeters are placed, where the map opens, what colour each
 // point takes and what its window says.
-import type { ConvertResult, LngLat } from '../../platform/map'
+import type { ClusterOptions, ConvertResult, LngLat } from '../../platform/map'
 // from its own file: the map's index loads Leaflet, which needs a window
 import { centreOf, emptyBounds, readPoint, widenBounds } from '../../platform/map/framing'
 import { textOf } from '../../core/util'
@@ -26,6 +26,17 @@ export const POINT_FILL: Record<PointColour, string> = {
   red: '#e02020',
   gray: '#8c8c8c',
   blue: '#1e6fd9',
+}
+
+const pointLook = (colour: PointColour) => ({
+  marker: { shape: 'point' as const, scale: 1, fillColor: POINT_FILL[colour], fillOpacity: 0.8 },
+  colour: POINT_FILL[colour],
+})
+
+/** The points merge where they crowd; a bubble takes red before gray before blue. */
+export const DEVICE_CLUSTER: ClusterOptions<PointColour> = {
+  states: ['red', 'gray', 'blue'],
+  looks: { red: pointLook('red'), gray: pointLook('gray'), blue: pointLook('blue') },
 }
 
 /** 2 abnormal (red), 4 offline (gray), any other state normal (blue); a state sent as text means the same. */

@@ -85,7 +85,10 @@ describe('photo row', () => {
     })
     // nor a cookie: the file server is told nothing of who sends
     expect(init.credentials).toBe('omit')
-    expect([...new URLSearchParams(init.body).entries()]).toEqual([['file', 'data:image/png;base64,AQID']])
+    expect([...new URLSearchParams(init.body).entries()]).toEqual([
+      ['file', 'data:image/png;base64,AQID'],
+      ['idempotencyKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ])
 
     replies[0]!({ success: true, data: SMALL })
     await flushPromises()

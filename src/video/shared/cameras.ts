@@ -4,6 +4,7 @@ import { textOf } from '../../core/util'
 // from their own files: the map's index loads Leaflet, which needs a window
 import { centreOf, emptyBounds, widenBounds } from '../../platform/map/framing'
 import type { LngLat } from '../../platform/map/datum'
+import type { ClusterOptions } from '../../platform/map/definitions'
 
 /** A camera of "/Video/Video/GetCameraList". */
 export interface CameraRow {
@@ -37,8 +38,28 @@ export const MAP_ZOOM = 10
 export const CAMERA_SIZE: [number, number] = [25, 37.5]
 export const CAMERA_ANCHOR: [number, number] = [13, 30]
 
-export const cameraIcon = (online: unknown): string =>
+export type CameraIcon = 'cameraOffline.png' | 'cameraNormal.png'
+
+export const cameraIcon = (online: unknown): CameraIcon =>
   isOffline(online) ? 'cameraOffline.png' : 'cameraNormal.png'
+
+/**
+ * The cameras merge where they crowd; a bubble shows the offline picture while it holds an offline camera,
+ * with the count on a badge of the picture's colour. `images` is the pictures' folder.
+ */
+export function cameraCluster(images: string): ClusterOptions<CameraIcon> {
+  const look = (icon: CameraIcon, colour: string) => ({
+    marker: { url: images + icon, size: CAMERA_SIZE, anchor: CAMERA_ANCHOR },
+    colour,
+  })
+  return {
+    states: ['cameraOffline.png', 'cameraNormal.png'],
+    looks: {
+      'cameraOffline.png': look('cameraOffline.png', '#8c8c8c'),
+      'cameraNormal.png': look('cameraNormal.png', '#1e6fd9'),
+    },
+  }
+}
 
 /** A `Location` as a map point; null when it does not read as two numbers, or reads as "0,0". */
 export function readLocation(location: unknown): LngLat | null {
@@ -52,7 +73,7 @@ export function readLocation(location: unknown): LngLat | null {
 
 export interface CameraMarker {
   at: LngLat
-  icon: string
+  icon: CameraIcon
   camera: CameraRow
 }
 
