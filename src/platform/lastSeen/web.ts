@@ -1,5 +1,5 @@
 import type { DBSchema, IDBPDatabase } from 'idb'
-import type { KeptReply, KeptUsage, LastSeenStore } from './definitions'
+import type { KeptText, KeptUsage, LastSeenStore } from './definitions'
 import { openWithin } from '../idb/openWithin'
 import { keepPlan, type KeptMeta } from './rules'
 import { keepsNothing } from './none'
@@ -11,7 +11,8 @@ const OPEN_WAIT = 2000
 // The replies apart from what is known of them, so that making room reads only the small records.
 interface LastSeenSchema extends DBSchema {
   entries: { key: string; value: KeptMeta; indexes: { owner: string; savedAt: number } }
-  replies: { key: string; value: { key: string; reply: unknown } }
+  // the JSON text; entries kept before the text was stored hold the reply's objects
+  replies: { key: string; value: { key: string; text: string } | { key: string; reply: unknown } }
 }
 type LastSeenDb = IDBPDatabase<LastSeenSchema>
 
@@ -70,17 +71,18 @@ export function indexedDbLastSeenStore(): LastSeenStore {
             tx.objectStore('replies').get(key),
           ])
           await tx.done
-          return meta && body ? { ...meta, reply: body.reply } : null
+          if (!meta || !body) return null
+          return { ...meta, reply: 'text' in body ? (JSON.parse(body.text) as unknown) : body.reply }
         },
         () => keepsNothing.get(key),
       ),
-    put: (entry: KeptReply, cap: number) =>
+    put: (entry: KeptText, cap: number) =>
       run(
         async (d) => {
           const tx = d.transaction(['entries', 'replies'], 'readwrite')
           const entries = tx.objectStore('entries')
           const replies = tx.objectStore('replies')
-          const { reply, ...meta } = entry
+          const { text, ...meta } = entry
           const plan = keepPlan(await entries.index('owner').getAll(entry.owner), meta, cap)
           for (const key of plan.drop) {
             quiet(entries.delete(key))
@@ -88,7 +90,7 @@ export function indexedDbLastSeenStore(): LastSeenStore {
           }
           if (plan.keep) {
             quiet(entries.put(meta))
-            quiet(replies.put({ key: entry.key, reply }))
+            quiet(replies.put({ key: entry.key, text }))
           }
           await tx.done
         },
