@@ -3,7 +3,16 @@ import { keepsNothing } from './none'
 import { indexedDbLastSeenStore } from './web'
 
 export type { KeptReply, KeptText, KeptUsage, LastSeenStore } from './definitions'
-export { CAP_BYTES, MAX_AGE_MS, isFresh, keepPlan, sweepBefore, utf8Size, type KeptMeta } from './rules'
+export {
+  CAP_BYTES,
+  MAX_AGE_MS,
+  isFresh,
+  keepPlan,
+  sliceEnds,
+  sweepBefore,
+  utf8Size,
+  type KeptMeta,
+} from './rules'
 
 let chosen: LastSeenStore | null = null
 let replaced: LastSeenStore | null = null
