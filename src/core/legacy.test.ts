@@ -164,7 +164,7 @@ function scriptedFetch() {
             ok: status >= 200 && status < 300,
             status,
             text: () => Promise.resolve(body),
-            blob: () => Promise.resolve(new Blob([body])),
+            arrayBuffer: () => Promise.resolve(new TextEncoder().encode(body).buffer),
           } as Response),
         fail: () => reject(new TypeError('Failed to fetch')),
       })

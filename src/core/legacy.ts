@@ -4,7 +4,7 @@ import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 import { textOf } from './util'
 import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
 import { keepReply, keptReadOf, recallReply, showingKept, type KeptRead } from './lastSeen'
-import { readReplyBody, replyBytes } from './replyText'
+import { readReplyBody } from './replyText'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -203,7 +203,7 @@ async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<Legac
       body: req.body,
     })
     if (!res.ok) return { ok: false, failure: TRANSPORT_WORDS.status }
-    body = await replyBytes(res)
+    body = await res.arrayBuffer()
   } catch {
     return { ok: false, failure: TRANSPORT_WORDS.request }
   }

@@ -3,14 +3,6 @@
 // up about as long as reading it did. No imports: every transport reads through it.
 const arrivedAs = new WeakMap<object, { text: string; bytes: number }>()
 
-/**
- * A reply's body as bytes, read by way of a blob: a city's list then reaches the page's memory without the long
- * task in which the page takes the bytes of a body read straight from the response.
- */
-export async function replyBytes(res: Response): Promise<ArrayBuffer> {
-  return (await res.blob()).arrayBuffer()
-}
-
 /** Reads a reply's body as JSON, noting the text it came as; throws where the text is no JSON. */
 export function readReplyBody(body: ArrayBuffer): unknown {
   const text = new TextDecoder().decode(body)
