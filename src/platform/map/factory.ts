@@ -32,9 +32,13 @@ export function createMapView(box: HTMLElement, options: MapViewOptions): Promis
   if (replaced) return Promise.resolve(replaced(box, options))
   return afterFirstPaint()
     .then(() => {
-      // the clustering layer's code alongside the view's, not after it
-      if (options.clusters) import('./clusterLayer').catch(() => undefined)
-      return import('./view')
+      // the clustering layer's code alongside the view's, not after it, and in hand once the view is made: points
+      // already there are drawn at once rather than a task later (a layer whose code failed tries it again)
+      const clusters = options.clusters ? import('./clusterLayer').catch(() => undefined) : undefined
+      return Promise.all([import('./view'), clusters])
     })
-    .then((leaflet) => leaflet.createMapView(box, options))
+    .then(([leaflet, clusters]) => {
+      if (clusters) leaflet.clustersLoaded(clusters)
+      return leaflet.createMapView(box, options)
+    })
 }
