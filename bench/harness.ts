@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { PHONE } from '../e2e/phone'
 import { startTestServer, stopTestServer, type TestServer } from '../e2e/server'
 import type { SeedSize } from '../server/seed/index'
 
@@ -118,11 +119,7 @@ export async function createContext(
     async newPage(server, init) {
       const context = await browser.newContext({
         baseURL: server.url + '/',
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        ...PHONE,
         serviceWorkers: init?.workers === false ? 'block' : 'allow',
       })
       // tsx keeps function names through a helper that pages do not have

@@ -2,6 +2,7 @@
 // screen's kit has arrived, and the service worker comes in only once they are answered and the page is idle.
 import type { Browser, Page } from '@playwright/test'
 import { expect, signIn, test, type TestServer } from './fixtures'
+import { PHONE } from './phone'
 
 /** A fresh context, nothing cached and no worker yet, with the storage of a signed-in user. */
 async function signedInFresh(
@@ -14,8 +15,8 @@ async function signedInFresh(
   const context = await browser.newContext({
     baseURL: server.url + '/',
     storageState: await page.context().storageState(),
+    ...PHONE,
     serviceWorkers,
-    viewport: { width: 360, height: 740 },
   })
   return context.newPage()
 }

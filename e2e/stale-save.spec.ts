@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, type TestServer } from './fixtures'
 import { choose, chooseFreeFlow, closeDialog, freeFlow } from './installForms'
+import { PHONE } from './phone'
 
 test('a save over someone else’s newer one is refused, keeps what was typed, and goes through once reopened', async ({
   page,
@@ -61,11 +62,7 @@ test('a save over someone else’s newer one is refused, keeps what was typed, a
 async function secondPhone(browser: Browser, server: TestServer): Promise<Page> {
   const context = await browser.newContext({
     baseURL: server.url + '/',
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   const page = await context.newPage()
   await signIn(page, server)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { post, postAsync, setPlatformTransport, type PlatformOutcome } from './api'
 import { createLegacy, setLegacyTransport } from './legacy'
@@ -180,6 +180,49 @@ describe('legacy reads', () => {
     await legacy.data('/Flow/Flow/UpdateSolve', [{ Success: 1 }])
     await save
     expect(store.all().map((e) => JSON.parse(e.key)[2])).toEqual([LIST])
+  })
+})
+
+describe('replies read off the wire', () => {
+  // as a service sends it: blanks, and texts of more than one byte a character
+  const BODY = '{ "ret": 1, "Code": 1, "data": [ {"id": 1, "name": "一号桩"} ], "Data": [ {"ID": 9} ] }'
+  const bytes = new TextEncoder().encode(BODY).length
+
+  test.each<{ name: string; read: () => Promise<{ id?: number; ID?: number; name?: string }[]> }>([
+    {
+      name: 'a platform page',
+      read: async () => {
+        const outcome = await postAsync<{ id: number; name: string }[]>('cpstestpile/list', { pageIndex: 1 })
+        return outcome.ok ? outcome.env.data! : []
+      },
+    },
+    {
+      name: 'a legacy list',
+      read: async () => {
+        const fields = [['PageIndex', 1]] as const
+        const reply = await createLegacy({ base: '/legacy', token: 't' }).load<{ ID: number }[]>(
+          { path: '/Flow/Flow/GetWarningList', fields },
+          'list',
+        )
+        return reply?.Data ?? []
+      },
+    },
+  ])('$name is kept as the text it came as, whatever the screen then does with it', async ({ read }) => {
+    setPlatformTransport(null)
+    vi.stubGlobal('fetch', async () => new Response(BODY, { status: 200 }))
+    try {
+      const rows = await read()
+      expect(rows).toHaveLength(1)
+      // the screen works on what it was handed
+      rows[0].name = 'changed'
+      rows.push({ id: 2 })
+      await flushPromises()
+      const [kept] = store.all()
+      expect(kept.size).toBe(bytes)
+      expect(kept.reply).toEqual(JSON.parse(BODY))
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

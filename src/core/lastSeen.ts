@@ -7,9 +7,11 @@ import {
   sweepBefore,
   utf8Size,
   type KeptReply,
+  type KeptText,
 } from '../platform/lastSeen'
 import { network } from '../platform/network'
 import { isLeaving } from './navigation'
+import { takeArrivedText } from './replyText'
 import { readValue, signedInOwner } from './session'
 import {
   isKeptRead,
@@ -61,15 +63,23 @@ export function keepReply(read: KeptRead, reply: unknown): void {
   arrivedFresh(read.key)
   // a reply arriving for a screen that is being left (a sign-out under way) is not kept behind its back
   if (isLeaving()) return
+  const arrived = takeArrivedText(reply)
+  let text: string
   let size: number
-  try {
-    size = utf8Size(JSON.stringify(reply))
-  } catch {
-    return
+  if (arrived) ({ text, bytes: size } = arrived)
+  else {
+    try {
+      text = JSON.stringify(reply)
+    } catch {
+      return
+    }
+    // a value JSON has no text for (undefined) is not kept
+    if (typeof text !== 'string') return
+    size = utf8Size(text)
   }
   const now = Date.now()
   sweepOnce(now)
-  const entry: KeptReply = { key: read.key, owner: read.owner, savedAt: now, size, reply }
+  const entry: KeptText = { key: read.key, owner: read.owner, savedAt: now, size, text }
   void lastSeenStore.put(entry, CAP_BYTES).catch(() => undefined)
 }
 

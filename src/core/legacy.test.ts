@@ -164,6 +164,7 @@ function scriptedFetch() {
             ok: status >= 200 && status < 300,
             status,
             text: () => Promise.resolve(body),
+            arrayBuffer: () => Promise.resolve(new TextEncoder().encode(body).buffer),
           } as Response),
         fail: () => reject(new TypeError('Failed to fetch')),
       })

@@ -4,6 +4,7 @@ import { alert as platformAlert, type AlertOptions } from '../platform/dialog'
 import { textOf } from './util'
 import { WRITE_KEY_FIELD, writeAnswered, writeKeyOf } from './writeKeys'
 import { keepReply, keptReadOf, recallReply, showingKept, type KeptRead } from './lastSeen'
+import { readReplyBody } from './replyText'
 
 export type LegacyForm = 'formPost' | 'queryPost' | 'queryGet'
 export type TokenPlacement = 'query' | 'body' | 'none'
@@ -192,7 +193,7 @@ export interface LegacyDeps {
 }
 
 async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<LegacyResult<T>> {
-  let text: string
+  let body: ArrayBuffer
   try {
     const res = await doFetch(req.url, {
       method: req.method,
@@ -202,12 +203,12 @@ async function send<T>(req: LegacyRequest, doFetch: typeof fetch): Promise<Legac
       body: req.body,
     })
     if (!res.ok) return { ok: false, failure: TRANSPORT_WORDS.status }
-    text = await res.text()
+    body = await res.arrayBuffer()
   } catch {
     return { ok: false, failure: TRANSPORT_WORDS.request }
   }
   try {
-    const reply = JSON.parse(text) as unknown
+    const reply = readReplyBody(body)
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       return { ok: false, failure: TRANSPORT_WORDS.json }
     }

@@ -2,6 +2,7 @@
 // hands in. Both the service client and the sign-out send through it.
 import { settings } from '../config'
 import type { Envelope } from './api'
+import { readReplyBody } from './replyText'
 
 export const CLIENT_CATEGORY = 4
 export const CLIENT_VERSION = '1.0.0'
@@ -56,7 +57,7 @@ async function fetchTransport(
             keepalive,
           })
     if (!res.ok) return null
-    const env: unknown = await res.json()
+    const env = readReplyBody(await res.arrayBuffer())
     return env !== null && typeof env === 'object' && !Array.isArray(env) ? (env as Envelope) : null
   } catch {
     return null

@@ -67,11 +67,7 @@ beforeEach(() => {
           fields: Object.fromEntries(new URLSearchParams(body)),
           answer: async (reply, status = 200) => {
             const text = typeof reply === 'string' ? reply : JSON.stringify(reply)
-            resolve({
-              ok: status >= 200 && status < 300,
-              status,
-              text: () => Promise.resolve(text),
-            } as Response)
+            resolve(new Response(text, { status }))
             await flushPromises()
             await new Promise((r) => setTimeout(r, 0))
             await flushPromises()

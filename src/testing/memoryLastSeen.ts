@@ -10,14 +10,14 @@ export function memoryLastSeen(): LastSeenStore & { all(): KeptReply[] } {
       return e ? copy(e) : null
     },
     put: async (entry, cap) => {
-      const { reply: _reply, ...meta } = entry
+      const { text, ...meta } = entry
       const plan = keepPlan(
         [...map.values()].filter((e) => e.owner === entry.owner),
         meta,
         cap,
       )
       for (const key of plan.drop) map.delete(key)
-      if (plan.keep) map.set(entry.key, copy(entry))
+      if (plan.keep) map.set(entry.key, { ...meta, reply: JSON.parse(text) as unknown })
     },
     removeOlderThan: async (time) => {
       for (const [key, e] of map) if (e.savedAt < time) map.delete(key)

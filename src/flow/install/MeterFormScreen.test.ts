@@ -63,6 +63,18 @@ const communities = (town: number) => [
   row(town * 10 + 1, `社区${town}-1`, 'CommunityName'),
   row(town * 10 + 2, `社区${town}-2`, 'CommunityName'),
 ]
+/** Device 7 as the service keeps it. */
+const storedMeter = {
+  ID: 7,
+  HardwareVersion: 1,
+  MeterTypeID: 4,
+  MadeFrom: 3,
+  Protocal: 2,
+  ICCardID: 9,
+  SerialNumber: 'LL490007',
+  FirstInstallTime: '2023-05-06',
+  Image: '',
+}
 const flows = [
   { ID: 31, FlowSerial: 'FS1', InstallPlace: '厨房', MeterIsInstalled: '已安装' },
   { ID: 32, FlowSerial: 'FS2', InstallPlace: '锅炉房', MeterIsInstalled: '未安装' },
@@ -139,19 +151,7 @@ describe('start-up', () => {
     ])
     expect(wrapper!.find('h1').text()).toBe('修改')
     expect(legacy.waiting('/Flow/Flow/ReSingleMeter').body).toEqual({ MeterID: '7' })
-    await legacy.data('/Flow/Flow/ReSingleMeter', [
-      {
-        ID: 7,
-        HardwareVersion: 1,
-        MeterTypeID: 4,
-        MadeFrom: 3,
-        Protocal: 2,
-        ICCardID: 9,
-        SerialNumber: 'LL490007',
-        FirstInstallTime: '2023-05-06',
-        Image: '',
-      },
-    ])
+    await legacy.data('/Flow/Flow/ReSingleMeter', [storedMeter])
     expect(legacy.waiting('/Flow/Flow/FillSelectsByMeterID').body).toEqual({
       MeterID: '7',
       CompanyID: '49',
@@ -413,20 +413,7 @@ async function openStored(version: number): Promise<void> {
   await open('?id=7')
   await answerOptions()
   await legacy.data('/CommonFunc/CommonFunc/ReTownsByCompanyID', towns)
-  await legacy.data('/Flow/Flow/ReSingleMeter', [
-    {
-      ID: 7,
-      HardwareVersion: 1,
-      MeterTypeID: 4,
-      MadeFrom: 3,
-      Protocal: 2,
-      ICCardID: 9,
-      SerialNumber: 'LL490007',
-      FirstInstallTime: '2023-05-06',
-      Image: '',
-      UpdatedAt: version,
-    },
-  ])
+  await legacy.data('/Flow/Flow/ReSingleMeter', [{ ...storedMeter, UpdatedAt: version }])
   await legacy.data('/Flow/Flow/FillSelectsByMeterID', [
     flows.map((f) => ({ ...f, Selected: f.ID === 31 ? '1' : '0' })),
     [row(5, '湖光酒店', 'Client', true)],

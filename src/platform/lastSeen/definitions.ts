@@ -6,6 +6,11 @@ export interface KeptReply extends KeptMeta {
   reply: unknown
 }
 
+/** A reply to keep, as the JSON text it arrived as: a text is stored without walking its objects. */
+export interface KeptText extends KeptMeta {
+  text: string
+}
+
 /** How much is kept, per owner. */
 export interface KeptUsage {
   owner: string
@@ -21,7 +26,7 @@ export interface LastSeenStore {
   /** The entry under `key`, whatever its age; null when there is none. */
   get(key: string): Promise<KeptReply | null>
   /** Keeps `entry` in place of the one under its key, first removing its owner's oldest beyond `cap` bytes. */
-  put(entry: KeptReply, cap: number): Promise<void>
+  put(entry: KeptText, cap: number): Promise<void>
   /** Removes the entries received before `time`. */
   removeOlderThan(time: number): Promise<void>
   /** Removes every entry of every user. */

@@ -2,8 +2,17 @@ import type { LastSeenStore } from './definitions'
 import { keepsNothing } from './none'
 import { indexedDbLastSeenStore } from './web'
 
-export type { KeptReply, KeptUsage, LastSeenStore } from './definitions'
-export { CAP_BYTES, MAX_AGE_MS, isFresh, keepPlan, sweepBefore, utf8Size, type KeptMeta } from './rules'
+export type { KeptReply, KeptText, KeptUsage, LastSeenStore } from './definitions'
+export {
+  CAP_BYTES,
+  MAX_AGE_MS,
+  isFresh,
+  keepPlan,
+  sliceEnds,
+  sweepBefore,
+  utf8Size,
+  type KeptMeta,
+} from './rules'
 
 let chosen: LastSeenStore | null = null
 let replaced: LastSeenStore | null = null

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { isFresh, keepPlan, MAX_AGE_MS, sweepBefore, utf8Size, type KeptMeta } from './rules'
+import { isFresh, keepPlan, MAX_AGE_MS, sliceEnds, sweepBefore, utf8Size, type KeptMeta } from './rules'
 
 const m = (key: string, savedAt: number, size: number, owner = 'user:1'): KeptMeta => ({
   key,
@@ -74,4 +74,19 @@ test.each([
 ])('"$text" takes $bytes bytes as UTF-8', ({ text, bytes }) => {
   expect(utf8Size(text)).toBe(bytes)
   expect(utf8Size(text)).toBe(new TextEncoder().encode(text).length)
+})
+
+test.each([
+  { text: '', size: 4, ends: [] },
+  { text: 'abcdefghij', size: 4, ends: [4, 8, 10] },
+  { text: 'abcd', size: 4, ends: [4] },
+  // a character of two halves across the end of a piece goes whole into the next
+  { text: 'abc😀def', size: 4, ends: [3, 7, 8] },
+  { text: '😀😀😀', size: 3, ends: [2, 4, 6] },
+  // the last piece may be shorter than the rest
+  { text: 'ab😀', size: 3, ends: [2, 4] },
+])('$text in pieces of $size ends at $ends, each piece whole in UTF-8', ({ text, size, ends }) => {
+  expect(sliceEnds(text, size)).toEqual(ends)
+  const pieces = ends.map((end, i) => text.slice(i === 0 ? 0 : ends[i - 1], end))
+  expect(pieces.map((p) => new TextDecoder().decode(new TextEncoder().encode(p))).join('')).toBe(text)
 })

@@ -41,6 +41,22 @@ export function utf8Size(text: string): number {
 }
 
 /**
+ * Where the pieces of a text of at most `size` characters end, none of them splitting a character of two
+ * halves: each is made into a file alone, and a half alone would be written as a replacement character.
+ */
+export function sliceEnds(text: string, size: number): number[] {
+  const ends: number[] = []
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + Math.max(2, size))
+    const c = text.charCodeAt(end - 1)
+    if (c >= 0xd800 && c < 0xdc00 && end < text.length) end--
+    ends.push(end)
+    at = end
+  }
+  return ends
+}
+
+/**
  * Making room for `incoming` among the entries its owner keeps (`mine`): the entry it replaces goes, then the
  * oldest others until the owner's total fits the cap with it.
  */

@@ -1,7 +1,7 @@
 import type { DBSchema, IDBPDatabase } from 'idb'
-import type { KeptReply, KeptUsage, LastSeenStore } from './definitions'
+import type { KeptText, KeptUsage, LastSeenStore } from './definitions'
 import { openWithin } from '../idb/openWithin'
-import { keepPlan, type KeptMeta } from './rules'
+import { keepPlan, sliceEnds, type KeptMeta } from './rules'
 import { keepsNothing } from './none'
 
 const DB_NAME = 'velomar-last-seen'
@@ -11,7 +11,9 @@ const OPEN_WAIT = 2000
 // The replies apart from what is known of them, so that making room reads only the small records.
 interface LastSeenSchema extends DBSchema {
   entries: { key: string; value: KeptMeta; indexes: { owner: string; savedAt: number } }
-  replies: { key: string; value: { key: string; reply: unknown } }
+  // the JSON text in a file of its own: the page hands it over without copying it into the database's
+  // format, which for a city's list held the screen up for a while; entries kept before hold the objects
+  replies: { key: string; value: { key: string; body: Blob } | { key: string; reply: unknown } }
 }
 type LastSeenDb = IDBPDatabase<LastSeenSchema>
 
@@ -28,6 +30,32 @@ function open(onLost: () => void): Promise<LastSeenDb> {
     onLost,
     OPEN_WAIT,
   )
+}
+
+/** Characters of the text made into a file in one go: a few milliseconds of a slow phone's time. */
+const SLICE = 256 * 1024
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+
+/**
+ * The text as a file, a slice at a time while the page is idle: made at once, a city's list held the screen
+ * up as long as reading it had (and copied into the database's own format, longer still). Null once `given`
+ * up.
+ */
+async function fileOf(text: string, given: () => boolean): Promise<Blob | null> {
+  const parts: Blob[] = []
+  let at = 0
+  for (const end of sliceEnds(text, SLICE)) {
+    await idle()
+    if (given()) return null
+    parts.push(new Blob([text.slice(at, end)]))
+    at = end
+  }
+  return new Blob(parts, { type: 'application/json' })
 }
 
 // a request of a transaction that fails is told by the transaction's own end
@@ -60,6 +88,11 @@ export function indexedDbLastSeenStore(): LastSeenStore {
     }
   }
 
+  // one reply after the other: a list still being made into its file must not land over the reply that came
+  // after it; and none made before a clearing lands after it
+  let writes: Promise<void> = Promise.resolve()
+  let cleared = 0
+
   return {
     get: (key) =>
       run(
@@ -70,30 +103,46 @@ export function indexedDbLastSeenStore(): LastSeenStore {
             tx.objectStore('replies').get(key),
           ])
           await tx.done
-          return meta && body ? { ...meta, reply: body.reply } : null
+          if (!meta || !body) return null
+          return {
+            ...meta,
+            reply: 'body' in body ? (JSON.parse(await body.body.text()) as unknown) : body.reply,
+          }
         },
         () => keepsNothing.get(key),
       ),
-    put: (entry: KeptReply, cap: number) =>
-      run(
-        async (d) => {
-          const tx = d.transaction(['entries', 'replies'], 'readwrite')
-          const entries = tx.objectStore('entries')
-          const replies = tx.objectStore('replies')
-          const { reply, ...meta } = entry
-          const plan = keepPlan(await entries.index('owner').getAll(entry.owner), meta, cap)
-          for (const key of plan.drop) {
-            quiet(entries.delete(key))
-            quiet(replies.delete(key))
-          }
-          if (plan.keep) {
-            quiet(entries.put(meta))
-            quiet(replies.put({ key: entry.key, reply }))
-          }
-          await tx.done
-        },
-        () => keepsNothing.put(entry, cap),
-      ),
+    put: (entry: KeptText, cap: number) => {
+      const before = cleared
+      const write = async () => {
+        const { text, ...meta } = entry
+        // a reply larger than the cap is never kept: no file for it
+        const file = meta.size > cap ? null : await fileOf(text, () => before !== cleared)
+        if (before !== cleared) return
+        await run(
+          async (d) => {
+            // a clearing asked for while the database opened: its transaction comes after this one's
+            if (before !== cleared) return
+            const tx = d.transaction(['entries', 'replies'], 'readwrite')
+            const entries = tx.objectStore('entries')
+            const replies = tx.objectStore('replies')
+            const plan = keepPlan(await entries.index('owner').getAll(entry.owner), meta, cap)
+            for (const key of plan.drop) {
+              quiet(entries.delete(key))
+              quiet(replies.delete(key))
+            }
+            if (plan.keep && file) {
+              quiet(entries.put(meta))
+              quiet(replies.put({ key: entry.key, body: file }))
+            }
+            await tx.done
+          },
+          () => keepsNothing.put(entry, cap),
+        )
+      }
+      const done = writes.then(write)
+      writes = done.catch(() => undefined)
+      return done
+    },
     removeOlderThan: (time) =>
       run(
         async (d) => {
@@ -110,8 +159,9 @@ export function indexedDbLastSeenStore(): LastSeenStore {
         },
         () => keepsNothing.removeOlderThan(time),
       ),
-    clear: () =>
-      run(
+    clear: () => {
+      cleared++
+      return run(
         async (d) => {
           const tx = d.transaction(['entries', 'replies'], 'readwrite')
           quiet(tx.objectStore('entries').clear())
@@ -119,7 +169,8 @@ export function indexedDbLastSeenStore(): LastSeenStore {
           await tx.done
         },
         () => keepsNothing.clear(),
-      ),
+      )
+    },
     usage: () =>
       run(
         async (d) => {

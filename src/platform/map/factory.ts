@@ -35,8 +35,9 @@ function viewCode(): Promise<typeof import('./view')> {
   return code
 }
 
-/** The clustering layer's code; a load that failed here is tried again by the view's own (loadClusters). */
-const clusterCode = (): Promise<unknown> => import('./clusterLayer').catch(() => undefined)
+/** The clustering layer's code, or nothing when it could not be had: a layer whose code failed tries again. */
+const clusterCode = (): Promise<typeof import('./clusterLayer') | undefined> =>
+  import('./clusterLayer').catch(() => undefined)
 
 /**
  * Starts fetching the map's code now: a screen whose first content is its map asks for it with its first
@@ -60,9 +61,12 @@ export function createMapView(box: HTMLElement, options: MapViewOptions): Promis
   if (replaced) return Promise.resolve(replaced(box, options))
   return afterFirstPaint()
     .then(() => {
-      // the clustering layer's code alongside the view's, not after it
-      if (options.clusters) void clusterCode()
-      return viewCode()
+      // the clustering layer's code alongside the view's, not after it, and in hand once the view is made: points
+      // already there are drawn at once rather than a task later (a layer whose code failed tries it again)
+      return Promise.all([viewCode(), options.clusters ? clusterCode() : undefined])
     })
-    .then((leaflet) => leaflet.createMapView(box, options))
+    .then(([leaflet, clusters]) => {
+      if (clusters) leaflet.clustersLoaded(clusters)
+      return leaflet.createMapView(box, options)
+    })
 }

@@ -73,6 +73,12 @@ export function loadClusters(): Promise<ClusterModule> {
   return clusterCode
 }
 
+/** The clustering layer's code, fetched alongside the view's. */
+export function clustersLoaded(m: ClusterModule): void {
+  clusterModule = m
+  clusterCode ??= Promise.resolve(m)
+}
+
 // The arrows' plugin comes when a view first needs it: the forms' maps draw no arrowed line.
 let arrowHead: ArrowHead | undefined
 let arrowPlugin: Promise<ArrowHead> | undefined
@@ -189,7 +195,14 @@ export function createMapView(
     hybrid: baseLayer('hybrid', tiles),
   }
   let current: MapType = 'normal'
-  bases.normal.addTo(map)
+  // The base comes with the view's first frame: a screen whose points are there as the view is made centres it
+  // on them first, and its tiles are drawn once, where they show, not also round the centre it was made with.
+  let baseShown = false
+  L.Util.requestAnimFrame(() => {
+    if (disposed || baseShown) return
+    baseShown = true
+    bases[current].addTo(map)
+  })
   if (options.mapTypeControl) {
     L.control
       .layers({ 地图: bases.normal, 混合: bases.hybrid }, undefined, {
@@ -336,8 +349,10 @@ export function createMapView(
     getZoom: () => map.getZoom(),
     setMapType(type) {
       if (disposed || type === current) return
-      bases[current].remove()
-      bases[type].addTo(map)
+      if (baseShown) {
+        bases[current].remove()
+        bases[type].addTo(map)
+      }
       current = type
     },
     addMarker(point, o: ImageMarkerOptions) {
