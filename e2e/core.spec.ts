@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openProbe } from './fixtures'
 import { vaultDump } from './vault'
 import type { CredentialPair } from '../src/platform/credentials'
 
@@ -17,10 +17,10 @@ declare const coreProbe: Probe
 test('keeps the login pair encrypted under a key that cannot be exported, and forgets it on remove', async ({
   page,
 }) => {
-  await page.goto('test/core.html')
+  await openProbe(page, 'test/core.html', 'coreProbe')
   const pair = { loginName: 'admin', loginPass: 'S3cret-密码' }
   await page.evaluate((p) => coreProbe.credentials.put(p), pair)
-  await page.reload()
+  await openProbe(page, 'test/core.html', 'coreProbe')
   expect(await page.evaluate(() => coreProbe.credentials.get())).toEqual(pair)
 
   const dump = await vaultDump(page)
@@ -38,7 +38,7 @@ test('a timed-out session logs in again silently and reloads the screen with the
   page,
   server,
 }) => {
-  await page.goto('test/core.html')
+  await openProbe(page, 'test/core.html', 'coreProbe')
   expect(await page.evaluate((p) => coreProbe.login('admin', p), server.settings.demoPasswords.main)).toBe(
     true,
   )
@@ -65,7 +65,7 @@ test('a timed-out session without kept credentials clears the storage and opens 
   page,
   server,
 }) => {
-  await page.goto('test/core.html')
+  await openProbe(page, 'test/core.html', 'coreProbe')
   await page.evaluate((p) => coreProbe.login('admin', p), server.settings.demoPasswords.main)
   await page.evaluate(() => {
     localStorage.setItem('bottleID', '42')
@@ -78,7 +78,7 @@ test('a timed-out session without kept credentials clears the storage and opens 
 })
 
 test('the failure dialog and the busy overlay look right on a phone', async ({ page }, testInfo) => {
-  await page.goto('test/core.html')
+  await openProbe(page, 'test/core.html', 'coreProbe')
   await page.evaluate(() => coreProbe.loading())
   await expect(page.locator('.vm-busy-box img')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('core-busy.png') })

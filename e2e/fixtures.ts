@@ -53,3 +53,12 @@ export async function renewExpiredSession(page: Page, server: TestServer): Promi
   await expect.poll(() => menus).toEqual([0, 1])
   await expect(page.getByRole('button', { name: '阴保系统' })).toBeVisible()
 }
+
+/**
+ * Opens a test page and waits for the probe its screen hands the tests: the screen's code runs after the page's
+ * start-up, which may be after the load event.
+ */
+export async function openProbe(page: Page, address: string, probe: string): Promise<void> {
+  await page.goto(address)
+  await page.waitForFunction((name) => name in window, probe)
+}

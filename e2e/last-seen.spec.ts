@@ -164,8 +164,9 @@ test('another user signed in on the same phone never sees the first user’s kep
           }
         }),
     )
+  // kept as the page goes on, not before the list is drawn
+  await expect.poll(kept).toBeGreaterThan(0)
   const firstUsers = await kept()
-  expect(firstUsers).toBeGreaterThan(0)
 
   // signed in over the first user, without a sign-out between
   await signIn(page, server, 'user49')

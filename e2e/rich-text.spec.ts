@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openProbe } from './fixtures'
 
 // The sanitizer works on the browser's own parser, so it is tried in the browser.
 type Probe = {
@@ -16,7 +16,7 @@ const PAYLOAD =
 test('rich text keeps its text, markup and pictures and loses everything that could run or restyle', async ({
   page,
 }) => {
-  await page.goto('test/core.html')
+  await openProbe(page, 'test/core.html', 'coreProbe')
   const cases: [what: string, html: string, shown: string][] = [
     [
       'the seeded payload',

@@ -43,14 +43,15 @@ const idle = (): Promise<void> =>
 
 /**
  * The text as a file, a slice at a time while the page is idle: made at once, a city's list held the screen
- * up as long as reading it had (and copied into the database's own format, longer still). Null once `given`
- * up.
+ * up as long as reading it had (and copied into the database's own format, longer still). The first slice is
+ * made at once, so that a page's usual reply is kept even when the user leaves the screen straight away. Null
+ * once `given` up.
  */
 async function fileOf(text: string, given: () => boolean): Promise<Blob | null> {
   const parts: Blob[] = []
   let at = 0
   for (const end of sliceEnds(text, SLICE)) {
-    await idle()
+    if (at > 0) await idle()
     if (given()) return null
     parts.push(new Blob([text.slice(at, end)]))
     at = end
