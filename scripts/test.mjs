@@ -37,7 +37,9 @@ function ensureChromium() {
     chromium = findChromium()
   }
   if (!chromium) {
-    console.error('No Chromium found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+    console.error(
+      'No Chromium found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+    )
     process.exit(1)
   }
   process.env.CHROMIUM_PATH = chromium
@@ -65,7 +67,11 @@ step('type check: browser tests', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
 step('type check: service worker', 'npx', ['tsc', '-p', 'tsconfig.worker.json'])
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 step('unit and screen tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(reports, 'vitest.json')}`,
 ])
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { BUILD_TEST_PAGES: '1' })
 if (built) {

@@ -208,5 +208,9 @@ export async function sendPicture(
   const path = uploadedPath(reply as UploadReply)
   if (path !== undefined) return { ok: true, path }
   const msg = (reply as UploadReply).msg
-  return { ok: false, transport: false, message: typeof msg === 'string' && msg !== '' ? msg : '图片上传失败' }
+  return {
+    ok: false,
+    transport: false,
+    message: typeof msg === 'string' && msg !== '' ? msg : '图片上传失败',
+  }
 }

@@ -175,6 +175,12 @@ export function addMeter(
 }
 
 /** Refused (StaleRecord) when the save was made from an older copy than the stored one. */
-export function modMeter(db: Db, companyId: number, id: number, m: MeterInput, version: RecordVersion): boolean {
+export function modMeter(
+  db: Db,
+  companyId: number,
+  id: number,
+  m: MeterInput,
+  version: RecordVersion,
+): boolean {
   return updateRecord(db, 'flowmeter', companyId, id, columns(m), version)
 }

@@ -59,7 +59,7 @@ let cards = 0
 const freeCard = () =>
   String(
     s.db
-      .prepare("INSERT INTO iccard (company_id, msisdn) VALUES (49, ?)")
+      .prepare('INSERT INTO iccard (company_id, msisdn) VALUES (49, ?)')
       .run(`1069${String(++cards).padStart(9, '0')}`).lastInsertRowid,
   )
 

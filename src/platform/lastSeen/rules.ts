@@ -46,7 +46,7 @@ export function utf8Size(text: string): number {
  */
 export function sliceEnds(text: string, size: number): number[] {
   const ends: number[] = []
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     let end = Math.min(text.length, at + Math.max(2, size))
     const c = text.charCodeAt(end - 1)
     if (c >= 0xd800 && c < 0xdc00 && end < text.length) end--
