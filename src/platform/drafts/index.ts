@@ -1,21 +1,17 @@
 import type { DraftStore, StoredDraft } from './definitions'
 import { memoryDraftStore } from './memory'
 import { indexedDbDraftStore } from './web'
+import { storeChoice } from '../idb/storeChoice'
 
 export type { DraftStore, StoredDraft } from './definitions'
 export { memoryDraftStore } from './memory'
 
-let chosen: DraftStore | null = null
-let replaced: DraftStore | null = null
-
-function pick(): DraftStore {
-  if (replaced) return replaced
-  return (chosen ??= typeof indexedDB === 'undefined' ? memoryDraftStore() : indexedDbDraftStore())
-}
+const choice = storeChoice<DraftStore>(indexedDbDraftStore, memoryDraftStore)
+const pick = choice.pick
 
 /** Replaces the store (tests hand in a memory one); null goes back to IndexedDB, or memory without it. */
-export function setDraftStore(store: DraftStore | null): void {
-  replaced = store
+export function setDraftStore(replacement: DraftStore | null): void {
+  choice.replace(replacement)
 }
 
 export const drafts: DraftStore = {

@@ -1,6 +1,7 @@
 import type { DBSchema, IDBPDatabase, IDBPObjectStore } from 'idb'
 import type { DraftStore, StoredDraft } from './definitions'
 import { openWithin } from '../idb/openWithin'
+import { heldConnection } from '../idb/heldConnection'
 import { memoryDraftStore } from './memory'
 
 const DB_NAME = 'velomar-drafts'
@@ -30,24 +31,8 @@ function open(onLost: () => void): Promise<DraftDb> {
  * database cannot be opened the drafts live in memory for this page.
  */
 export function indexedDbDraftStore(): DraftStore {
-  let db: DraftDb | null = null
-  let opening: Promise<DraftDb | null> | null = null
+  const connection = heldConnection(open)
   let fallback: DraftStore | null = null
-
-  const lost = () => {
-    db?.close()
-    db = null
-    opening = null
-  }
-
-  const connect = (): Promise<DraftDb | null> =>
-    (opening ??= open(lost).then(
-      (d) => (db = d),
-      () => {
-        fallback = memoryDraftStore()
-        return null
-      },
-    ))
 
   /** Runs at once on an open connection (no task goes by before its requests leave), else once it is open. */
   function run<T>(
@@ -62,8 +47,9 @@ export function indexedDbDraftStore(): DraftStore {
         return Promise.resolve(undefined)
       }
     }
+    const db = connection.open()
     if (db) return settled(db)
-    return connect().then((d) => (d ? settled(d) : onFallback(fallback!)))
+    return connection.connect().then((d) => (d ? settled(d) : onFallback((fallback ??= memoryDraftStore()))))
   }
 
   /** One write, handed over at once instead of when the task ends: the page may be on its way out. */

@@ -1,3 +1,4 @@
+import { storeChoice } from '../idb/storeChoice'
 import type { LastSeenStore } from './definitions'
 import { keepsNothing } from './none'
 import { indexedDbLastSeenStore } from './web'
@@ -14,17 +15,12 @@ export {
   type KeptMeta,
 } from './rules'
 
-let chosen: LastSeenStore | null = null
-let replaced: LastSeenStore | null = null
-
-function pick(): LastSeenStore {
-  if (replaced) return replaced
-  return (chosen ??= typeof indexedDB === 'undefined' ? keepsNothing : indexedDbLastSeenStore())
-}
+const choice = storeChoice<LastSeenStore>(indexedDbLastSeenStore, () => keepsNothing)
+const pick = choice.pick
 
 /** Replaces the store (tests hand in a memory one); null goes back to IndexedDB, or to keeping nothing. */
-export function setLastSeenStore(store: LastSeenStore | null): void {
-  replaced = store
+export function setLastSeenStore(replacement: LastSeenStore | null): void {
+  choice.replace(replacement)
 }
 
 export const lastSeenStore: LastSeenStore = {

@@ -1,6 +1,7 @@
 import type { DBSchema, IDBPDatabase } from 'idb'
 import type { KeptText, KeptUsage, LastSeenStore } from './definitions'
 import { openWithin } from '../idb/openWithin'
+import { heldConnection } from '../idb/heldConnection'
 import { keepPlan, sliceEnds, type KeptMeta } from './rules'
 import { keepsNothing } from './none'
 
@@ -64,22 +65,10 @@ const quiet = (request: Promise<unknown>): void => void request.catch(() => unde
 
 /** Last-seen replies in IndexedDB; where it cannot be opened, nothing is kept for this page. */
 export function indexedDbLastSeenStore(): LastSeenStore {
-  let opening: Promise<LastSeenDb | null> | null = null
-  let db: LastSeenDb | null = null
-
-  const lost = () => {
-    db?.close()
-    db = null
-    opening = null
-  }
-  const connect = (): Promise<LastSeenDb | null> =>
-    (opening ??= open(lost).then(
-      (d) => (db = d),
-      () => null,
-    ))
+  const connection = heldConnection(open)
 
   async function run<T>(op: (d: LastSeenDb) => Promise<T>, otherwise: () => Promise<T>): Promise<T> {
-    const d = db ?? (await connect())
+    const d = connection.open() ?? (await connection.connect())
     if (!d) return otherwise()
     try {
       return await op(d)

@@ -1,5 +1,6 @@
 import type { OutboxStore } from './definitions'
 import { indexedDbOutboxStore } from './web'
+import { storeChoice } from '../idb/storeChoice'
 
 export type { OutboxStore, StoredEntry } from './definitions'
 
@@ -12,17 +13,12 @@ const unavailable: OutboxStore = {
   remove: async () => undefined,
 }
 
-let chosen: OutboxStore | null = null
-let replaced: OutboxStore | null = null
-
-function pick(): OutboxStore {
-  if (replaced) return replaced
-  return (chosen ??= typeof indexedDB === 'undefined' ? unavailable : indexedDbOutboxStore())
-}
+const choice = storeChoice<OutboxStore>(indexedDbOutboxStore, () => unavailable)
+const pick = choice.pick
 
 /** Replaces the store (tests hand in a memory one); null goes back to IndexedDB. */
-export function setOutboxStore(store: OutboxStore | null): void {
-  replaced = store
+export function setOutboxStore(replacement: OutboxStore | null): void {
+  choice.replace(replacement)
 }
 
 export const outboxStore: OutboxStore = {
